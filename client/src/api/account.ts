@@ -1,0 +1,40 @@
+import { request } from '@/common/request'
+import type { UserInfo } from '@/common/session'
+
+export const loginApi = (data: { phone: string; password: string }) =>
+  request({ url: '/api/login', method: 'POST', data })
+
+export const register = (data: {
+  userName: string
+  phone: string
+  password: string
+  recode: string
+  verificationCode: string
+  uuid: string
+}) => request({ url: '/api/register', method: 'POST', data })
+
+export const getCodeImg = () => request({ url: '/captchaImage', method: 'GET' })
+
+export const resetPassword = (data: { phoneNumber: string; verificationCode: string; newPassword: string; uuid: string }) =>
+  request({ url: '/api/resetPassword', method: 'POST', data })
+
+export const getUser = (userId: number | string) => request<UserInfo>({ url: '/api/getUser/' + userId, method: 'GET' })
+
+export const updataUser = (data: UserInfo) => request({ url: '/api/updataUser', method: 'POST', data })
+
+export const updataUserPhone = (data: {
+  id: number | string
+  phone: string
+  password: string
+  verificationCode: string
+  uuid: string
+}) => request({ url: '/api/updataUserPhone', method: 'POST', data })
+
+export const bindUserOneLevel = (data: { id: number | string; oneLevelRecode: string }) =>
+  request({ url: '/api/bindUserOneLevel', method: 'POST', data })
+
+export const wechatCallback = (authCode: string, userId: number | string) =>
+  request({
+    url: '/wechat/callback?authCode=' + encodeURIComponent(authCode) + '&userId=' + encodeURIComponent(String(userId)),
+    method: 'GET',
+  })

@@ -1,0 +1,6 @@
+export * from './account'
+export * from './user'
+export * from './product'
+export * from './content'
+export * from './message'
+export * from './upload'

@@ -1,0 +1,67 @@
+import { request } from '@/common/request'
+
+type Id = number | string
+
+export const getListProduct = (data: { pClass?: Id } = {}) =>
+  request({ url: '/api/getlistProduct', method: 'GET', data })
+
+export const getListProductPage = (data: {
+  pageNum: number
+  pageSize: number
+  pStatus?: number
+  pType?: number
+  pName?: string
+  pSub?: Id
+}) => request({ url: '/api/getlistProductPage', method: 'GET', data })
+
+/** Without a promoter no `userId` key is sent at all. */
+export const getProduct = (productId: Id, userId?: Id | null) =>
+  request({
+    url: '/api/getProduct/' + productId,
+    method: 'GET',
+    data: userId === undefined || userId === null || userId === '' ? {} : { userId },
+  })
+
+export const getProductListData = () => request({ url: '/api/getProductListData', method: 'GET' })
+
+export const getProductTopData = (data: { pName: string; limit: number }) =>
+  request({ url: '/api/getProductTopData', method: 'GET', data })
+
+export const getMember = (userId: Id) => request({ url: '/api/getMember/' + userId, method: 'GET' })
+
+export interface OrderBody {
+  pId: Id
+  pName: string
+  pBonus: unknown
+  pVipBonus: unknown
+  pBonusType: unknown
+  pLogo: string
+  pType: unknown
+  aName: string
+  aPhone: string
+  aIdcard: string
+  aFirmName: string
+  uId: Id
+  uName: string
+  uPhone: string
+  uIsVip: unknown
+  remark: string
+}
+
+export const createOrder = (data: OrderBody) => request({ url: '/api/createOrder', method: 'POST', data: { ...data } })
+
+export const createApiOrder = (data: OrderBody) =>
+  request({ url: '/api/createApiOrder', method: 'POST', data: { ...data } })
+
+export const getClientSpOrderListNew = (data: {
+  pageNum: number
+  pageSize: number
+  uId: Id
+  pName: string
+  status: Id
+  aPhone?: string
+  aName?: string
+}) => request({ url: '/api/getClientSpOrderListNew', method: 'GET', data })
+
+export const getClientSpOrderList = (userId: Id) =>
+  request({ url: '/api/getClientSpOrderList/' + userId, method: 'GET' })

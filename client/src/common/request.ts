@@ -1,0 +1,68 @@
+import { httpRequest } from '@/platform/http'
+import { showToast } from '@/platform/ui'
+import { BASE_URL } from './endpoints'
+import { getToken, endSessionUnauthorized } from './session'
+
+export interface RequestOptions {
+  url: string
+  method?: 'GET' | 'POST'
+  data?: Record<string, unknown>
+  timeout?: number
+}
+
+/** The reply envelope; operations put further named fields at its top level. */
+export interface Envelope<T = unknown> {
+  code?: number | string
+  msg?: string
+  data?: T
+  rows?: unknown[]
+  total?: number | string
+  token?: string
+  userInfo?: Record<string, unknown>
+  [key: string]: unknown
+}
+
+export const REQUEST_TIMEOUT = 15000
+export const TRANSPORT_TOAST_MS = 2000
+
+export class UnauthorizedError extends Error {
+  constructor() {
+    super('未授权')
+    this.name = 'UnauthorizedError'
+  }
+}
+
+export function requestHeaders(token: string = getToken()): Record<string, string> {
+  return { Authorization: token ? `Bearer ${token}` : '', Client: 'APP' }
+}
+
+/**
+ * The one way JSON calls reach the API server. Resolves with the envelope whatever its `code`;
+ * fails only for transport failures and a 401 (which ends the session).
+ */
+export async function request<T = unknown>(opts: RequestOptions): Promise<Envelope<T>> {
+  let body: unknown
+  try {
+    const res = await httpRequest({
+      url: BASE_URL + opts.url,
+      method: opts.method ?? 'GET',
+      data: opts.data ?? {},
+      headers: requestHeaders(),
+      timeout: opts.timeout ?? REQUEST_TIMEOUT,
+    })
+    body = res.data
+  } catch (err) {
+    const text = err instanceof Error ? err.message : String(err)
+    showToast({
+      title: text.includes('timeout') ? '请求超时，请稍后重试' : `操作错误:${text}`,
+      icon: 'none',
+      duration: TRANSPORT_TOAST_MS,
+    })
+    throw err
+  }
+  if (body && typeof body === 'object' && (body as Envelope).code === 401) {
+    endSessionUnauthorized()
+    throw new UnauthorizedError()
+  }
+  return body as Envelope<T>
+}

@@ -1,0 +1,55 @@
+/** Device information: status-bar height, platform name, user agent, native shell or not. */
+
+export function userAgent(): string {
+  return typeof navigator === 'undefined' ? '' : navigator.userAgent || ''
+}
+
+export type PlatformName = 'android' | 'ios' | 'web'
+
+export function platformName(ua: string = userAgent()): PlatformName {
+  if (/android/i.test(ua)) return 'android'
+  if (/iphone|ipad|ipod/i.test(ua) || (/macintosh/i.test(ua) && /mobile/i.test(ua))) return 'ios'
+  return 'web'
+}
+
+let cachedInset: number | null = null
+
+/** Top safe-area inset in px, 0 when the browser reports none. */
+export function statusBarHeight(): number {
+  if (cachedInset !== null) return cachedInset
+  if (typeof document === 'undefined' || !document.body) return 0
+  const probe = document.createElement('div')
+  probe.style.cssText = 'position:absolute;visibility:hidden;top:0;height:env(safe-area-inset-top, 0px)'
+  document.body.appendChild(probe)
+  const h = probe.getBoundingClientRect().height || 0
+  probe.remove()
+  cachedInset = Math.round(h)
+  return cachedInset
+}
+
+/** The web client never runs inside a native shell; a native adapter would answer true. */
+export function isNativeApp(): boolean {
+  return false
+}
+
+export function isWeChatBrowser(ua: string = userAgent()): boolean {
+  return /micromessenger/i.test(ua)
+}
+
+export function isInBrowserPage(): boolean {
+  return typeof window !== 'undefined' && typeof location !== 'undefined'
+}
+
+/** Send the browser window to a URL (only http/https is ever followed). */
+export function openInWindow(url: string): boolean {
+  if (!/^https?:\/\//i.test(url)) return false
+  window.location.href = url
+  return true
+}
+
+/** Open the phone dialer. */
+export function makePhoneCall(phone: string): void {
+  const a = document.createElement('a')
+  a.href = `tel:${phone.replace(/[^\d+#*]/g, '')}`
+  a.click()
+}

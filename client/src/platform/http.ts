@@ -1,0 +1,76 @@
+/** The transport under `request`: fetch with a time-out, JSON in and out. */
+export interface HttpOptions {
+  url: string
+  method?: string
+  data?: Record<string, unknown>
+  headers?: Record<string, string>
+  timeout?: number
+}
+
+export interface HttpResponse {
+  statusCode: number
+  /** Parsed JSON when the body is JSON, else the body text as it came. */
+  data: unknown
+}
+
+export class TransportError extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'TransportError'
+  }
+}
+
+function toQuery(data: Record<string, unknown>): string {
+  const parts: string[] = []
+  for (const [k, v] of Object.entries(data)) {
+    if (v === undefined) continue
+    const text = v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v)
+    parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(text)}`)
+  }
+  return parts.join('&')
+}
+
+export function buildGetUrl(url: string, data: Record<string, unknown> = {}): string {
+  const q = toQuery(data)
+  if (!q) return url
+  return url + (url.includes('?') ? '&' : '?') + q
+}
+
+export async function httpRequest(opts: HttpOptions): Promise<HttpResponse> {
+  const method = (opts.method || 'GET').toUpperCase()
+  const data = opts.data ?? {}
+  const timeout = opts.timeout ?? 60000
+  const controller = new AbortController()
+  let timedOut = false
+  const timer = setTimeout(() => {
+    timedOut = true
+    controller.abort()
+  }, timeout)
+  const headers: Record<string, string> = { ...(opts.headers ?? {}) }
+  let target = opts.url
+  let body: string | undefined
+  if (method === 'GET' || method === 'HEAD') target = buildGetUrl(opts.url, data)
+  else {
+    headers['Content-Type'] = 'application/json'
+    body = JSON.stringify(data)
+  }
+  try {
+    const res = await fetch(target, { method, headers, body, signal: controller.signal })
+    const text = await res.text()
+    let parsed: unknown = text
+    if (text) {
+      try {
+        parsed = JSON.parse(text)
+      } catch {
+        parsed = text
+      }
+    }
+    return { statusCode: res.status, data: parsed }
+  } catch (err) {
+    if (timedOut) throw new TransportError('request:fail timeout')
+    const msg = err instanceof Error ? err.message : String(err)
+    throw new TransportError(`request:fail ${msg}`)
+  } finally {
+    clearTimeout(timer)
+  }
+}

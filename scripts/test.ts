@@ -1,0 +1,77 @@
+/**
+ * Runs every check and test suite, then prints one summary line "N passed, N failed".
+ * Static checks (types, lint, format, build) count as one test each.
+ */
+import { spawnSync } from 'node:child_process'
+import { mkdtempSync, readFileSync, existsSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+
+interface Step {
+  name: string
+  cmd: string
+  args: string[]
+}
+
+const root = new URL('..', import.meta.url).pathname
+let passed = 0
+let failed = 0
+const failures: string[] = []
+
+function run(step: Step): boolean {
+  console.log(`\n▶ ${step.name}: ${step.cmd} ${step.args.join(' ')}`)
+  const r = spawnSync(step.cmd, step.args, { cwd: root, stdio: 'inherit', env: process.env })
+  return r.status === 0
+}
+
+function check(step: Step): void {
+  if (run(step)) passed++
+  else {
+    failed++
+    failures.push(step.name)
+  }
+}
+
+const only = process.argv.slice(2)
+
+check({ name: 'typecheck client', cmd: 'npx', args: ['vue-tsc', '--noEmit', '-p', 'client'] })
+check({ name: 'typecheck server', cmd: 'npx', args: ['tsc', '--noEmit', '-p', 'server'] })
+check({ name: 'typecheck tools', cmd: 'npx', args: ['tsc', '--noEmit', '-p', 'tsconfig.tools.json'] })
+check({ name: 'lint', cmd: 'npx', args: ['eslint', '.'] })
+check({ name: 'format', cmd: 'npx', args: ['prettier', '--check', '.', '--log-level', 'warn'] })
+check({ name: 'build client', cmd: 'npm', args: ['run', 'build', '-w', 'client'] })
+
+const out = join(mkdtempSync(join(tmpdir(), 'orvane-test-')), 'vitest.json')
+const vitestOk = run({
+  name: 'vitest (client, server, e2e)',
+  cmd: 'npx',
+  args: ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${out}`, ...only],
+})
+if (existsSync(out)) {
+  const report = JSON.parse(readFileSync(out, 'utf8')) as {
+    numPassedTests: number
+    numFailedTests: number
+    numFailedTestSuites: number
+    testResults: { status: string; name: string; message?: string; assertionResults: unknown[] }[]
+  }
+  passed += report.numPassedTests
+  failed += report.numFailedTests
+  // A file that fails to load has no test results of its own; count it once.
+  for (const file of report.testResults) {
+    if (file.status === 'failed' && file.assertionResults.length === 0) {
+      failed++
+      failures.push(file.name)
+    }
+  }
+  if (!vitestOk && report.numFailedTests === 0 && failures.length === 0) {
+    failed++
+    failures.push('vitest run')
+  }
+} else {
+  failed++
+  failures.push('vitest produced no report')
+}
+
+if (failures.length) console.log(`\nFailed: ${failures.join(', ')}`)
+console.log(`\n${passed} passed, ${failed} failed`)
+process.exit(failed > 0 ? 1 : 0)
