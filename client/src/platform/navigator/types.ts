@@ -44,3 +44,12 @@ export interface PageEntry {
   root?: boolean
   public?: boolean
 }
+
+/** Window style of a page whose registry entry leaves a field out. */
+export const DEFAULT_WINDOW_STYLE = {
+  title: 'Orvane',
+  titleTextColor: 'black',
+  titleBackgroundColor: '#F5F8FC',
+  backgroundColor: '#F5F8FC',
+  onReachBottomDistance: 100,
+} as const satisfies WindowStyle

@@ -1,0 +1,96 @@
+/** The page navigator: a mini-program-style page stack with tab pages, mirrored in the address. */
+import { watch, type App, type Component } from 'vue'
+import { createNavigator, type Navigator } from './navigator'
+import { usePageContext } from './lifecycle'
+import { DEFAULT_WINDOW_STYLE, type Interceptor, type NavRequest, type PageEntry, type PageInfo, type PageQuery } from './types'
+import { setPageLoaders } from './view'
+
+export * from './types'
+export { onLoad, onShow, onReady, onHide, onUnload, onPullDownRefresh, onReachBottom } from './lifecycle'
+
+let current: Navigator | null = null
+
+/** The installed navigator; page chrome and App.vue read it. */
+export function activeNavigator(): Navigator | null {
+  return current
+}
+
+function notInstalled(): Promise<never> {
+  return Promise.reject(new Error('navigator not installed'))
+}
+
+/** Opens a page on top of the current one. */
+export function navigateTo(req: NavRequest): Promise<void> {
+  return current ? current.navigateTo(req) : notInstalled()
+}
+
+/** Replaces the current page. */
+export function redirectTo(req: NavRequest): Promise<void> {
+  return current ? current.redirectTo(req) : notInstalled()
+}
+
+/** Closes every page, tab pages included, and opens one. */
+export function reLaunch(req: NavRequest): Promise<void> {
+  return current ? current.reLaunch(req) : notInstalled()
+}
+
+/** Closes every non-tab page and shows the tab page (created on its first visit, then kept). */
+export function switchTab(req: NavRequest): Promise<void> {
+  return current ? current.switchTab(req) : notInstalled()
+}
+
+/** Closes `delta` pages (1 by default, at most down to the bottom); rejects when nothing lies beneath. */
+export function navigateBack(opts?: { delta?: number }): Promise<void> {
+  return current ? current.navigateBack(opts) : notInstalled()
+}
+
+/** Runs on navigateTo, redirectTo, reLaunch and switchTab, in the order added. Returns its removal. */
+export function addInterceptor(fn: Interceptor): () => void {
+  if (!current) throw new Error('navigator not installed')
+  return current.addInterceptor(fn)
+}
+
+/** The page stack, bottom first. Reactive: computed values that read it follow the stack. */
+export function getCurrentPages(): PageInfo[] {
+  return current ? current.getCurrentPages() : []
+}
+
+/** Ends the pull-down refresh indicator. */
+export function stopPullDownRefresh(): void {
+  current?.stopPullDownRefresh()
+}
+
+/** The query the calling page was opened with. */
+export function usePageQuery(): PageQuery {
+  return usePageContext().info.options
+}
+
+/** The page the calling component belongs to. */
+export function useCurrentPage(): PageInfo {
+  return usePageContext().info
+}
+
+export interface InstallOptions {
+  pages: PageEntry[]
+  /** Page path ("pages/login/login") → lazy loader of its component. */
+  loaders: Record<string, () => Promise<Component | { default: Component }>>
+  /** Opened when the address names no page (or one that cannot be opened). */
+  entry: string
+}
+
+/** Creates the navigator and opens the first page. Call before mounting the app. */
+export function installNavigator(_app: App, opts: InstallOptions): void {
+  current?.dispose()
+  const nav = createNavigator({ pages: opts.pages, browser: window })
+  current = nav
+  setPageLoaders(opts.loaders)
+  watch(
+    nav.top,
+    (page) => {
+      const title = page ? nav.entryOf(page.path)?.style.title : undefined
+      document.title = title || DEFAULT_WINDOW_STYLE.title
+    },
+    { immediate: true },
+  )
+  void nav.start(opts.entry).catch((err: unknown) => console.error(err))
+}
