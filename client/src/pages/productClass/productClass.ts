@@ -1,0 +1,111 @@
+/**
+ * Product categories page rules: which list state shows, the series label of a product, the
+ * card figures, and the promotion hint's three-second countdown.
+ */
+import { onScopeDispose, ref, type Ref } from 'vue'
+import { resolveProductImageUrl } from '@/common/image'
+import {
+  asText,
+  getCommissionUnit,
+  getDisplayApplyCount,
+  numericValue,
+  type Product,
+} from '@/common/product'
+
+export interface DictEntry {
+  dictValue?: string | number
+  dictLabel?: string
+  [key: string]: unknown
+}
+
+export const POSTER_PAGE = '/pages/productPoster/newProductPoster'
+export const HINT_SECONDS = 3
+
+/** The page loads only for a stored user record with at least one field. */
+export function hasUserFields(user: unknown): boolean {
+  return !!user && typeof user === 'object' && !Array.isArray(user) && Object.keys(user).length > 0
+}
+
+export type ListView = 'cards' | 'empty' | 'none'
+
+/** Cards need both lists; no products shows the empty picture; products without a dictionary show nothing. */
+export function listView(products: readonly unknown[], dict: readonly unknown[]): ListView {
+  if (products.length === 0) return 'empty'
+  return dict.length > 0 ? 'cards' : 'none'
+}
+
+const sameValue = (a: unknown, b: unknown): boolean => {
+  if (a === undefined || a === null || b === undefined || b === null) return false
+  const x = asText(a)
+  const y = asText(b)
+  if (x === y) return true
+  // 3 and "3" (or "3.0") name the same series; blank texts do not stand for 0 here.
+  if (x.trim() === '' || y.trim() === '') return false
+  const nx = numericValue(a)
+  const ny = numericValue(b)
+  return nx !== undefined && ny !== undefined && nx === ny
+}
+
+export function seriesLabel(product: Product, dict: readonly DictEntry[]): string {
+  return dict.find((d) => sameValue(d.dictValue, product.pClass))?.dictLabel ?? ''
+}
+
+export function classLogo(product: Product): string {
+  return resolveProductImageUrl(asText(product.pLogo), product.pApiType)
+}
+
+export interface CardFigure {
+  label: string
+  value: string
+}
+
+/** Both commission levels in the product's unit, and the total applications in full. */
+export function cardFigures(product: Product): CardFigure[] {
+  const unit = getCommissionUnit(product)
+  const bonus = (v: unknown) => `${asText(v)}${unit}`
+  return [
+    { label: '普通会员：', value: bonus(product.pBonus) },
+    { label: '超级会员：', value: bonus(product.pVipBonus) },
+    { label: '申请人数：', value: String(getDisplayApplyCount(product)) },
+  ]
+}
+
+export function posterUrl(product: Product): string {
+  return `${POSTER_PAGE}?id=${encodeURIComponent(asText(product.id))}`
+}
+
+export interface HintCountdown {
+  countdown: Readonly<Ref<number>>
+  goPoster: Readonly<Ref<boolean>>
+  start(): void
+  stop(): void
+}
+
+/** Three seconds before the hint can be accepted; the timer is released with the page's scope. */
+export function useHintCountdown(seconds = HINT_SECONDS): HintCountdown {
+  const countdown = ref(0)
+  const goPoster = ref(false)
+  let timer: ReturnType<typeof setInterval> | undefined
+
+  function stop(): void {
+    if (timer !== undefined) clearInterval(timer)
+    timer = undefined
+  }
+
+  function start(): void {
+    stop()
+    countdown.value = seconds
+    goPoster.value = false
+    timer = setInterval(() => {
+      countdown.value -= 1
+      if (countdown.value <= 0) {
+        countdown.value = 0
+        goPoster.value = true
+        stop()
+      }
+    }, 1000)
+  }
+
+  onScopeDispose(stop)
+  return { countdown, goPoster, start, stop }
+}
