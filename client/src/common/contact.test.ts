@@ -140,7 +140,11 @@ describe('normalizeContactConfig', () => {
       only({ serviceVisual: '/v.png' }),
       [],
     ],
-    ['service phone without a name is not offered', { ...only({ servicePhoneEnabled: 1, servicePhone: '4008' }), serviceName: '  ' }, []],
+    [
+      'service phone without a name is not offered',
+      { ...only({ servicePhoneEnabled: 1, servicePhone: '4008' }), serviceName: '  ' },
+      [],
+    ],
     [
       'cooperation phone needs no name',
       { contactEnabled: 1, businessContactEnabled: 1, businessPhoneEnabled: 1, businessPhone: '021' },
@@ -153,7 +157,12 @@ describe('normalizeContactConfig', () => {
     ],
     [
       'QR switch false wins over WeChat on',
-      only({ serviceWechatEnabled: true, serviceWechat: 'kf', serviceQrCodeEnabled: false, serviceQrCode: '/qr.png' }),
+      only({
+        serviceWechatEnabled: true,
+        serviceWechat: 'kf',
+        serviceQrCodeEnabled: false,
+        serviceQrCode: '/qr.png',
+      }),
       ['wechat', 'hasServiceContact', 'service', 'hasAnyContact', 'master'],
     ],
     [
@@ -161,13 +170,21 @@ describe('normalizeContactConfig', () => {
       only({ servicePhoneEnabled: true, serviceVisual: '/v.png' }),
       ['serviceImage', 'hasServiceContact', 'service', 'hasAnyContact', 'master'],
     ],
-    ['picture switch "0" hides it', only({ servicePhoneEnabled: true, serviceVisual: '/v.png', serviceImageEnabled: '0' }), []],
+    [
+      'picture switch "0" hides it',
+      only({ servicePhoneEnabled: true, serviceVisual: '/v.png', serviceImageEnabled: '0' }),
+      [],
+    ],
     [
       'chat off when the member id is 0, even with its switch on',
       only({ serviceChatEnabled: true, serviceMemberId: 0 }),
       [],
     ],
-    ['chat off when the member id is empty or blank', only({ serviceChatEnabled: true, serviceMemberId: ' ' }), []],
+    [
+      'chat off when the member id is empty or blank',
+      only({ serviceChatEnabled: true, serviceMemberId: ' ' }),
+      [],
+    ],
     [
       'chat on with a member id as text',
       only({ serviceChatEnabled: true, serviceMemberId: '12' }),
@@ -203,7 +220,11 @@ describe('normalizeContactConfig', () => {
 describe('getServiceSummary', () => {
   it.each<[string, Controller, string]>([
     ['everything on', full, '在线客服 · 电话客服 · 微信客服'],
-    ['only the picture', only({ servicePhoneEnabled: true, serviceImageEnabled: true, serviceVisual: '/v.png' }), '查看客服信息'],
+    [
+      'only the picture',
+      only({ servicePhoneEnabled: true, serviceImageEnabled: true, serviceVisual: '/v.png' }),
+      '查看客服信息',
+    ],
     [
       'picture with phone lists the phone alone',
       only({ servicePhoneEnabled: true, servicePhone: '4008', serviceVisual: '/v.png' }),
@@ -214,7 +235,11 @@ describe('getServiceSummary', () => {
       only({ serviceWechatEnabled: true, serviceWechat: 'kf', serviceQrCode: '/qr.png' }),
       '微信客服',
     ],
-    ['QR alone still names WeChat', only({ serviceWechatEnabled: true, serviceQrCode: '/qr.png' }), '微信客服'],
+    [
+      'QR alone still names WeChat',
+      only({ serviceWechatEnabled: true, serviceQrCode: '/qr.png' }),
+      '微信客服',
+    ],
     ['nothing on', {}, ''],
   ])('%s', (_name, rec, expected) => {
     expect(getServiceSummary(rec)).toBe(expected)

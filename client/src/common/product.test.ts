@@ -110,10 +110,22 @@ describe('logo candidates', () => {
       { pLogo: '/upload/a.png', pApiType: 1 },
       [PARTNER_IMAGE_URL + '/upload/a.png', IMG_URL + '/upload/a.png', DEFAULT_LOGO],
     ],
-    ['partner type as text', { pLogo: '/upload/a.png', pApiType: '1' }, [PARTNER_IMAGE_URL + '/upload/a.png', IMG_URL + '/upload/a.png', DEFAULT_LOGO]],
-    ['partner product under /image: partner host not tried', { pLogo: '/image/a.png', pApiType: 1 }, [IMG_URL + '/image/a.png', DEFAULT_LOGO]],
+    [
+      'partner type as text',
+      { pLogo: '/upload/a.png', pApiType: '1' },
+      [PARTNER_IMAGE_URL + '/upload/a.png', IMG_URL + '/upload/a.png', DEFAULT_LOGO],
+    ],
+    [
+      'partner product under /image: partner host not tried',
+      { pLogo: '/image/a.png', pApiType: 1 },
+      [IMG_URL + '/image/a.png', DEFAULT_LOGO],
+    ],
     ['own product', { pLogo: '/upload/a.png', pApiType: 2 }, [IMG_URL + '/upload/a.png', DEFAULT_LOGO]],
-    ['absolute URL', { pLogo: 'https://x.example/a.png', pApiType: 1 }, ['https://x.example/a.png', DEFAULT_LOGO]],
+    [
+      'absolute URL',
+      { pLogo: 'https://x.example/a.png', pApiType: 1 },
+      ['https://x.example/a.png', DEFAULT_LOGO],
+    ],
     ['no logo', { pApiType: 1 }, [DEFAULT_LOGO]],
     ['blank logo trimmed away', { pLogo: '  ' }, [DEFAULT_LOGO]],
     ['trimmed path', { pLogo: ' /upload/a.png ' }, [IMG_URL + '/upload/a.png', DEFAULT_LOGO]],
@@ -122,7 +134,9 @@ describe('logo candidates', () => {
   })
 
   it('untrimmed and de-duplicated on request', () => {
-    expect(getProductLogoCandidates({ pLogo: ' /upload/a.png' }, { trim: false })[0]).toBe(IMG_URL + ' /upload/a.png')
+    expect(getProductLogoCandidates({ pLogo: ' /upload/a.png' }, { trim: false })[0]).toBe(
+      IMG_URL + ' /upload/a.png',
+    )
     const own = { pLogo: '/image/logo.png' }
     expect(getProductLogoCandidates(own)).toEqual([DEFAULT_LOGO, DEFAULT_LOGO])
     expect(getProductLogoCandidates(own, { dedupe: true })).toEqual([DEFAULT_LOGO])

@@ -151,7 +151,10 @@ export interface LogoOptions {
 }
 
 /** The URLs to try for a product's logo, in order; the default logo is always last. */
-export function getProductLogoCandidates(product: Product | null | undefined, opts: LogoOptions = {}): string[] {
+export function getProductLogoCandidates(
+  product: Product | null | undefined,
+  opts: LogoOptions = {},
+): string[] {
   const raw = asText(product?.pLogo)
   const path = opts.trim === false ? raw : raw.trim()
   const list = [...getProductImageCandidates(path, product?.pApiType), getDefaultProductImageUrl()]
@@ -275,7 +278,10 @@ function parentOf(category: ProductCategory): number {
   return numericValue(category.parentId) ?? 0
 }
 
-function usable(list: readonly ProductCategory[] | null | undefined, opts: CategoryOptions): ProductCategory[] {
+function usable(
+  list: readonly ProductCategory[] | null | undefined,
+  opts: CategoryOptions,
+): ProductCategory[] {
   if (!Array.isArray(list)) return []
   return list.filter((c) => c && typeof c === 'object' && !(opts.dropDisabled && isCategoryDisabled(c)))
 }
