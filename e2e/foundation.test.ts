@@ -97,7 +97,7 @@ describe('foundation in the browser', () => {
   it('the browser back button returns to the live page beneath with its state; on the root page it leaves', async (t) => {
     if (!browser) return t.skip()
     const { ctx, page } = await open()
-    await page.goto(site.origin + '/blank-start.html').catch(() => undefined)
+    await page.goto(site.origin + '/version.json')
     await page.goto(site.origin + '/')
     await page.getByPlaceholder('请输入手机号').fill('13912345678')
     await page.getByText('立即注册', { exact: true }).click()
@@ -107,7 +107,7 @@ describe('foundation in the browser', () => {
     await expect.poll(() => page.getByPlaceholder('请输入手机号').inputValue()).toBe('13912345678')
     // The login page is a root page: back leaves the app.
     await page.goBack()
-    await expect.poll(() => page.url()).toContain('blank-start.html')
+    await expect.poll(() => page.url()).toContain('/version.json')
     await ctx.close()
   })
 })

@@ -1,10 +1,8 @@
 /** Toast, modal and loading indicator on Vant's function APIs. */
 import { showToast as vantToast, closeToast, showLoadingToast } from 'vant/es/toast/index'
 import { showDialog, showConfirmDialog } from 'vant/es/dialog/index'
-import { showImagePreview } from 'vant/es/image-preview/index'
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
-import 'vant/es/image-preview/style/index'
 
 export const FRAME_SELECTOR = '#orvane-frame'
 
@@ -84,7 +82,12 @@ export async function showModal(opts: ModalOptions): Promise<ModalResult> {
   }
 }
 
-export function previewImage(opts: { urls: string[]; current?: number | string }): void {
+/** Full-screen image preview; loaded on first use so public landing pages stay light. */
+export async function previewImage(opts: { urls: string[]; current?: number | string }): Promise<void> {
   const index = typeof opts.current === 'string' ? Math.max(0, opts.urls.indexOf(opts.current)) : (opts.current ?? 0)
+  const [{ showImagePreview }] = await Promise.all([
+    import('vant/es/image-preview/index'),
+    import('vant/es/image-preview/style/index'),
+  ])
   showImagePreview({ images: opts.urls, startPosition: index, teleport: teleportTarget(), closeable: true })
 }

@@ -1,9 +1,10 @@
 /** The page navigator: a mini-program-style page stack with tab pages, mirrored in the address. */
-import { watch, type App, type Component } from 'vue'
+import { watch, type App } from 'vue'
+import type { BrowserPort } from './history'
 import { createNavigator, type Navigator } from './navigator'
 import { usePageContext } from './lifecycle'
 import { DEFAULT_WINDOW_STYLE, type Interceptor, type NavRequest, type PageEntry, type PageInfo, type PageQuery } from './types'
-import { setPageLoaders } from './view'
+import { setPageLoaders, type PageLoader } from './loaders'
 
 export * from './types'
 export { onLoad, onShow, onReady, onHide, onUnload, onPullDownRefresh, onReachBottom } from './lifecycle'
@@ -44,9 +45,18 @@ export function navigateBack(opts?: { delta?: number }): Promise<void> {
   return current ? current.navigateBack(opts) : notInstalled()
 }
 
+// Interceptors added before installation (the guard is installed first at start-up) wait here.
+const pendingInterceptors: Interceptor[] = []
+
 /** Runs on navigateTo, redirectTo, reLaunch and switchTab, in the order added. Returns its removal. */
 export function addInterceptor(fn: Interceptor): () => void {
-  if (!current) throw new Error('navigator not installed')
+  if (!current) {
+    pendingInterceptors.push(fn)
+    return () => {
+      const i = pendingInterceptors.indexOf(fn)
+      if (i >= 0) pendingInterceptors.splice(i, 1)
+    }
+  }
   return current.addInterceptor(fn)
 }
 
@@ -73,16 +83,19 @@ export function useCurrentPage(): PageInfo {
 export interface InstallOptions {
   pages: PageEntry[]
   /** Page path ("pages/login/login") → lazy loader of its component. */
-  loaders: Record<string, () => Promise<Component | { default: Component }>>
+  loaders: Record<string, PageLoader>
   /** Opened when the address names no page (or one that cannot be opened). */
   entry: string
+  /** The browser whose history mirrors the stack: `window` unless a test or a native shell passes its own. */
+  browser?: BrowserPort | null
 }
 
 /** Creates the navigator and opens the first page. Call before mounting the app. */
 export function installNavigator(_app: App, opts: InstallOptions): void {
   current?.dispose()
-  const nav = createNavigator({ pages: opts.pages, browser: window })
+  const nav = createNavigator({ pages: opts.pages, browser: opts.browser === undefined ? window : opts.browser })
   current = nav
+  for (const fn of pendingInterceptors.splice(0)) nav.addInterceptor(fn)
   setPageLoaders(opts.loaders)
   watch(
     nav.top,
