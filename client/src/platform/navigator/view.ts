@@ -1,30 +1,27 @@
-/** What App.vue and the page chrome need from the installed navigator. */
+/** One lazily loaded component per page path, shared by every instance of that page. */
 import { defineAsyncComponent, type Component } from 'vue'
+import { loadersVersion, pageLoader } from './loaders'
 import PageLoading from './PageLoading.vue'
 import PageLoadError from './PageLoadError.vue'
 
-type Loader = () => Promise<Component | { default: Component }>
-
-let loaders: Record<string, Loader> = {}
 const components = new Map<string, Component>()
+let cachedVersion = -1
 
-export function setPageLoaders(next: Record<string, Loader>): void {
-  loaders = next
-  components.clear()
-}
-
-/** One lazily loaded component per page path, shared by every instance of that page. */
 export function pageComponent(path: string): Component {
+  if (cachedVersion !== loadersVersion()) {
+    components.clear()
+    cachedVersion = loadersVersion()
+  }
   let comp = components.get(path)
   if (!comp) {
-    const load = loaders[path] as Loader | undefined
+    const load = pageLoader(path)
     comp = defineAsyncComponent({
       loader: load ?? (() => Promise.reject(new Error(`no component for ${path}`))),
       loadingComponent: PageLoading,
       errorComponent: PageLoadError,
       delay: 200,
       // One quiet retry covers a dropped connection; a stale build after a deploy needs a reload.
-      onError(err, retry, fail, attempts) {
+      onError(_err, retry, fail, attempts) {
         if (load && attempts <= 1) setTimeout(retry, 300)
         else fail()
       },
