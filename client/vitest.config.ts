@@ -9,6 +9,8 @@ export default defineConfig((env) =>
       include: ['src/**/*.test.ts'],
       setupFiles: ['src/test/setup.ts'],
       restoreMocks: true,
+      // Vant's ES build imports its CSS; let Vite handle it instead of Node.
+      server: { deps: { inline: [/vant/] } },
     },
   }),
 )
