@@ -23,7 +23,7 @@ export default defineConfig(({ mode }) => ({
       name: 'orvane-version-file',
       apply: 'build',
       writeBundle(options) {
-        const dir = options.dir || resolve(__dirname, 'dist')
+        const dir = options.dir || fileURLToPath(new URL('./dist', import.meta.url))
         mkdirSync(dir, { recursive: true })
         writeFileSync(resolve(dir, 'version.json'), JSON.stringify({ version: buildId }))
       },

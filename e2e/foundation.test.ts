@@ -2,6 +2,7 @@ import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
 import { launchChromium, phoneContext, screenshot } from './helpers/chromium'
 import { serveClient } from './helpers/static'
+import { PAGES } from '../client/src/common/pages'
 
 let browser: Browser | null = null
 let site: { origin: string; close(): Promise<void> }
@@ -108,6 +109,26 @@ describe('foundation in the browser', () => {
     // The login page is a root page: back leaves the app.
     await page.goBack()
     await expect.poll(() => page.url()).toContain('/version.json')
+    await ctx.close()
+  })
+
+  it('every registered page path opens for a signed-in user', async (t) => {
+    if (!browser) return t.skip()
+    const { ctx, page } = await open({}, { token: 'tok', userInfo: '{"id":7,"phone":"13800138000"}' })
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    await page.goto(site.origin + '/version.json')
+    const failed: string[] = []
+    for (const entry of PAGES) {
+      if (entry.path === 'pages/login/login') continue
+      await page.goto(`${site.origin}/#/${entry.path}`)
+      await page.locator(`section.orvane-page[data-page="${entry.path}"]`).first().waitFor({ state: 'attached' })
+      await page.waitForTimeout(150)
+      if (await page.locator('.orvane-page-error').count()) failed.push(entry.path)
+    }
+    expect(PAGES).toHaveLength(41)
+    expect(failed).toEqual([])
+    expect(errors).toEqual([])
     await ctx.close()
   })
 })
