@@ -1,0 +1,90 @@
+import Fastify from 'fastify'
+import cors from '@fastify/cors'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { ServerConfig } from './config.js'
+import type { App, AppContext } from './context.js'
+import { openDatabase } from './db/database.js'
+import { isEmpty, seedDemo } from './db/seed/index.js'
+import { createRepos } from './repos/index.js'
+import { createCaptchaStore } from './domain/captchaStore.js'
+import { createLimiter } from './domain/limiter.js'
+import { createChatHub } from './domain/chatHub.js'
+import { installEnvelope } from './plugins/envelope.js'
+import { installAuth } from './plugins/auth.js'
+import { installRateLimit } from './plugins/rateLimit.js'
+import { accountRoutes } from './routes/account.js'
+import { captchaRoutes } from './routes/captcha.js'
+import { productRoutes } from './routes/products.js'
+import { settingsRoutes } from './routes/settings.js'
+
+export type { ServerConfig } from './config.js'
+
+/** The whole server, ready to listen; tests use it through `inject` without a port. */
+export async function buildApp(config: ServerConfig): Promise<App> {
+  const app = Fastify({
+    logger: config.logLevel ? { level: config.logLevel } : false,
+    trustProxy: false,
+    bodyLimit: 1024 * 1024,
+    // Query values arrive as text and bodies as the client wrote them: the route schemas say
+    // which forms they accept and the handlers read numbers explicitly.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+  }).withTypeProvider<TypeBoxTypeProvider>()
+
+  const db = openDatabase(config.databaseFile)
+  const repos = createRepos(db)
+  const timers = new Set<NodeJS.Timeout>()
+  const ctx: AppContext = {
+    config,
+    repos,
+    captchas: createCaptchaStore(config.now),
+    limiter: createLimiter(config.rateLimit, config.now),
+    hub: createChatHub(),
+    now: config.now,
+    later(ms, job) {
+      const t = setTimeout(() => {
+        timers.delete(t)
+        try {
+          job()
+        } catch (err) {
+          app.log.error({ err }, 'scheduled job failed')
+        }
+      }, ms)
+      timers.add(t)
+    },
+  }
+
+  app.decorate('ctx', ctx)
+  app.addHook('onClose', async () => {
+    for (const t of timers) clearTimeout(t)
+    timers.clear()
+    ctx.hub.closeAll()
+    db.close()
+  })
+
+  if (config.demo && isEmpty(db)) {
+    await seedDemo(db, {
+      password: config.demoPassword,
+      now: config.now(),
+      shareLevel1: config.shareLevel1,
+      shareLevel2: config.shareLevel2,
+    })
+  }
+
+  await app.register(cors, {
+    origin: '*',
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Client', 'Content-Type'],
+    maxAge: 600,
+  })
+  installEnvelope(app)
+  await installRateLimit(app, config)
+  installAuth(app, repos, config.now)
+
+  accountRoutes(app, ctx)
+  captchaRoutes(app, ctx)
+  settingsRoutes(app, ctx)
+  productRoutes(app, ctx)
+
+  await app.ready()
+  return app
+}

@@ -1,0 +1,138 @@
+import { fileURLToPath } from 'node:url'
+import { dirname, join, resolve } from 'node:path'
+
+/** Requests per window for one key (an address or a phone number). */
+export interface RateRule {
+  max: number
+  windowMs: number
+}
+
+export interface RateLimits {
+  /** Every request of one address. */
+  global: RateRule
+  /** Login and registration attempts of one address. */
+  login: RateRule
+  /** Login attempts for one phone number. */
+  loginPhone: RateRule
+  captcha: RateRule
+  /** Password resets for one phone number. */
+  resetPhone: RateRule
+  /** Password resets from one address. */
+  resetAddress: RateRule
+  /** Customer applications from one address. */
+  order: RateRule
+  upload: RateRule
+  /** Chat messages of one user. */
+  chat: RateRule
+}
+
+export interface ServerConfig {
+  port: number
+  host: string
+  dataDir: string
+  /** SQLite file, or ":memory:". */
+  databaseFile: string
+  /** Token of the operator API; null leaves the operator API closed. */
+  adminToken: string | null
+  demo: boolean
+  demoPassword: string
+  rateLimit: boolean
+  limits: RateLimits
+  sessionDays: number
+  passwordReset: boolean
+  /** Delay of the demo service member's answer; 0 turns it off. */
+  autoReplyMs: number
+  /** Profit shares of an approved order's commission, in percent. */
+  shareLevel1: number
+  shareLevel2: number
+  clientDist: string
+  /** Origin used in absolute links of replies; empty means the request's own origin. */
+  publicOrigin: string
+  logLevel: string | false
+  /** Clock in epoch milliseconds; tests move it. */
+  now: () => number
+}
+
+export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
+
+const MINUTE = 60_000
+const HOUR = 3_600_000
+
+export class ConfigError extends Error {}
+
+type Env = Record<string, string | undefined>
+
+function text(env: Env, key: string): string | undefined {
+  const v = env[key]
+  return v === undefined || v.trim() === '' ? undefined : v.trim()
+}
+
+function flag(env: Env, key: string, fallback: boolean): boolean {
+  const v = text(env, key)
+  if (v === undefined) return fallback
+  if (/^(1|on|true|yes)$/i.test(v)) return true
+  if (/^(0|off|false|no)$/i.test(v)) return false
+  throw new ConfigError(`${key} must be on or off, not "${v}"`)
+}
+
+function num(env: Env, key: string, fallback: number, min: number, max: number): number {
+  const v = text(env, key)
+  if (v === undefined) return fallback
+  const n = Number(v)
+  if (!Number.isFinite(n) || n < min || n > max)
+    throw new ConfigError(`${key} must be a number from ${min} to ${max}`)
+  return n
+}
+
+function rule(env: Env, key: string, max: number, windowMs: number): RateRule {
+  return { max: Math.floor(num(env, key, max, 1, 1_000_000)), windowMs }
+}
+
+export function loadConfig(env: Env = process.env): ServerConfig {
+  const dataDir = resolve(text(env, 'ORVANE_DATA_DIR') ?? join(REPO_ROOT, 'data'))
+  const demo = flag(env, 'ORVANE_DEMO', true)
+  const logLevel = text(env, 'ORVANE_LOG_LEVEL') ?? 'info'
+  return {
+    port: Math.floor(num(env, 'ORVANE_PORT', 8080, 0, 65535)),
+    host: text(env, 'ORVANE_HOST') ?? '0.0.0.0',
+    dataDir,
+    databaseFile: text(env, 'ORVANE_DB_FILE') ?? join(dataDir, 'orvane.db'),
+    adminToken: text(env, 'ORVANE_ADMIN_TOKEN') ?? null,
+    demo,
+    demoPassword: text(env, 'ORVANE_DEMO_PASSWORD') ?? 'orvane2026',
+    rateLimit: flag(env, 'ORVANE_RATE_LIMIT', true),
+    limits: {
+      global: rule(env, 'ORVANE_RATE_GLOBAL', 1200, MINUTE),
+      login: rule(env, 'ORVANE_RATE_LOGIN', 30, MINUTE),
+      loginPhone: rule(env, 'ORVANE_RATE_LOGIN_PHONE', 10, 15 * MINUTE),
+      captcha: rule(env, 'ORVANE_RATE_CAPTCHA', 60, MINUTE),
+      resetPhone: rule(env, 'ORVANE_RATE_RESET_PHONE', 5, HOUR),
+      resetAddress: rule(env, 'ORVANE_RATE_RESET_ADDRESS', 20, HOUR),
+      order: rule(env, 'ORVANE_RATE_ORDER', 20, MINUTE),
+      upload: rule(env, 'ORVANE_RATE_UPLOAD', 30, MINUTE),
+      chat: rule(env, 'ORVANE_RATE_CHAT', 30, MINUTE),
+    },
+    sessionDays: num(env, 'ORVANE_SESSION_DAYS', 7, 0.001, 3650),
+    passwordReset: flag(env, 'ORVANE_PASSWORD_RESET', demo),
+    autoReplyMs: Math.floor(num(env, 'ORVANE_AUTOREPLY_MS', demo ? 1000 : 0, 0, 600_000)),
+    shareLevel1: num(env, 'ORVANE_SHARE_LEVEL1', 10, 0, 100),
+    shareLevel2: num(env, 'ORVANE_SHARE_LEVEL2', 5, 0, 100),
+    clientDist: resolve(text(env, 'ORVANE_CLIENT_DIST') ?? join(REPO_ROOT, 'client', 'dist')),
+    publicOrigin: (text(env, 'ORVANE_PUBLIC_ORIGIN') ?? '').replace(/\/+$/, ''),
+    logLevel: /^(off|false|silent)$/i.test(logLevel) ? false : logLevel,
+    now: Date.now,
+  }
+}
+
+/** Settings for tests: an in-memory database, no limits, no automatic answers unless asked. */
+export function testConfig(dataDir: string, overrides: Partial<ServerConfig> = {}): ServerConfig {
+  const base = loadConfig({ ORVANE_DATA_DIR: dataDir, ORVANE_RATE_LIMIT: 'off', ORVANE_AUTOREPLY_MS: '0' })
+  return {
+    ...base,
+    databaseFile: ':memory:',
+    adminToken: 'test-admin-token',
+    clientDist: join(dataDir, 'no-client'),
+    logLevel: false,
+    ...overrides,
+  }
+}

@@ -1,0 +1,148 @@
+import type { Db } from '../database.js'
+import { createSettingsRepo } from '../../repos/settings.js'
+import { createMessageRepo } from '../../repos/messages.js'
+import { CONTROLLER_KEY } from '../../domain/controller.js'
+import { hashPassword } from '../../domain/secrets.js'
+import { formatDateTime } from '../../domain/time.js'
+import { randomBytes } from 'node:crypto'
+import { img } from './images.js'
+import { seedDictionaries } from './dicts.js'
+import { seedProducts } from './products.js'
+import { DEMO_PROMOTER_ID, SERVICE_MEMBER_ID, seedPeople } from './people.js'
+import { seedWallet } from './wallet.js'
+import { seedContent } from './content.js'
+
+export { DEMO_PHONE, VIP_PHONE, DEMO_PROMOTER_ID, SERVICE_MEMBER_ID, LEADER_ID } from './people.js'
+
+export const INDEX_POPUP_KEY = 'indexPopup'
+export const INVITE_SETTING_KEY = 'inviteSetting'
+
+export interface SeedOptions {
+  password: string
+  now: number
+  shareLevel1: number
+  shareLevel2: number
+}
+
+export function isEmpty(db: Db): boolean {
+  return (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0
+}
+
+/** Fills an empty database with the demo: accounts, team, catalogue, orders, money and content. */
+export async function seedDemo(db: Db, opts: SeedOptions): Promise<void> {
+  // One hash for every demo account: they share the published demo password anyway.
+  const demoHash = await hashPassword(opts.password)
+  const lockedHash = await hashPassword(randomBytes(24).toString('base64'))
+  const dayAgo = (days: number) => formatDateTime(opts.now - days * 86_400_000)
+  db.transaction(() => {
+    seedDictionaries(db)
+    seedPeople(db, opts.now, demoHash, lockedHash)
+    seedProducts(db, dayAgo)
+    seedWallet(db, opts.now, { level1: opts.shareLevel1, level2: opts.shareLevel2 })
+    seedContent(db, opts.now)
+    seedSettings(db)
+    seedMessages(db, opts.now)
+  })()
+}
+
+function seedSettings(db: Db): void {
+  const settings = createSettingsRepo(db)
+  settings.set(CONTROLLER_KEY, {
+    platformName: 'Orvane金融产品推广与服务平台',
+    contactEnabled: true,
+    serviceContactEnabled: null,
+    serviceName: 'Orvane客服',
+    serviceChatEnabled: true,
+    serviceMemberId: SERVICE_MEMBER_ID,
+    servicePhoneEnabled: true,
+    servicePhone: '400-820-2026',
+    serviceWechatEnabled: true,
+    serviceWechat: 'orvane_service',
+    serviceQrCodeEnabled: null,
+    serviceQrCode: img('/image/contact/service-qr.png', 'qrcode', 'WX', 140),
+    serviceImageEnabled: null,
+    serviceVisual: img('/image/contact/service-visual.png', 'banner', 'SERVICE', 205),
+    serviceAvatar: img('/image/contact/service-avatar.png', 'avatar', 'CS', 200),
+    serviceImage: img('/image/contact/service-image.png', 'avatar', 'CS', 190),
+    businessContactEnabled: true,
+    businessPhoneEnabled: true,
+    businessPhone: '021-6000-2026',
+    businessWechatEnabled: true,
+    businessWechat: 'orvane_bd',
+    businessQrCodeEnabled: true,
+    businessQrCode: img('/image/contact/business-qr.png', 'qrcode', 'BD', 25),
+    businessImageEnabled: null,
+    businessImage: img('/image/contact/business.png', 'banner', 'BUSINESS', 30),
+    officialAccountEnabled: true,
+    tencentImage: img('/image/contact/official-qr.png', 'qrcode', 'MP', 120),
+    h5PopupImage: img('/image/contact/h5-popup.png', 'poster', 'WELCOME', 220, [600, 800]),
+    vipPrice: '99',
+    appLink: '',
+  })
+  settings.set(INDEX_POPUP_KEY, {
+    id: 1,
+    title: '新手指南',
+    des:
+      '<p>欢迎加入Orvane！三步开始展业：</p><p>1. 在产品中心挑选合适的产品；</p>' +
+      '<p>2. 生成海报或复制链接分享给客户；</p><p>3. 在“我的客户”中跟进审核进度。</p>',
+    imageUrl: img('/image/popup/guide.png', 'banner', 'GUIDE', 214, [600, 300]),
+    visible: 0,
+  })
+  settings.set(INVITE_SETTING_KEY, {
+    id: 1,
+    title: '邀请好友，一起展业',
+    poster: [1, 2, 3]
+      .map((i) => img(`/image/invite/poster-${i}.png`, 'poster', `JOIN${i}`, 200 + i * 40))
+      .join(','),
+  })
+}
+
+function seedMessages(db: Db, nowMs: number): void {
+  const messages = createMessageRepo(db)
+  const at = (hoursAgo: number) => {
+    const t = nowMs - hoursAgo * 3_600_000
+    return { createdAt: t, createTime: formatDateTime(t) }
+  }
+  const me = DEMO_PROMOTER_ID
+  messages.notify({
+    uId: me,
+    mTitle: '订单审核通过',
+    mDes: '您推荐的客户【何**】申请的【安心借】已审核通过，佣金已到账。',
+    ...at(115),
+  })
+  messages.notify({ uId: me, mTitle: '提现已到账', mDes: '您申请的300元提现已到账，请注意查收。', ...at(98) })
+  messages.notify({
+    uId: me,
+    mTitle: '提现被驳回',
+    mDes: '您申请的100元提现被驳回：收款账户信息有误，请核对后重新申请。',
+    ...at(148),
+  })
+
+  // A reply to the promoter's own post arrives as a notification naming who replied.
+  const post = db
+    .prepare('INSERT INTO user_articles (uId, pDes, status, createTime) VALUES (?, ?, ?, ?)')
+    .run(me, '今天成交了第一单，感谢团队的帮助！', '0', at(30).createTime)
+  const reply = db
+    .prepare('INSERT INTO user_article_msgs (articleId, uId, mDes, createTime) VALUES (?, ?, ?, ?)')
+    .run(post.lastInsertRowid, 2, '恭喜！继续加油！', at(28).createTime)
+  messages.notify({
+    uId: me,
+    mTitle: '动态回复',
+    mDes: '恭喜！继续加油！',
+    articleMsgId: Number(reply.lastInsertRowid),
+    ...at(28),
+  })
+  db.prepare('UPDATE messages SET show = 0 WHERE id = ?').run(
+    messages.notify({ uId: me, mTitle: '已撤回的通知', mDes: '该通知已撤回。', ...at(500) }),
+  )
+
+  const thread: [number, number, string, number][] = [
+    [me, SERVICE_MEMBER_ID, '你好，请问佣金什么时候结算？', 26],
+    [SERVICE_MEMBER_ID, me, '您好，订单审核通过后佣金会计入可提现余额，结算时间以产品说明为准。', 25.9],
+    [me, SERVICE_MEMBER_ID, '好的，谢谢！', 25.8],
+  ]
+  for (const [from, to, text, hoursAgo] of thread) {
+    messages.addService({ uId: from, jUId: to, mTitle: '新消息', mClass: '1', mDes: text, ...at(hoursAgo) })
+  }
+  db.prepare('UPDATE service_messages SET status = 1').run()
+}

@@ -1,0 +1,251 @@
+import type { Db } from '../database.js'
+import { createDetailRepo } from '../../repos/details.js'
+import { createOrderRepo } from '../../repos/orders.js'
+import { createCardRepo } from '../../repos/cards.js'
+import { DETAIL_CLASS_NAMES, bonusFor, profitShares, settleCommission } from '../../domain/commission.js'
+import { yuanText } from '../../domain/money.js'
+import { formatDateTime } from '../../domain/time.js'
+import { DEMO_PROMOTER_ID, LEADER_ID, isVipPerson, personName, personPhone, superiorsOf } from './people.js'
+
+type Status = 0 | 1 | 2 | 3
+
+interface DemoOrder {
+  uId: number
+  pId: number
+  aName: string
+  aPhone: string
+  status: Status
+  hoursAgo: number
+  loan?: number
+  firm?: string
+  idcard?: string
+}
+
+const ORDERS: DemoOrder[] = [
+  { uId: 3, pId: 1, aName: '周杰', aPhone: '13912340001', status: 0, hoursAgo: 1 },
+  { uId: 3, pId: 4, aName: '吴倩', aPhone: '13912340002', status: 0, hoursAgo: 26 },
+  { uId: 3, pId: 21, aName: '郑浩', aPhone: '13912340003', status: 1, hoursAgo: 50 },
+  {
+    uId: 3,
+    pId: 41,
+    aName: '冯雪',
+    aPhone: '13912340004',
+    status: 1,
+    hoursAgo: 75,
+    idcard: '11010519491231002X',
+  },
+  { uId: 3, pId: 1, aName: '何军', aPhone: '13912340005', status: 2, hoursAgo: 120 },
+  {
+    uId: 3,
+    pId: 3,
+    aName: '许婷',
+    aPhone: '13912340006',
+    status: 2,
+    hoursAgo: 190,
+    loan: 50000,
+    idcard: '110105194912310029',
+  },
+  {
+    uId: 3,
+    pId: 31,
+    aName: '曹阳',
+    aPhone: '13912340007',
+    status: 2,
+    hoursAgo: 290,
+    idcard: '11010519491231004X',
+  },
+  { uId: 3, pId: 7, aName: '邓丽', aPhone: '13912340008', status: 3, hoursAgo: 146 },
+  { uId: 3, pId: 42, aName: '彭飞', aPhone: '13912340009', status: 3, hoursAgo: 480 },
+  {
+    uId: 3,
+    pId: 51,
+    aName: '蒋涛',
+    aPhone: '13912340010',
+    status: 0,
+    hoursAgo: 3,
+    firm: '上海示例贸易有限公司',
+    idcard: '110105194912310045',
+  },
+  { uId: 4, pId: 4, aName: '韩梅', aPhone: '13712340011', status: 2, hoursAgo: 98 },
+  { uId: 4, pId: 21, aName: '杨帆', aPhone: '13712340012', status: 0, hoursAgo: 8 },
+  { uId: 4, pId: 1, aName: '朱琳', aPhone: '13712340013', status: 3, hoursAgo: 220 },
+  {
+    uId: 6,
+    pId: 41,
+    aName: '秦川',
+    aPhone: '13612340014',
+    status: 2,
+    hoursAgo: 170,
+    idcard: '110105194912310061',
+  },
+  { uId: 6, pId: 22, aName: '尤佳', aPhone: '13612340015', status: 1, hoursAgo: 30 },
+  {
+    uId: 8,
+    pId: 31,
+    aName: '许诺',
+    aPhone: '13512340016',
+    status: 0,
+    hoursAgo: 2,
+    idcard: '110105194912310088',
+  },
+]
+
+const REVIEW_NOTES: Record<Status, string> = {
+  0: '',
+  1: '资料已提交机构，审核中',
+  2: '审核通过，已放款',
+  3: '综合评分不足，未通过审核',
+}
+
+interface ProductFacts {
+  pName: string
+  pLogo: string
+  pApiType: number
+  pType: number
+  pBonus: number
+  pVipBonus: number
+  pBonusType: number
+}
+
+export function seedWallet(db: Db, nowMs: number, rates: { level1: number; level2: number }): void {
+  const orders = createOrderRepo(db)
+  const details = createDetailRepo(db)
+  const cards = createCardRepo(db)
+  const product = db.prepare<[number], ProductFacts>(
+    'SELECT pName, pLogo, pApiType, pType, pBonus, pVipBonus, pBonusType FROM products WHERE id = ?',
+  )
+  const at = (hoursAgo: number) => nowMs - hoursAgo * 3_600_000
+  const credit = (
+    uId: number,
+    dClass: number,
+    cents: number,
+    des: string,
+    t: number,
+    orderId: number | null = null,
+  ) =>
+    details.insert({
+      uId,
+      dType: 0,
+      dClass,
+      dClassName: DETAIL_CLASS_NAMES[dClass],
+      dClassDes: des,
+      status: 1,
+      amountCents: cents,
+      orderId,
+      createdAt: t,
+      createTime: formatDateTime(t),
+    })
+
+  for (const o of ORDERS) {
+    const p = product.get(o.pId)!
+    const created = at(o.hoursAgo)
+    const vip = isVipPerson(o.uId)
+    const bonusValue = bonusFor(p, vip)
+    const id = orders.insert({
+      ...p,
+      pId: o.pId,
+      bonusValue,
+      uId: o.uId,
+      uName: personName(o.uId),
+      uPhone: personPhone(o.uId),
+      uIsVip: vip ? 1 : 0,
+      aName: o.aName,
+      aPhone: o.aPhone,
+      aIdcard: o.idcard ?? '',
+      aFirmName: o.firm ?? '',
+      remark: o.firm ?? '',
+      createdAt: created,
+      createTime: formatDateTime(created),
+    })
+    if (o.status === 0) continue
+    const reviewed = created + 2 * 3_600_000
+    orders.setReview(id, formatDateTime(reviewed), REVIEW_NOTES[1])
+    if (o.status === 3) orders.setRejected(id, formatDateTime(reviewed + 3_600_000), REVIEW_NOTES[3])
+    if (o.status !== 2) continue
+    const paid = reviewed + 3_600_000
+    const s = settleCommission(bonusValue, p.pBonusType, o.loan ? o.loan * 100 : null)
+    if (!s.ok) throw new Error(`demo order ${id}: ${s.msg}`)
+    orders.setApproved(id, formatDateTime(paid), REVIEW_NOTES[2], s.cents, o.loan ? o.loan * 100 : null)
+    credit(
+      o.uId,
+      0,
+      s.cents,
+      `客户【${o.aName.slice(0, 1)}**】申请【${p.pName}】审核通过，佣金${yuanText(s.cents)}元`,
+      paid,
+      id,
+    )
+    const [one, two] = superiorsOf(o.uId)
+    const shares = profitShares(s.cents, rates.level1, rates.level2)
+    const who = personName(o.uId)
+    if (one && shares.level1 > 0)
+      credit(one, 1, shares.level1, `下级【${who}】推广【${p.pName}】分润`, paid, id)
+    if (two && shares.level2 > 0)
+      credit(two, 2, shares.level2, `越级成员【${who}】推广【${p.pName}】分润`, paid, id)
+  }
+
+  // Every other kind of movement once, so the earnings centre shows them all.
+  const me = DEMO_PROMOTER_ID
+  credit(me, 3, 2000, '下级【王芳】升级VIP会员分润', at(400))
+  credit(me, 4, 1500, '平级成员升级VIP会员分润', at(380))
+  credit(me, 9, 2500, '兑卡活动收益', at(300))
+  credit(me, 15, 5000, '平台活动奖励（手动发放）', at(260))
+  const spend = (uId: number, dClass: number, cents: number, des: string, hoursAgo: number) =>
+    details.insert({
+      uId,
+      dType: 1,
+      dClass,
+      dClassName: DETAIL_CLASS_NAMES[dClass],
+      dClassDes: des,
+      status: 1,
+      amountCents: cents,
+      createdAt: at(hoursAgo),
+      createTime: formatDateTime(at(hoursAgo)),
+    })
+  spend(me, 7, 5000, '商家保证金缴纳', 240)
+  spend(me, 16, 1000, '违规推广扣除（手动扣除）', 230)
+
+  const card = {
+    uId: me,
+    cType: 0,
+    cTypeName: '银行卡',
+    cNumber: '6222020200112233445',
+    cBankName: '中国工商银行',
+    uName: '张晓',
+  }
+  cards.insert(card, formatDateTime(at(500)))
+  const leaderCard = {
+    uId: LEADER_ID,
+    cType: 1,
+    cTypeName: '支付宝',
+    cNumber: 'liming@example.com',
+    cBankName: '支付宝',
+    uName: '李明',
+  }
+  cards.insert(leaderCard, formatDateTime(at(600)))
+
+  const withdraw = (c: typeof card, cents: number, status: 0 | 1 | 2, hoursAgo: number, reason = '') => {
+    const t = at(hoursAgo)
+    const id = details.insert({
+      uId: c.uId,
+      dType: 1,
+      dClass: 5,
+      dClassName: '用户提现',
+      dClassDes: `用户【${personName(c.uId)}】提现${yuanText(cents)}元`,
+      status: 0,
+      amountCents: cents,
+      cType: c.cType,
+      cTypeName: c.cTypeName,
+      cNumber: c.cNumber,
+      cUserName: c.uName,
+      uName: personName(c.uId),
+      uPhone: personPhone(c.uId),
+      createdAt: t,
+      createTime: formatDateTime(t),
+    })
+    if (status) details.settleWithdrawal(id, status, reason, formatDateTime(t + 7_200_000))
+  }
+  withdraw(card, 20000, 1, 200)
+  withdraw(card, 10000, 2, 150, '收款账户信息有误，请核对后重新申请')
+  withdraw(card, 30000, 1, 100)
+  withdraw(leaderCard, 5000, 0, 5)
+}

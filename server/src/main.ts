@@ -1,0 +1,76 @@
+import { fileURLToPath } from 'node:url'
+import { resolve } from 'node:path'
+import { buildApp } from './app.js'
+import { loadConfig, type ServerConfig } from './config.js'
+import { resolveAdminToken } from './adminToken.js'
+import { DEMO_PHONE } from './db/seed/index.js'
+import { verifyPassword } from './domain/secrets.js'
+import type { App } from './context.js'
+
+export interface Started {
+  app: App
+  url: string
+  config: ServerConfig
+}
+
+function displayUrl(host: string, port: number): string {
+  const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host
+  return `http://${shown}:${port}/`
+}
+
+/** Starts the server with the settings of the environment and prints where it is and how to sign in. */
+export async function startServer(env: Record<string, string | undefined> = process.env): Promise<Started> {
+  const base = loadConfig(env)
+  const admin = resolveAdminToken(base.dataDir, base.adminToken)
+  const config: ServerConfig = { ...base, adminToken: admin.token }
+  const app = await buildApp(config)
+  await app.listen({ port: config.port, host: config.host })
+  const address = app.server.address()
+  const port = typeof address === 'object' && address ? address.port : config.port
+  const url = displayUrl(config.host, port)
+
+  const lines = [`Orvane is running at ${url}`]
+  if (config.demo) {
+    const demo = app.ctx.repos.users.byPhone(DEMO_PHONE)
+    if (demo && (await verifyPassword(config.demoPassword, demo.passwordHash))) {
+      lines.push(`Demo login: ${DEMO_PHONE} / ${config.demoPassword}`)
+    } else if (demo) {
+      lines.push(`Demo login: ${DEMO_PHONE} (its password was changed after the demo data was created)`)
+    }
+  }
+  lines.push(
+    admin.file
+      ? `Operator API token: stored in ${admin.file} (readable by its owner only)`
+      : 'Operator API token: taken from ORVANE_ADMIN_TOKEN',
+    `Data folder: ${config.dataDir}`,
+  )
+  console.log(lines.join('\n'))
+  return { app, url, config }
+}
+
+/** Closes the server on Ctrl-C or a stop signal, so the database is left clean. */
+export function closeOnSignals(app: App): void {
+  let closing = false
+  const stop = (signal: string) => {
+    if (closing) return
+    closing = true
+    app.log.info(`${signal} received, closing`)
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    )
+  }
+  process.once('SIGINT', () => stop('SIGINT'))
+  process.once('SIGTERM', () => stop('SIGTERM'))
+}
+
+const invokedDirectly = process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)
+if (invokedDirectly) {
+  startServer().then(
+    ({ app }) => closeOnSignals(app),
+    (err: unknown) => {
+      console.error(err instanceof Error ? err.message : err)
+      process.exit(1)
+    },
+  )
+}

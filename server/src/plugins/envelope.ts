@@ -1,0 +1,100 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+
+/** A refusal: answered as an envelope with this code and message, never as a crash. */
+export class Refusal extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message)
+    this.name = 'Refusal'
+  }
+}
+
+export function refuse(code: number, msg: string): never {
+  throw new Refusal(code, msg)
+}
+
+/** Not allowed to touch another user's records; the client signs out on "无权". */
+export const NO_RIGHT = '无权访问其他用户的数据'
+
+export function ok(data?: unknown, extra: Record<string, unknown> = {}) {
+  return data === undefined
+    ? { code: 200, msg: '操作成功', ...extra }
+    : { code: 200, msg: '操作成功', data, ...extra }
+}
+
+export function paged(rows: unknown[], total: number) {
+  return { code: 200, msg: '查询成功', rows, total }
+}
+
+const httpStatus = (code: number): number => (code >= 400 && code < 600 ? code : 200)
+
+export function sendRefusal(reply: FastifyReply, code: number, msg: string) {
+  return reply.status(httpStatus(code)).send({ code, msg })
+}
+
+const STATUS_TEXT: Record<number, string> = {
+  400: '请求格式不正确',
+  404: '请求的资源不存在',
+  405: '不支持的请求方法',
+  406: '不支持的请求格式',
+  413: '请求内容过大',
+  415: '不支持的请求格式',
+  429: '请求过于频繁，请稍后再试',
+}
+
+interface ValidationIssue {
+  instancePath?: string
+  keyword?: string
+  params?: Record<string, unknown>
+}
+
+/** A Chinese message naming the first field that did not fit its schema. */
+export function validationMessage(issues: ValidationIssue[]): string {
+  const first = issues[0]
+  if (!first) return '请求参数不正确'
+  const missing = first.params?.missingProperty
+  if (first.keyword === 'required' && typeof missing === 'string') return `缺少参数：${missing}`
+  const field = (first.instancePath ?? '').replace(/^\//, '').replace(/\//g, '.')
+  if (!field) return '请求参数不正确'
+  if (first.keyword === 'maxLength' || first.keyword === 'maxItems') return `参数过长：${field}`
+  return `参数格式不正确：${field}`
+}
+
+// Keys that could reach an object's prototype when a body is copied around are dropped on parse.
+const dropProtoKeys = (key: string, value: unknown): unknown =>
+  key === '__proto__' || key === 'constructor' || key === 'prototype' ? undefined : value
+
+export function installEnvelope(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | Refusal, request: FastifyRequest, reply: FastifyReply) => {
+    if (error instanceof Refusal) return sendRefusal(reply, error.code, error.message)
+    if (error.validation) return sendRefusal(reply, 400, validationMessage(error.validation))
+    const status = error.statusCode ?? 500
+    if (status >= 400 && status < 500) {
+      return sendRefusal(reply, status, STATUS_TEXT[status] ?? STATUS_TEXT[400])
+    }
+    request.log.error({ err: error }, 'handler failed')
+    return sendRefusal(reply, 500, '服务器繁忙，请稍后重试')
+  })
+
+  app.setNotFoundHandler((request, reply) =>
+    sendRefusal(reply, 404, `接口不存在：${request.method} ${request.url.split('?')[0]}`),
+  )
+
+  // The client posts "{}" or nothing at all; both are an empty parameter set.
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string', bodyLimit: 1024 * 1024 },
+    (_req, body, done) => {
+      const textBody = typeof body === 'string' ? body : body.toString('utf8')
+      if (textBody.trim() === '') return done(null, {})
+      try {
+        done(null, JSON.parse(textBody, dropProtoKeys))
+      } catch {
+        done(new Refusal(400, '请求内容不是有效的JSON'), undefined)
+      }
+    },
+  )
+}

@@ -1,0 +1,145 @@
+import type { Db } from '../db/database.js'
+import { likeText, type Row } from './products.js'
+import { statementCache } from './cache.js'
+
+export interface OrderRow {
+  id: number
+  pId: number
+  pName: string
+  pBonusType: number
+  bonusValue: number
+  uId: number
+  status: number
+  commissionCents: number | null
+  createdAt: number
+}
+
+export interface NewOrder {
+  pId: number
+  pName: string
+  pLogo: string
+  pApiType: number
+  pType: number
+  pBonus: number
+  pVipBonus: number
+  pBonusType: number
+  bonusValue: number
+  uId: number
+  uName: string
+  uPhone: string
+  uIsVip: number
+  aName: string
+  aPhone: string
+  aIdcard: string
+  aFirmName: string
+  remark: string
+  createdAt: number
+  createTime: string
+}
+
+export interface TeamOrderFilter {
+  me: number
+  pName?: string
+  status?: number
+  aPhone?: string
+  aName?: string
+}
+
+const ORDER_FIELDS = `o.id, o.pId, o.pName, o.pLogo, o.pApiType, o.pType, o.pBonus, o.pVipBonus, o.pBonusType, o.uId,
+  o.uName, o.uPhone, o.uIsVip, o.aName, o.aPhone, o.aIdcard, o.aFirmName, o.remark, o.status, o.createTime,
+  o.firstAuditTime, o.firstAuditDes, o.passAuditTime, o.passAuditDes, o.failAuditTime, o.failAuditDes,
+  o.commissionCents / 100.0 AS commission`
+
+export function createOrderRepo(db: Db) {
+  const sql = statementCache(db)
+  const insert = db.prepare(
+    `INSERT INTO orders (pId, pName, pLogo, pApiType, pType, pBonus, pVipBonus, pBonusType, bonusValue, uId, uName, uPhone,
+       uIsVip, aName, aPhone, aIdcard, aFirmName, remark, status, createdAt, createTime)
+     VALUES (@pId, @pName, @pLogo, @pApiType, @pType, @pBonus, @pVipBonus, @pBonusType, @bonusValue, @uId, @uName, @uPhone,
+       @uIsVip, @aName, @aPhone, @aIdcard, @aFirmName, @remark, 0, @createdAt, @createTime)`,
+  )
+  const byId = db.prepare<[number], OrderRow & Row>('SELECT * FROM orders WHERE id = ?')
+  const own = db.prepare<[number], Row>(
+    `SELECT ${ORDER_FIELDS} FROM orders o WHERE o.uId = ? ORDER BY o.createdAt DESC, o.id DESC`,
+  )
+  const countSince = db.prepare<[number, number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM orders WHERE uId = ? AND createdAt >= ?',
+  )
+  const perProduct = db.prepare<[number, number, string], { p_id: number; order_count: number }>(
+    `SELECT pId AS p_id, COUNT(*) AS order_count FROM orders
+     WHERE uId = ? AND createdAt >= ? AND status <> 3 AND pId IN (SELECT value FROM json_each(?))
+     GROUP BY pId`,
+  )
+  const adminList = db.prepare<{ status: number | null; limit: number }, Row>(
+    `SELECT ${ORDER_FIELDS}, o.loanAmountCents / 100.0 AS loanAmount FROM orders o
+     WHERE @status IS NULL OR o.status = @status ORDER BY o.id DESC LIMIT @limit`,
+  )
+
+  function teamWhere(f: TeamOrderFilter): { sql: string; params: Row } {
+    const parts = ['(o.uId = @me OR u.oneLevel = @me OR u.twoLevel = @me)']
+    const params: Row = { me: f.me }
+    if (f.pName !== undefined) {
+      parts.push('o.pName = @pName')
+      params.pName = f.pName
+    }
+    if (f.status !== undefined) {
+      parts.push('o.status = @status')
+      params.status = f.status
+    }
+    if (f.aPhone !== undefined) {
+      parts.push("o.aPhone LIKE @aPhone ESCAPE '\\'")
+      params.aPhone = likeText(f.aPhone)
+    }
+    if (f.aName !== undefined) {
+      parts.push("o.aName LIKE @aName ESCAPE '\\'")
+      params.aName = likeText(f.aName)
+    }
+    return { sql: parts.join(' AND '), params }
+  }
+
+  return {
+    insert: (o: NewOrder) => Number(insert.run(o).lastInsertRowid),
+    byId: (id: number) => byId.get(id),
+    /** The promoter's own orders, newest first. */
+    own: (uId: number) => own.all(uId),
+    countSince: (uId: number, since: number) => countSince.get(uId, since)!.n,
+    perProduct: (uId: number, since: number, ids: number[]) =>
+      perProduct.all(uId, since, JSON.stringify(ids)),
+    /** Orders made through the promoter's links and their team's, newest first. */
+    team(f: TeamOrderFilter, pageNum: number, pageSize: number): { rows: Row[]; total: number } {
+      const w = teamWhere(f)
+      const from = `FROM orders o JOIN users u ON u.id = o.uId WHERE ${w.sql}`
+      const total = (sql(`SELECT COUNT(*) AS n ${from}`).get(w.params) as { n: number }).n
+      const rows = sql(
+        `SELECT ${ORDER_FIELDS} ${from} ORDER BY o.createdAt DESC, o.id DESC LIMIT @limit OFFSET @offset`,
+      ).all({ ...w.params, limit: pageSize, offset: (pageNum - 1) * pageSize }) as Row[]
+      return { rows, total }
+    },
+    setReview(id: number, time: string, note: string): void {
+      sql('UPDATE orders SET status = 1, firstAuditTime = ?, firstAuditDes = ? WHERE id = ?').run(
+        time,
+        note,
+        id,
+      )
+    },
+    setApproved(
+      id: number,
+      time: string,
+      note: string,
+      commissionCents: number,
+      loanAmountCents: number | null,
+    ): void {
+      sql(
+        'UPDATE orders SET status = 2, passAuditTime = ?, passAuditDes = ?, commissionCents = ?, loanAmountCents = ? WHERE id = ?',
+      ).run(time, note, commissionCents, loanAmountCents, id)
+    },
+    setRejected(id: number, time: string, note: string): void {
+      sql('UPDATE orders SET status = 3, failAuditTime = ?, failAuditDes = ? WHERE id = ?').run(
+        time,
+        note,
+        id,
+      )
+    },
+    adminList: (status: number | null, limit: number) => adminList.all({ status, limit }),
+  }
+}

@@ -1,0 +1,105 @@
+import type { Db } from '../db/database.js'
+import { statementCache } from './cache.js'
+
+export type Row = Record<string, unknown>
+
+// Reply fields of a product; the subquery counts the applications made through the server.
+const PRODUCT_FIELDS = `p.id, p.pName, p.pApiName, p.pApiId, p.pApiType, p.pApiUrl, p.pLogo, p.pBanner, p.pType, p.pSub,
+  p.pClass, p.pGood, p.pCommonTags, p.pDeadline, p.pCredit, p.pRepayment, p.pMinApr, p.pMinDownPayment, p.pOffTime,
+  p.pIf, p.pInfo, p.pNotice, p.pBonus, p.pVipBonus, p.pBonusType, p.pApplyCount, p.passRate, p.remark, p.isMask,
+  p.maskText, p.isShowHint, p.hintDes, p.isUrlOpen, p.isIdcard, p.isFirmName, p.pStatus, p.createTime, p.updateTime,
+  (SELECT COUNT(*) FROM orders o WHERE o.pId = p.id) AS applyCount`
+
+export const ON_SALE = 0
+export const SWITCHED_OFF = 1
+
+export interface ProductFilter {
+  pType?: number
+  pSub?: string
+  pName?: string
+  pClass?: string
+}
+
+export interface ProductRow {
+  id: number
+  pName: string
+  pLogo: string
+  pApiType: number
+  pApiUrl: string
+  pType: number
+  pBonus: number
+  pVipBonus: number
+  pBonusType: number
+  isIdcard: number
+  isFirmName: number
+  pStatus: number
+}
+
+/** Escapes LIKE wildcards so that a search text matches only itself. */
+export const likeText = (s: string): string => `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+
+function where(f: ProductFilter): { sql: string; params: Row } {
+  const parts = [`p.pStatus = ${ON_SALE}`]
+  const params: Row = {}
+  if (f.pType !== undefined) {
+    parts.push('p.pType = @pType')
+    params.pType = f.pType
+  }
+  if (f.pSub !== undefined) {
+    parts.push('p.pSub = @pSub')
+    params.pSub = f.pSub
+  }
+  if (f.pClass !== undefined) {
+    parts.push('p.pClass = @pClass')
+    params.pClass = f.pClass
+  }
+  if (f.pName !== undefined) {
+    parts.push("(p.pName LIKE @pName ESCAPE '\\' OR p.pApiName LIKE @pName ESCAPE '\\')")
+    params.pName = likeText(f.pName)
+  }
+  return { sql: parts.join(' AND '), params }
+}
+
+export function createProductRepo(db: Db) {
+  const byId = db.prepare<[number], Row>(`SELECT ${PRODUCT_FIELDS} FROM products p WHERE p.id = ?`)
+  const setStatus = db.prepare('UPDATE products SET pStatus = ?, updateTime = ? WHERE id = ?')
+  const top = db.prepare<{ pName: string; limit: number }, Row>(
+    `SELECT ${PRODUCT_FIELDS},
+       (p.passedCommissionBaseCents + COALESCE((SELECT SUM(o.commissionCents) FROM orders o
+          WHERE o.pId = p.id AND o.status = 2), 0)) / 100.0 AS passedCommission
+     FROM products p
+     WHERE p.pStatus = ${ON_SALE} AND p.isTop = 1
+       AND (@pName = '' OR p.pName LIKE @pName ESCAPE '\\' OR p.pApiName LIKE @pName ESCAPE '\\')
+     ORDER BY applyCount + p.pApplyCount DESC, p.id
+     LIMIT @limit`,
+  )
+  const sql = statementCache(db)
+
+  function statements(f: ProductFilter) {
+    const w = where(f)
+    return {
+      rows: sql(
+        `SELECT ${PRODUCT_FIELDS} FROM products p WHERE ${w.sql} ORDER BY p.sort, p.id LIMIT @limit OFFSET @offset`,
+      ),
+      count: sql(`SELECT COUNT(*) AS n FROM products p WHERE ${w.sql}`),
+      params: w.params,
+    }
+  }
+
+  return {
+    /** Any product, on sale or not; callers decide what an unavailable one means. */
+    byId: (id: number) => byId.get(id) as (Row & ProductRow) | undefined,
+    page(f: ProductFilter, pageNum: number, pageSize: number): { rows: Row[]; total: number } {
+      const s = statements(f)
+      const total = (s.count.get(s.params) as { n: number }).n
+      const rows = s.rows.all({ ...s.params, limit: pageSize, offset: (pageNum - 1) * pageSize }) as Row[]
+      return { rows, total }
+    },
+    list(f: ProductFilter): Row[] {
+      const s = statements(f)
+      return s.rows.all({ ...s.params, limit: 1000, offset: 0 }) as Row[]
+    },
+    top: (pName: string, limit: number) => top.all({ pName: pName ? likeText(pName) : '', limit }),
+    setStatus: (id: number, status: number, now: string) => setStatus.run(status, now, id).changes > 0,
+  }
+}

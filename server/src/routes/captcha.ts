@@ -1,0 +1,15 @@
+import type { App, AppContext } from '../context.js'
+import { refuse } from '../plugins/envelope.js'
+import { randomCaptchaText, renderCaptchaGif } from '../media/captcha.js'
+
+export function captchaRoutes(app: App, ctx: AppContext): void {
+  app.get('/captchaImage', async (req, reply) => {
+    if (!ctx.limiter.hit('captcha', req.ip, ctx.config.limits.captcha))
+      refuse(429, '操作过于频繁，请稍后再试')
+    const text = randomCaptchaText()
+    const img = renderCaptchaGif(text).toString('base64')
+    const uuid = ctx.captchas.issue(text)
+    reply.header('Cache-Control', 'no-store')
+    return { code: 200, msg: '操作成功', captchaEnabled: true, img, uuid }
+  })
+}

@@ -1,0 +1,94 @@
+import { Type } from '@fastify/type-provider-typebox'
+import type { FastifyRequest } from 'fastify'
+import type { App, AppContext } from '../context.js'
+import { ok, paged, refuse } from '../plugins/envelope.js'
+import { ON_SALE, type ProductFilter, type Row } from '../repos/products.js'
+import { Paging, PathId, QueryInt, QueryText, int, pageOf, str } from './schema.js'
+import { absoluteLink } from './links.js'
+
+/** A product as replied: relative application links of this server become absolute. */
+export function productOut(req: FastifyRequest, ctx: AppContext, p: Row): Row {
+  return { ...p, pApiUrl: absoluteLink(req, ctx, String(p.pApiUrl ?? '')) }
+}
+
+export function productRoutes(app: App, ctx: AppContext): void {
+  const { repos } = ctx
+
+  app.get(
+    '/api/getlistProductPage',
+    {
+      schema: {
+        querystring: Type.Object({
+          ...Paging,
+          pType: Type.Optional(QueryInt),
+          pSub: Type.Optional(QueryText(20)),
+          pName: Type.Optional(QueryText(50)),
+          pStatus: Type.Optional(QueryInt),
+        }),
+      },
+    },
+    async (req) => {
+      const q = req.query
+      const { pageNum, pageSize } = pageOf(q)
+      const pStatus = int(q.pStatus, 'pStatus')
+      // Switched-off products are never listed; asking for them gives an empty page.
+      if (pStatus !== null && pStatus !== ON_SALE) return paged([], 0)
+      const f: ProductFilter = {}
+      const pType = int(q.pType, 'pType')
+      if (pType !== null) f.pType = pType
+      if (str(q.pSub) && str(q.pSub) !== '-1') f.pSub = str(q.pSub)
+      if (str(q.pName)) f.pName = str(q.pName)
+      const { rows, total } = repos.products.page(f, pageNum, pageSize)
+      return paged(
+        rows.map((p) => productOut(req, ctx, p)),
+        total,
+      )
+    },
+  )
+
+  app.get(
+    '/api/getlistProduct',
+    { schema: { querystring: Type.Object({ pClass: Type.Optional(QueryText(20)) }) } },
+    async (req) => {
+      const f: ProductFilter = {}
+      if (str(req.query.pClass)) f.pClass = str(req.query.pClass)
+      return ok(repos.products.list(f).map((p) => productOut(req, ctx, p)))
+    },
+  )
+
+  app.get(
+    '/api/getProduct/:id',
+    {
+      config: { public: true },
+      schema: {
+        params: Type.Object({ id: PathId }),
+        querystring: Type.Object({ userId: Type.Optional(QueryInt) }),
+      },
+    },
+    async (req) => {
+      const p = repos.products.byId(Number(req.params.id))
+      if (!p) refuse(404, '产品不存在或已下架')
+      if (p.pStatus !== ON_SALE) refuse(404, '产品已下架，暂不可申请')
+      return ok(productOut(req, ctx, p))
+    },
+  )
+
+  app.get('/api/getProductListData', async () => ({
+    code: 200,
+    msg: '操作成功',
+    spProductCategories: repos.catalog.categories(),
+  }))
+
+  app.get(
+    '/api/getProductTopData',
+    {
+      schema: {
+        querystring: Type.Object({ pName: Type.Optional(QueryText(50)), limit: Type.Optional(QueryInt) }),
+      },
+    },
+    async (req) => {
+      const limit = Math.min(50, Math.max(1, int(req.query.limit, 'limit') ?? 10))
+      return ok(repos.products.top(str(req.query.pName), limit).map((p) => productOut(req, ctx, p)))
+    },
+  )
+}
