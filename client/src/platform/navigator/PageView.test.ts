@@ -51,12 +51,18 @@ function page(name: string) {
         stopPullDownRefresh()
       })
       return () =>
-        h('button', { class: `page-${name}`, onClick: () => count.value++ }, `${name}:${count.value}:${query.id ?? ''}`)
+        h(
+          'button',
+          { class: `page-${name}`, onClick: () => count.value++ },
+          `${name}:${count.value}:${query.id ?? ''}`,
+        )
     },
   })
 }
 
-const loaders = Object.fromEntries(PAGES.map((p) => [p.path, () => Promise.resolve(page(p.path.split('/')[1]))]))
+const loaders = Object.fromEntries(
+  PAGES.map((p) => [p.path, () => Promise.resolve(page(p.path.split('/')[1]))]),
+)
 
 let wrapper: VueWrapper | undefined
 let root: HTMLElement
@@ -86,7 +92,9 @@ afterEach(() => {
 })
 
 const visible = () =>
-  [...root.querySelectorAll<HTMLElement>('.orvane-page')].filter((el) => el.style.display !== 'none').map((el) => el.dataset.page)
+  [...root.querySelectorAll<HTMLElement>('.orvane-page')]
+    .filter((el) => el.style.display !== 'none')
+    .map((el) => el.dataset.page)
 const text = (sel: string) => root.querySelector(sel)?.textContent
 
 describe('page stack rendering', () => {

@@ -49,7 +49,11 @@ export interface HistorySync {
 /** How long a history.go may take before we stop waiting for its popstate (it may be out of range). */
 export const GO_TIMEOUT_MS = 1000
 
-export function createHistorySync(browser: BrowserPort, handlers: HistoryHandlers, goTimeoutMs = GO_TIMEOUT_MS): HistorySync {
+export function createHistorySync(
+  browser: BrowserPort,
+  handlers: HistoryHandlers,
+  goTimeoutMs = GO_TIMEOUT_MS,
+): HistorySync {
   // Entries of an earlier load of the page carry another key and are not ours.
   const key = Math.random().toString(36).slice(2) + Date.now().toString(36)
   const { history } = browser

@@ -3,7 +3,14 @@ import { watch, type App } from 'vue'
 import type { BrowserPort } from './history'
 import { createNavigator, type Navigator } from './navigator'
 import { usePageContext } from './lifecycle'
-import { DEFAULT_WINDOW_STYLE, type Interceptor, type NavRequest, type PageEntry, type PageInfo, type PageQuery } from './types'
+import {
+  DEFAULT_WINDOW_STYLE,
+  type Interceptor,
+  type NavRequest,
+  type PageEntry,
+  type PageInfo,
+  type PageQuery,
+} from './types'
 import { setPageLoaders, type PageLoader } from './loaders'
 
 export * from './types'
@@ -46,18 +53,18 @@ export function navigateBack(opts?: { delta?: number }): Promise<void> {
 }
 
 // Interceptors added before installation (the guard is installed first at start-up) wait here.
-const pendingInterceptors: Interceptor[] = []
+const pendingInterceptors: { fn: Interceptor; off?: () => void }[] = []
 
 /** Runs on navigateTo, redirectTo, reLaunch and switchTab, in the order added. Returns its removal. */
 export function addInterceptor(fn: Interceptor): () => void {
-  if (!current) {
-    pendingInterceptors.push(fn)
-    return () => {
-      const i = pendingInterceptors.indexOf(fn)
-      if (i >= 0) pendingInterceptors.splice(i, 1)
-    }
+  if (current) return current.addInterceptor(fn)
+  const item: { fn: Interceptor; off?: () => void } = { fn }
+  pendingInterceptors.push(item)
+  return () => {
+    const i = pendingInterceptors.indexOf(item)
+    if (i >= 0) pendingInterceptors.splice(i, 1)
+    item.off?.()
   }
-  return current.addInterceptor(fn)
 }
 
 /** The page stack, bottom first. Reactive: computed values that read it follow the stack. */
@@ -93,9 +100,12 @@ export interface InstallOptions {
 /** Creates the navigator and opens the first page. Call before mounting the app. */
 export function installNavigator(_app: App, opts: InstallOptions): void {
   current?.dispose()
-  const nav = createNavigator({ pages: opts.pages, browser: opts.browser === undefined ? window : opts.browser })
+  const nav = createNavigator({
+    pages: opts.pages,
+    browser: opts.browser === undefined ? window : opts.browser,
+  })
   current = nav
-  for (const fn of pendingInterceptors.splice(0)) nav.addInterceptor(fn)
+  for (const item of pendingInterceptors.splice(0)) item.off = nav.addInterceptor(item.fn)
   setPageLoaders(opts.loaders)
   watch(
     nav.top,

@@ -2,7 +2,16 @@
  * Page lifecycle: one context per page instance, and the composables pages call in setup().
  * Order on open: load(query) → show → ready; hide when covered, show when uncovered, unload when closed.
  */
-import { getCurrentInstance, inject, nextTick, onMounted, onUnmounted, ref, type InjectionKey, type Ref } from 'vue'
+import {
+  getCurrentInstance,
+  inject,
+  nextTick,
+  onMounted,
+  onUnmounted,
+  ref,
+  type InjectionKey,
+  type Ref,
+} from 'vue'
 import type { PageEntry, PageInfo, PageQuery } from './types'
 
 export type HookName = 'load' | 'show' | 'ready' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom'
@@ -107,7 +116,10 @@ function register(name: HookName, hook: Hook): void {
   const instance = getCurrentInstance()
   const ctx = currentContext()
   if (!instance || !ctx) {
-    if (import.meta.env.DEV) console.warn(`on${name[0].toUpperCase()}${name.slice(1)}() must be called in the setup() of a page or its components`)
+    if (import.meta.env.DEV)
+      console.warn(
+        `on${name[0].toUpperCase()}${name.slice(1)}() must be called in the setup() of a page or its components`,
+      )
     return
   }
   const off = ctx.add(name, hook)

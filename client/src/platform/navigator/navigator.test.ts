@@ -17,7 +17,10 @@ const ENTRY = 'pages/login/login'
 let nav: Navigator | undefined
 afterEach(() => nav?.dispose())
 
-async function boot(hash = '', opts?: { previousSite?: boolean }): Promise<{ nav: Navigator; browser: FakeBrowser }> {
+async function boot(
+  hash = '',
+  opts?: { previousSite?: boolean },
+): Promise<{ nav: Navigator; browser: FakeBrowser }> {
   const browser = createFakeBrowser(hash, opts)
   nav = createNavigator({ pages: PAGES, browser, goTimeoutMs: 50 })
   await nav.start(ENTRY)
@@ -63,7 +66,12 @@ describe('browser back and forward', () => {
   it.each([
     ['reLaunch', (n: Navigator) => n.reLaunch({ url: '/pages/c/c' }), ['c'], '[#/pages/c/c]'],
     ['switchTab', (n: Navigator) => n.switchTab({ url: '/pages/t1/t1' }), ['t1'], '[#/pages/t1/t1]'],
-    ['a pushed root page', (n: Navigator) => n.navigateTo({ url: '/pages/login/login' }), ['a', 'b', 'login'], '[#/pages/login/login]'],
+    [
+      'a pushed root page',
+      (n: Navigator) => n.navigateTo({ url: '/pages/login/login' }),
+      ['a', 'b', 'login'],
+      '[#/pages/login/login]',
+    ],
   ])('after %s, back leaves the app instead of reaching a closed page', async (_name, op, stack, current) => {
     const { nav, browser } = await boot('#/pages/a/a')
     await nav.navigateTo({ url: '/pages/b/b' })
@@ -117,7 +125,9 @@ describe('browser back and forward', () => {
 describe('operations', () => {
   it('rejects unknown pages, tab misuse and back with nothing beneath, leaving the stack alone', async () => {
     const { nav, browser } = await boot('#/pages/a/a')
-    await expect(nav.navigateTo({ url: '/pages/nope/nope' })).rejects.toThrow('page not found: pages/nope/nope')
+    await expect(nav.navigateTo({ url: '/pages/nope/nope' })).rejects.toThrow(
+      'page not found: pages/nope/nope',
+    )
     await expect(nav.switchTab({ url: '/pages/b/b' })).rejects.toThrow('not a tab page')
     await expect(nav.navigateTo({ url: '/pages/t1/t1' })).rejects.toThrow('tab page')
     await expect(nav.navigateBack()).rejects.toThrow('no page to go back to')
@@ -215,10 +225,25 @@ describe('first page', () => {
   }
 
   it.each([
-    ['a private page from a link gets the login page', '#/pages/a/a?id=1', 'pages/login/login', ['reLaunch /pages/a/a?id=1']],
-    ['a public page opens as it is', '#/pages/open/open?id=1', 'pages/open/open', ['reLaunch /pages/open/open?id=1']],
+    [
+      'a private page from a link gets the login page',
+      '#/pages/a/a?id=1',
+      'pages/login/login',
+      ['reLaunch /pages/a/a?id=1'],
+    ],
+    [
+      'a public page opens as it is',
+      '#/pages/open/open?id=1',
+      'pages/open/open',
+      ['reLaunch /pages/open/open?id=1'],
+    ],
     ['no page in the address opens the entry page without interceptors', '', 'pages/login/login', []],
-    ['an unknown page falls back to the entry page', '#/pages/gone/gone', 'pages/login/login', ['reLaunch /pages/gone/gone']],
+    [
+      'an unknown page falls back to the entry page',
+      '#/pages/gone/gone',
+      'pages/login/login',
+      ['reLaunch /pages/gone/gone'],
+    ],
   ])('%s', async (_name, hash, route, calls) => {
     const { browser, nav, calls: seen } = bootGuarded(hash)
     await nav.start(ENTRY)

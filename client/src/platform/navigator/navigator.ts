@@ -5,7 +5,15 @@
 import { computed, shallowRef, type ComputedRef } from 'vue'
 import { createHistorySync, type BrowserPort, type HistorySync } from './history'
 import { createPageContext, type PageContext } from './lifecycle'
-import { EMPTY_STACK, reduce, type HistoryEffect, type PageInstance, type StackOp, type StackState, type Target } from './stack'
+import {
+  EMPTY_STACK,
+  reduce,
+  type HistoryEffect,
+  type PageInstance,
+  type StackOp,
+  type StackState,
+  type Target,
+} from './stack'
 import type { Interceptor, NavKind, NavRequest, PageEntry, PageInfo } from './types'
 import { hashUrl, pageHash, parseUrl } from './url'
 

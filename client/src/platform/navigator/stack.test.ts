@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { EMPTY_STACK, historyDepth, reduce, type Effect, type StackOp, type StackState, type Target } from './stack'
+import {
+  EMPTY_STACK,
+  historyDepth,
+  reduce,
+  type Effect,
+  type StackOp,
+  type StackState,
+  type Target,
+} from './stack'
 
 // A small registry: a, b, c plain pages; t1, t2 tab pages (root); login a root page.
 const KINDS: Record<string, { tab: boolean; root: boolean }> = {
@@ -55,7 +63,13 @@ function table(cases: Case[]): void {
 
 describe('navigateTo', () => {
   table([
-    { name: 'first page takes over the current entry', setup: [], op: to('a'), stack: 'a#1', effects: ['mount a#1', 'show a#1', 'replace 0 a#1'] },
+    {
+      name: 'first page takes over the current entry',
+      setup: [],
+      op: to('a'),
+      stack: 'a#1',
+      effects: ['mount a#1', 'show a#1', 'replace 0 a#1'],
+    },
     {
       name: 'pushes and hides the page beneath',
       setup: [to('a')],
@@ -121,7 +135,10 @@ describe('redirectTo', () => {
   ])
 
   it('refuses a tab page', () => {
-    expect(reduce(run([to('a')]), redirect('t1'))).toEqual({ ok: false, error: 'cannot redirectTo a tab page: t1' })
+    expect(reduce(run([to('a')]), redirect('t1'))).toEqual({
+      ok: false,
+      error: 'cannot redirectTo a tab page: t1',
+    })
   })
 })
 
@@ -140,7 +157,15 @@ describe('reLaunch', () => {
       op: relaunch('t1'),
       stack: 't1#4',
       tabs: 't1#4',
-      effects: ['unmount a#3', 'unmount t2#2', 'unmount t1#1', 'mount t1#4', 'show t1#4', 'go -1', 'replace 0 t1#4'],
+      effects: [
+        'unmount a#3',
+        'unmount t2#2',
+        'unmount t1#1',
+        'mount t1#4',
+        'show t1#4',
+        'go -1',
+        'replace 0 t1#4',
+      ],
     },
     {
       name: 'to a plain page forgets every tab',
@@ -186,7 +211,13 @@ describe('switchTab', () => {
       tabs: 't2#1 t1#3',
       effects: ['unmount a#2', 'mount t1#3', 'show t1#3', 'go -1', 'replace 0 t1#3'],
     },
-    { name: 'to the tab already showing does nothing', setup: [tab('t1')], op: tab('t1'), stack: 't1#1', effects: [] },
+    {
+      name: 'to the tab already showing does nothing',
+      setup: [tab('t1')],
+      op: tab('t1'),
+      stack: 't1#1',
+      effects: [],
+    },
   ])
 
   it.each(['a', 'login'])('refuses the non-tab page %s', (path) => {
@@ -269,7 +300,13 @@ describe('popstate', () => {
       stack: 'a#1 login#2',
       effects: ['unmount c#4', 'unmount b#3', 'show login#2'],
     },
-    { name: 'the current depth changes nothing', setup: [to('a'), to('b')], op: pop(1), stack: 'a#1 b#2', effects: [] },
+    {
+      name: 'the current depth changes nothing',
+      setup: [to('a'), to('b')],
+      op: pop(1),
+      stack: 'a#1 b#2',
+      effects: [],
+    },
   ])
 
   it('the depth follows the stack through every kind of step', () => {

@@ -37,8 +37,7 @@ export type StackOp =
 
 export type LifecycleEffect = { type: 'mount' | 'unmount' | 'show' | 'hide'; page: PageInstance }
 export type HistoryEffect =
-  | { type: 'push' | 'replace'; depth: number; page: PageInstance }
-  | { type: 'go'; delta: number }
+  { type: 'push' | 'replace'; depth: number; page: PageInstance } | { type: 'go'; delta: number }
 export type Effect = LifecycleEffect | HistoryEffect
 
 export type StackResult = { ok: true; state: StackState; effects: Effect[] } | { ok: false; error: string }
@@ -64,7 +63,10 @@ function segment(stack: readonly PageInstance[]): readonly PageInstance[] {
 }
 
 /** The fewest history steps that turn the entries of `before` into those of `after`. */
-export function historyDiff(before: readonly PageInstance[], after: readonly PageInstance[]): HistoryEffect[] {
+export function historyDiff(
+  before: readonly PageInstance[],
+  after: readonly PageInstance[],
+): HistoryEffect[] {
   const from = segment(before)
   const to = segment(after)
   const out: HistoryEffect[] = []
@@ -90,12 +92,22 @@ export function historyDiff(before: readonly PageInstance[], after: readonly Pag
 }
 
 function create(state: StackState, target: Target): [PageInstance, number] {
-  const page: PageInstance = { id: state.nextId, path: target.path, query: { ...target.query }, tab: target.tab, root: target.root }
+  const page: PageInstance = {
+    id: state.nextId,
+    path: target.path,
+    query: { ...target.query },
+    tab: target.tab,
+    root: target.root,
+  }
   return [page, state.nextId + 1]
 }
 
 /** Closing pages from the top down; a tab page is only hidden (if showing), never closed here. */
-function close(pages: readonly PageInstance[], visible: PageInstance | undefined, keep?: PageInstance): LifecycleEffect[] {
+function close(
+  pages: readonly PageInstance[],
+  visible: PageInstance | undefined,
+  keep?: PageInstance,
+): LifecycleEffect[] {
   const out: LifecycleEffect[] = []
   for (let i = pages.length - 1; i >= 0; i--) {
     const page = pages[i]

@@ -131,7 +131,11 @@ export interface PageHarness {
  * A page context for mounting one page component alone (component tests): onLoad receives
  * `query` when the component mounts; show, hide, unload and the refresh hooks are driven by hand.
  */
-export function createPageHarness(route: string, query: PageQuery = {}, style: PageEntry['style'] = {}): PageHarness {
+export function createPageHarness(
+  route: string,
+  query: PageQuery = {},
+  style: PageEntry['style'] = {},
+): PageHarness {
   const context = createPageContext({ route, options: { ...query }, id: 1 }, { path: route, style }, true)
   return { provide: { [PAGE_CONTEXT as symbol]: context }, context }
 }

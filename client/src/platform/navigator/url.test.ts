@@ -7,7 +7,11 @@ describe('parseUrl', () => {
     ['pages/a/a?', 'pages/a/a', {}],
     ['//pages/a/a?id=7&id=8', 'pages/a/a', { id: '8' }],
     ['/pages/a/a?q=a+b&name=%E5%BC%A0%E4%B8%89', 'pages/a/a', { q: 'a+b', name: '张三' }],
-    ['/pages/w/w?url=https%3A%2F%2Fx.test%2Fp%3Fa%3D1%26b%3D2', 'pages/w/w', { url: 'https://x.test/p?a=1&b=2' }],
+    [
+      '/pages/w/w?url=https%3A%2F%2Fx.test%2Fp%3Fa%3D1%26b%3D2',
+      'pages/w/w',
+      { url: 'https://x.test/p?a=1&b=2' },
+    ],
     ['/pages/a/a?flag&&empty=&=lost', 'pages/a/a', { flag: '', empty: '' }],
     ['/pages/a/a?bad=%E4%zz&ok=1', 'pages/a/a', { bad: '%E4%zz', ok: '1' }],
     ['/pages/a/a?eq=a=b', 'pages/a/a', { eq: 'a=b' }],
