@@ -1,0 +1,9 @@
+/** Entry of the development-only component gallery (served at /gallery.html by the dev server). */
+import { createApp } from 'vue'
+import Gallery from './Gallery.vue'
+import '@/styles/index.css'
+
+// "?long" lets the whole gallery grow with its content, for full-page screenshots.
+if (new URLSearchParams(location.search).has('long')) document.documentElement.classList.add('g-long')
+
+createApp(Gallery).mount('#app')
