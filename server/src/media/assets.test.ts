@@ -1,0 +1,65 @@
+import { existsSync, readFileSync, statSync } from 'node:fs'
+import { isAbsolute } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { describe, expect, it } from 'vitest'
+import { demoVideoPath } from './video.js'
+import { clientPictures } from './client-pictures.js'
+
+describe('demo video', () => {
+  it('is a small MP4 shipped beside the module', () => {
+    const path = demoVideoPath()
+    expect(isAbsolute(path)).toBe(true)
+    const bytes = readFileSync(path)
+    expect(bytes.toString('latin1', 4, 8)).toBe('ftyp')
+    expect(bytes.length).toBeLessThan(300 * 1024)
+  })
+})
+
+describe('packaged client pictures', () => {
+  const publicDir = fileURLToPath(new URL('../../../client/public/', import.meta.url))
+
+  it('exist at the paths the pages name, in the format their names promise', () => {
+    const named = [
+      'static/orvane-v2/home-hero-v3.webp',
+      'static/orvane-v2/article-cover-v3.webp',
+      'static/orvane-v2/default-avatar-v3.png',
+      'static/orvane-v2/profile-membership-visual-v3.webp',
+      'static/orvane-v2/profile-invite-visual-v3.webp',
+      'static/logo.svg',
+      'static/app-icon-192.png',
+      'static/app-icon-512.png',
+      'static/app-icon-maskable-512.png',
+      ...['home', 'article', 'product', 'message', 'mine'].flatMap((k) => [
+        `static/tabbar/${k}.svg`,
+        `static/tabbar/${k}-active.svg`,
+      ]),
+    ]
+    const listed = new Map(clientPictures().map((p) => [p.path, p]))
+    for (const path of named) {
+      const file = publicDir + path
+      expect(existsSync(file), path).toBe(true)
+      const bytes = readFileSync(file)
+      const picture = listed.get(path)
+      if (path.endsWith('.png')) {
+        expect(bytes.subarray(1, 4).toString('latin1'), path).toBe('PNG')
+        expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)], path).toEqual([
+          picture?.width,
+          picture?.height,
+        ])
+      } else if (path.endsWith('.webp')) {
+        expect(bytes.toString('latin1', 0, 4) + bytes.toString('latin1', 8, 12), path).toBe('RIFFWEBP')
+        expect(statSync(file).size, path).toBeLessThan(200 * 1024)
+      } else {
+        expect(bytes.toString('utf8'), path).toMatch(
+          /^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg"[^>]*>.*<\/svg>\s*$/s,
+        )
+      }
+    }
+  })
+
+  it('are what the generator draws now (run build-client-pictures after changing a drawing)', () => {
+    for (const picture of clientPictures().filter((p) => p.format === 'svg')) {
+      expect(readFileSync(publicDir + picture.path, 'utf8'), picture.path).toBe(picture.svg)
+    }
+  })
+})
