@@ -1,0 +1,286 @@
+import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
+import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { installFakeFetch, type Call } from '@/test/fakeFetch'
+import { createPageHarness } from '@/platform/navigator/testing'
+import type { Product } from '@/common/product'
+import {
+  createCountdown,
+  getDetailFigures,
+  getSecondaryAction,
+  readProductReply,
+  selectType,
+  createTypeSelectList,
+} from './productInfo'
+
+const nav = vi.hoisted(() => ({ calls: [] as string[], depth: 2, backFails: false }))
+vi.mock('@/platform/navigator', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('@/platform/navigator')>()
+  const record = (kind: string) => async (r: { url: string }) => void nav.calls.push(`${kind} ${r.url}`)
+  return {
+    ...actual,
+    navigateTo: record('navigateTo'),
+    switchTab: record('switchTab'),
+    navigateBack: async () => {
+      nav.calls.push('navigateBack')
+      if (nav.backFails) throw new Error('nothing beneath')
+    },
+    getCurrentPages: () => Array.from({ length: nav.depth }, (_, i) => ({ route: 'pages/x/x', options: {}, id: i })),
+  }
+})
+const ui = vi.hoisted(() => ({ log: [] as string[] }))
+vi.mock('@/platform/ui', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('@/platform/ui')>()
+  return {
+    ...actual,
+    showToast: (o: { title: string; icon?: string }) => void ui.log.push(`toast ${o.title} ${o.icon ?? ''}`.trim()),
+    showLoading: (o: { title?: string }) => void ui.log.push(`loading ${o.title}`),
+    hideLoading: () => void ui.log.push('hideLoading'),
+  }
+})
+
+import ProductInfo from './productInfo.vue'
+
+const PRODUCT: Product = {
+  id: 5,
+  pName: '安心贷',
+  pGood: '低息快批',
+  pLogo: '/upload/logo.png',
+  pApiType: 1,
+  pType: 1,
+  pBonus: 50,
+  pVipBonus: 80,
+  pBonusType: 0,
+  applyCount: 12345,
+  pApplyCount: 5,
+  pIf: '&lt;p&gt;年满18周岁&lt;/p&gt;',
+  pInfo: '<p>额度最高20万</p>',
+  pNotice: '',
+  isShowHint: '0',
+  hintDes: '请勿承诺包过',
+}
+
+let harness: ReturnType<typeof createPageHarness>
+const mounted: VueWrapper[] = []
+
+function serve(reply: (c: Call) => { status?: number; body?: unknown }) {
+  return installFakeFetch(reply)
+}
+
+async function open(query: Record<string, string> = { id: '5' }): Promise<VueWrapper> {
+  harness = createPageHarness('pages/productInfo/productInfo', query)
+  const w = mount(ProductInfo, { global: { provide: harness.provide } })
+  mounted.push(w)
+  await flushPromises()
+  return w
+}
+
+const agree = (w: VueWrapper) => w.find('.hint-agree')
+
+beforeEach(() => {
+  nav.calls = []
+  nav.depth = 2
+  nav.backFails = false
+  ui.log = []
+  localStorage.setItem('token', 'tok')
+  localStorage.setItem('userInfo', JSON.stringify({ id: 7 }))
+})
+afterEach(() => {
+  for (const w of mounted.splice(0)) w.unmount()
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+})
+
+describe('product detail rules', () => {
+  it.each<[Product, string[]]>([
+    [{ pBonus: 50, pVipBonus: 80, pBonusType: 0, applyCount: 12345, pApplyCount: 5 }, ['普通会员：50元', '超级会员：80元', '申请人数：12350']],
+    [{ pBonus: '1.2', pVipBonus: 1.5, applyCount: 'x' }, ['普通会员：1.2点', '超级会员：1.5点', '申请人数：0']],
+    [{}, ['普通会员：--', '超级会员：--', '申请人数：0']],
+  ])('figures of %o', (p, want) => {
+    expect(getDetailFigures(p).map((f) => f.label + f.value)).toEqual(want)
+  })
+
+  it.each<[Product, string, string]>([
+    [{ pType: 2, pClass: 'A 1' }, '同系产品', '/pages/productClass/productClass?pClass=A%201'],
+    [{ pType: '2', pClass: 3 }, '同系产品', '/pages/productClass/productClass?pClass=3'],
+    [{ pType: 1 }, '推广素材', '/pages/matter/matter'],
+    [{}, '推广素材', '/pages/matter/matter'],
+  ])('left button of %o', (p, text, url) => {
+    expect(getSecondaryAction(p)).toEqual({ text, url })
+  })
+
+  it('selecting a section marks it alone and takes its field', () => {
+    const r = selectType(createTypeSelectList(), 2, { pNotice: '注意' })
+    expect(r.list.map((s) => s.active)).toEqual([false, false, true])
+    expect(r.content).toBe('注意')
+  })
+
+  it.each([
+    [{ code: 200, data: { id: 1 } }, { id: 1 }],
+    [{ code: '200', data: { id: 1 } }, { id: 1 }],
+    [{ code: 200, data: null }, null],
+    [{ code: 200, data: [{ id: 1 }] }, null],
+    [{ code: 500, msg: '已下架', data: { id: 1 } }, null],
+  ])('reads %o', (reply, want) => {
+    expect(readProductReply(reply)).toEqual(want)
+  })
+
+  it('counts down from 3 and starts over on every start', () => {
+    vi.useFakeTimers()
+    const c = createCountdown()
+    c.start()
+    vi.advanceTimersByTime(2000)
+    expect([c.countdown.value, c.goPoster.value]).toEqual([1, false])
+    c.start()
+    expect(c.countdown.value).toBe(3)
+    vi.advanceTimersByTime(3000)
+    expect([c.countdown.value, c.goPoster.value]).toEqual([0, true])
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
+describe('product detail page', () => {
+  it('loads the product for the signed-in promoter and shows it', async () => {
+    const { calls } = serve(() => ({ body: { code: 200, data: PRODUCT } }))
+    const w = await open()
+    expect(calls.map((c) => c.url.replace(/^https?:\/\/[^/]+/, ''))).toEqual(['/api/getProduct/5?userId=7'])
+    expect(ui.log).toEqual(['loading 加载中...', 'hideLoading'])
+    expect(w.find('.product-name').text()).toBe('安心贷')
+    expect(w.find('.product-good').text()).toBe('低息快批')
+    expect(w.findAll('.figure').map((f) => f.text())).toEqual(['普通会员：50元', '超级会员：80元', '申请人数：12350'])
+    expect(w.find('.section-tab.active').text()).toBe('进行条件')
+    // Escaped rich text is turned back into markup before the view shows it.
+    expect(w.find('.rich-text').text()).toBe('年满18周岁')
+    await w.findAll('.section-tab')[2].trigger('click')
+    expect(w.find('.section-empty').text()).toBe('暂无内容')
+    expect(w.find('.bar-btn.secondary').text()).toBe('推广素材')
+    await w.find('.calc-btn').trigger('click')
+    expect(nav.calls).toEqual(['navigateTo /pages/counter/counter'])
+  })
+
+  it('sends no userId when the stored user has none', async () => {
+    localStorage.removeItem('userInfo')
+    const { calls } = serve(() => ({ body: { code: 200, data: PRODUCT } }))
+    await open()
+    expect(new URL(calls[0].url).search).toBe('')
+  })
+
+  it('tries the logo candidates once each and rests on the default logo', async () => {
+    serve(() => ({ body: { code: 200, data: PRODUCT } }))
+    const w = await open()
+    const img = () => w.find('.product-logo')
+    const seen = [img().attributes('src')]
+    for (let i = 0; i < 4; i++) {
+      await img().trigger('error')
+      seen.push(img().attributes('src'))
+    }
+    expect(new Set(seen).size).toBe(3)
+    expect(seen.at(-1)).toMatch(/\/image\/logo\.png$/)
+  })
+
+  it.each([
+    ['a refusal with its message', () => ({ body: { code: 500, msg: '产品已下架' } }), 'toast 产品已下架 none'],
+    ['a reply without a product', () => ({ body: { code: 200, data: null } }), 'toast 产品不可用 none'],
+  ])('%s: toast, then back one page after 800 ms', async (_name, reply, toast) => {
+    vi.useFakeTimers()
+    serve(reply)
+    const w = await open()
+    expect(ui.log).toEqual(['loading 加载中...', 'hideLoading', toast])
+    vi.advanceTimersByTime(799)
+    expect(nav.calls).toEqual([])
+    vi.advanceTimersByTime(1)
+    await flushPromises()
+    expect(nav.calls).toEqual(['navigateBack'])
+    expect(w.find('.placeholder-text').text()).toBe('产品不可用')
+  })
+
+  it('opened alone on the stack, an unavailable product returns to the product tab', async () => {
+    vi.useFakeTimers()
+    nav.depth = 1
+    serve(() => ({ body: { code: 404, msg: '' } }))
+    await open()
+    vi.advanceTimersByTime(800)
+    await flushPromises()
+    expect(nav.calls).toEqual(['switchTab /pages/product/product'])
+  })
+
+  it('a network failure makes the product unavailable too', async () => {
+    vi.useFakeTimers()
+    vi.stubGlobal('fetch', async () => {
+      throw new TypeError('Failed to fetch')
+    })
+    await open()
+    expect(ui.log.at(-1)).toBe('toast 产品不可用 none')
+    vi.advanceTimersByTime(800)
+    await flushPromises()
+    expect(nav.calls).toEqual(['navigateBack'])
+  })
+
+  it('recommending before the product arrives reports it unavailable and leaves', async () => {
+    vi.useFakeTimers()
+    serve(() => new Promise(() => undefined) as never)
+    const w = await open()
+    await w.find('.bar-btn.primary').trigger('click')
+    expect(ui.log).toEqual(['loading 加载中...', 'hideLoading', 'toast 产品不可用 none'])
+    vi.advanceTimersByTime(800)
+    await flushPromises()
+    expect(nav.calls).toEqual(['navigateBack'])
+  })
+
+  it('the hint counts down three seconds; the agree button does nothing before 0', async () => {
+    vi.useFakeTimers()
+    serve(() => ({ body: { code: 200, data: PRODUCT } }))
+    const w = await open()
+    await w.find('.bar-btn.primary').trigger('click')
+    expect(w.find('.hint-title').text()).toBe('推广注意点')
+    expect(w.find('.hint-text').text()).toBe('请勿承诺包过')
+    expect(agree(w).text()).toBe('我已知晓并同意(3)')
+
+    for (const left of [2, 1]) {
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(agree(w).text()).toBe(`我已知晓并同意(${left})`)
+      await agree(w).trigger('click')
+      expect(nav.calls).toEqual([])
+    }
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(agree(w).text()).toBe('我已知晓并同意(0)')
+    expect(agree(w).classes()).toContain('ready')
+    await agree(w).trigger('click')
+    expect(nav.calls).toEqual(['navigateTo /pages/productPoster/newProductPoster?id=5'])
+  })
+
+  it('opening the hint again starts from 3', async () => {
+    vi.useFakeTimers()
+    serve(() => ({ body: { code: 200, data: PRODUCT } }))
+    const w = await open()
+    await w.find('.bar-btn.primary').trigger('click')
+    await vi.advanceTimersByTimeAsync(3000)
+    await agree(w).trigger('click')
+    await w.find('.bar-btn.primary').trigger('click')
+    expect(agree(w).text()).toBe('我已知晓并同意(3)')
+  })
+
+  it('leaving the page while the hint counts leaves no timer behind', async () => {
+    vi.useFakeTimers()
+    serve(() => ({ body: { code: 200, data: PRODUCT } }))
+    const w = await open()
+    await w.find('.bar-btn.primary').trigger('click')
+    await vi.advanceTimersByTimeAsync(1000)
+    harness.context.unload()
+    w.unmount()
+    mounted.length = 0
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('without a hint goes straight to the poster; a consumer-mall product offers its series', async () => {
+    serve(() => ({ body: { code: 200, data: { ...PRODUCT, isShowHint: undefined, pType: '2', pClass: 9 } } }))
+    const w = await open()
+    await w.find('.bar-btn.primary').trigger('click')
+    expect(w.find('.hint').exists()).toBe(false)
+    await w.find('.bar-btn.secondary').trigger('click')
+    expect(w.find('.bar-btn.secondary').text()).toBe('同系产品')
+    expect(nav.calls).toEqual([
+      'navigateTo /pages/productPoster/newProductPoster?id=5',
+      'navigateTo /pages/productClass/productClass?pClass=9',
+    ])
+  })
+})
