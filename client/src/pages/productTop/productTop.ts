@@ -12,6 +12,7 @@ export interface RankingItem extends Product {
 }
 
 export const RANKING_LIMIT = 10
+export const LOGO_OPTIONS = { trim: false } as const
 
 /** Number of the product fields read "as a number": non-numbers count 0. */
 export function readNumber(value: unknown): number {
@@ -102,15 +103,22 @@ export function decorateTopProducts(ranking: readonly Product[], catalogue: read
     })
 }
 
-/** The product-shaped view of an item's logo, for the shared candidate list (untrimmed). */
+/**
+ * What the logo rules look at for an item: the borrowed logo and connection type when present,
+ * under the item's own keys (so the fallback map follows the ranked item).
+ */
+export function logoSubject(item: RankingItem): Product {
+  return {
+    id: item.id,
+    pApiId: item.pApiId,
+    pLogo: item.displayLogo !== undefined ? item.displayLogo : item.pLogo,
+    pApiType: item.displayApiType !== undefined ? item.displayApiType : item.pApiType,
+  }
+}
+
+/** The logo candidates of an item (its logo path is not trimmed here). */
 export function itemLogoCandidates(item: RankingItem): string[] {
-  return getProductLogoCandidates(
-    {
-      pLogo: item.displayLogo !== undefined ? item.displayLogo : item.pLogo,
-      pApiType: item.displayApiType !== undefined ? item.displayApiType : item.pApiType,
-    },
-    { trim: false },
-  )
+  return getProductLogoCandidates(logoSubject(item), LOGO_OPTIONS)
 }
 
 export function displayProductId(item: RankingItem): string {
