@@ -8,7 +8,10 @@ export const ADMIN_TOKEN_FILE = 'admin-token'
  * The operator token: the setting when given, else the one kept in the data folder, created on
  * first start in a file that only its owner may read.
  */
-export function resolveAdminToken(dataDir: string, fromSetting: string | null): { token: string; file: string | null } {
+export function resolveAdminToken(
+  dataDir: string,
+  fromSetting: string | null,
+): { token: string; file: string | null } {
   if (fromSetting) return { token: fromSetting, file: null }
   const file = join(dataDir, ADMIN_TOKEN_FILE)
   if (existsSync(file)) {

@@ -16,6 +16,12 @@ import { accountRoutes } from './routes/account.js'
 import { captchaRoutes } from './routes/captcha.js'
 import { productRoutes } from './routes/products.js'
 import { settingsRoutes } from './routes/settings.js'
+import { userRoutes } from './routes/users.js'
+import { walletRoutes } from './routes/wallet.js'
+import { orderRoutes } from './routes/orders.js'
+import { contentRoutes } from './routes/content.js'
+import { messageRoutes } from './routes/messages.js'
+import { adminRoutes } from './routes/admin.js'
 
 export type { ServerConfig } from './config.js'
 
@@ -84,6 +90,12 @@ export async function buildApp(config: ServerConfig): Promise<App> {
   captchaRoutes(app, ctx)
   settingsRoutes(app, ctx)
   productRoutes(app, ctx)
+  userRoutes(app, ctx)
+  walletRoutes(app, ctx)
+  orderRoutes(app, ctx)
+  contentRoutes(app, ctx)
+  messageRoutes(app, ctx)
+  adminRoutes(app, ctx)
 
   await app.ready()
   return app

@@ -2,7 +2,20 @@ import type { AppContext } from '../context.js'
 import { formatDateTime } from './time.js'
 
 /** Leaves a system notification in the user's message centre. */
-export function notifyUser(ctx: AppContext, uId: number, mTitle: string, mDes: string): number {
+export function notifyUser(
+  ctx: AppContext,
+  uId: number,
+  mTitle: string,
+  mDes: string,
+  articleMsgId: number | null = null,
+): number {
   const now = ctx.now()
-  return ctx.repos.messages.notify({ uId, mTitle, mDes, createdAt: now, createTime: formatDateTime(now) })
+  return ctx.repos.messages.notify({
+    uId,
+    mTitle,
+    mDes,
+    articleMsgId,
+    createdAt: now,
+    createTime: formatDateTime(now),
+  })
 }

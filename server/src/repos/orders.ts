@@ -70,6 +70,12 @@ export function createOrderRepo(db: Db) {
      WHERE uId = ? AND createdAt >= ? AND status <> 3 AND pId IN (SELECT value FROM json_each(?))
      GROUP BY pId`,
   )
+  const adminOne = db.prepare<[number], Row>(
+    `SELECT ${ORDER_FIELDS}, o.loanAmountCents / 100.0 AS loanAmount FROM orders o WHERE o.id = ?`,
+  )
+  const recent = db.prepare<[number, number, string, number], { id: number }>(
+    'SELECT id FROM orders WHERE pId = ? AND uId = ? AND aPhone = ? AND createdAt >= ? AND status = 0 ORDER BY id DESC LIMIT 1',
+  )
   const adminList = db.prepare<{ status: number | null; limit: number }, Row>(
     `SELECT ${ORDER_FIELDS}, o.loanAmountCents / 100.0 AS loanAmount FROM orders o
      WHERE @status IS NULL OR o.status = @status ORDER BY o.id DESC LIMIT @limit`,
@@ -100,6 +106,9 @@ export function createOrderRepo(db: Db) {
   return {
     insert: (o: NewOrder) => Number(insert.run(o).lastInsertRowid),
     byId: (id: number) => byId.get(id),
+    /** A pending order of the same applicant for the same product and promoter since a moment. */
+    recentPending: (pId: number, uId: number, aPhone: string, since: number) =>
+      recent.get(pId, uId, aPhone, since)?.id ?? null,
     /** The promoter's own orders, newest first. */
     own: (uId: number) => own.all(uId),
     countSince: (uId: number, since: number) => countSince.get(uId, since)!.n,
@@ -140,6 +149,7 @@ export function createOrderRepo(db: Db) {
         id,
       )
     },
+    adminOne: (id: number) => adminOne.get(id),
     adminList: (status: number | null, limit: number) => adminList.all({ status, limit }),
   }
 }

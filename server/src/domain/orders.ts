@@ -1,0 +1,175 @@
+import type { AppContext } from '../context.js'
+import { refuse } from '../plugins/envelope.js'
+import { ON_SALE } from '../repos/products.js'
+import { DETAIL_CLASS_NAMES, bonusFor, profitShares, settleCommission } from './commission.js'
+import { yuanText } from './money.js'
+import { notifyUser } from './notices.js'
+import { formatDateTime } from './time.js'
+import { isIdCard, isMobile, isPersonName } from './validate.js'
+
+export interface Application {
+  pId: number | null
+  uId: number | null
+  aName: string
+  aPhone: string
+  aIdcard: string
+  aFirmName: string
+  remark: string
+}
+
+// A second tap after a lost reply finds the order it already made instead of making another.
+const REPEAT_WINDOW_MS = 10 * 60_000
+
+/**
+ * Records a customer's application. Product, commission and promoter come from the database;
+ * the figures the page copied into the body are not used.
+ */
+export function createCustomerOrder(
+  ctx: AppContext,
+  a: Application,
+): { id: number; pApiUrl: string; repeated: boolean } {
+  const { repos } = ctx
+  if (!a.pId) refuse(400, '缺少产品信息')
+  const product = repos.products.byId(a.pId)
+  if (!product || product.pStatus !== ON_SALE) refuse(404, '产品不可用')
+  if (!a.uId) refuse(400, '缺少推广人信息')
+  const promoter = repos.users.byId(a.uId)
+  if (!promoter || promoter.isService) refuse(404, '推广人不存在，请联系客户经理获取新的链接')
+
+  if (!a.aName) refuse(400, '姓名不能为空')
+  if (a.aName.length > 30 || !isPersonName(a.aName)) refuse(400, '姓名格式不正确')
+  if (!a.aPhone) refuse(400, '联系电话不能为空')
+  if (!isMobile(a.aPhone)) refuse(400, '联系电话格式不正确')
+  const needsId = product.isIdcard === 0
+  if (needsId && !a.aIdcard) refuse(400, '身份证号不能为空')
+  if (needsId && !isIdCard(a.aIdcard)) refuse(400, '身份证号格式不正确')
+  const needsFirm = product.pType === 5 || product.isFirmName === 0
+  if (needsFirm && !a.aFirmName) refuse(400, '公司名称不能为空')
+  if (a.aFirmName.length > 100) refuse(400, '公司名称不能超过100个字符')
+
+  const now = ctx.now()
+  const earlier = repos.orders.recentPending(product.id, promoter.id, a.aPhone, now - REPEAT_WINDOW_MS)
+  if (earlier) return { id: earlier, pApiUrl: product.pApiUrl, repeated: true }
+
+  const vip = promoter.fType === 1
+  const id = repos.orders.insert({
+    pId: product.id,
+    pName: product.pName,
+    pLogo: product.pLogo,
+    pApiType: product.pApiType,
+    pType: product.pType,
+    pBonus: product.pBonus,
+    pVipBonus: product.pVipBonus,
+    pBonusType: product.pBonusType,
+    bonusValue: bonusFor(product, vip),
+    uId: promoter.id,
+    uName: promoter.userName,
+    uPhone: promoter.phone,
+    uIsVip: vip ? 1 : 0,
+    aName: a.aName,
+    aPhone: a.aPhone,
+    aIdcard: needsId ? a.aIdcard.toUpperCase() : '',
+    aFirmName: needsFirm ? a.aFirmName : '',
+    remark: a.remark.slice(0, 200),
+    createdAt: now,
+    createTime: formatDateTime(now),
+  })
+  return { id, pApiUrl: product.pApiUrl, repeated: false }
+}
+
+export type OrderDecision = 1 | 2 | 3
+
+const DEFAULT_NOTES: Record<OrderDecision, string> = {
+  1: '资料已提交机构审核',
+  2: '审核通过',
+  3: '审核未通过',
+}
+
+const maskName = (name: string): string => (name ? `${name.slice(0, 1)}**` : '**')
+
+/**
+ * The operator's decision on an order: under review, approved or rejected. Approval pays the
+ * promoter's commission and the profit shares of the two superiors, once.
+ */
+export function decideOrder(
+  ctx: AppContext,
+  id: number,
+  status: OrderDecision,
+  note: string,
+  loanAmountCents: number | null,
+): void {
+  const { repos } = ctx
+  const order = repos.orders.byId(id)
+  if (!order) refuse(404, '订单不存在')
+  if (order.status === 2 || order.status === 3) refuse(409, '订单已审核完成，不能再修改')
+  if (status === 1 && order.status === 1) refuse(409, '订单已在审核中')
+  const now = ctx.now()
+  const time = formatDateTime(now)
+  const text = note || DEFAULT_NOTES[status]
+  const customer = maskName(String(order.aName ?? ''))
+
+  if (status === 1) {
+    repos.orders.setReview(id, time, text)
+    return
+  }
+  if (status === 3) {
+    repos.db.transaction(() => {
+      if (!order.firstAuditTime) repos.orders.setReview(id, time, DEFAULT_NOTES[1])
+      repos.orders.setRejected(id, time, text)
+    })()
+    notifyUser(
+      ctx,
+      order.uId,
+      '订单未通过',
+      `您推荐的客户【${customer}】申请的【${order.pName}】未通过审核：${text}`,
+    )
+    return
+  }
+
+  const settled = settleCommission(order.bonusValue, order.pBonusType, loanAmountCents)
+  if (!settled.ok) refuse(400, settled.msg)
+  const promoter = repos.users.byId(order.uId)!
+  const shares = profitShares(settled.cents, ctx.config.shareLevel1, ctx.config.shareLevel2)
+  const credit = (uId: number, dClass: number, cents: number, des: string) =>
+    repos.details.insert({
+      uId,
+      dType: 0,
+      dClass,
+      dClassName: DETAIL_CLASS_NAMES[dClass],
+      dClassDes: des,
+      status: 1,
+      amountCents: cents,
+      orderId: id,
+      createdAt: now,
+      createTime: time,
+    })
+  repos.db.transaction(() => {
+    if (!order.firstAuditTime) repos.orders.setReview(id, time, DEFAULT_NOTES[1])
+    repos.orders.setApproved(id, time, text, settled.cents, loanAmountCents)
+    if (settled.cents > 0) {
+      credit(
+        order.uId,
+        0,
+        settled.cents,
+        `客户【${customer}】申请【${order.pName}】审核通过，佣金${yuanText(settled.cents)}元`,
+      )
+    }
+    if (promoter.oneLevel && shares.level1 > 0) {
+      credit(promoter.oneLevel, 1, shares.level1, `下级【${promoter.userName}】推广【${order.pName}】分润`)
+    }
+    if (promoter.twoLevel && shares.level2 > 0) {
+      credit(
+        promoter.twoLevel,
+        2,
+        shares.level2,
+        `越级成员【${promoter.userName}】推广【${order.pName}】分润`,
+      )
+    }
+  })()
+  notifyUser(
+    ctx,
+    order.uId,
+    '订单审核通过',
+    `您推荐的客户【${customer}】申请的【${order.pName}】已审核通过，佣金${yuanText(settled.cents)}元已计入可提现余额。`,
+  )
+}

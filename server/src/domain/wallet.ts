@@ -1,0 +1,122 @@
+import type { AppContext } from '../context.js'
+import { refuse } from '../plugins/envelope.js'
+import type { CardFields } from '../repos/cards.js'
+import { parseYuan, toYuan, yuanText } from './money.js'
+import { notifyUser } from './notices.js'
+import { formatDateTime } from './time.js'
+import { MAX_CARDS, withdrawalRefusal } from './withdrawal.js'
+
+export const cardTypeName = (cType: number): string => (cType === 0 ? '银行卡' : '支付宝')
+
+/** A payout account as the form sends it, checked; the type name is derived, not taken. */
+export function cardFields(
+  uId: number,
+  input: { cType: number | null; cNumber: string; cBankName: string; uName: string },
+): CardFields {
+  if (!input.cNumber) refuse(400, '请输入收款账号')
+  if (input.cNumber.length > 50) refuse(400, '收款账号过长')
+  if (input.cType !== 0 && input.cType !== 1) refuse(400, '请选择收款类型')
+  if (input.cType === 0 && !input.cBankName) refuse(400, '请输入收款账户名(XX银行)')
+  if (input.cBankName.length > 50) refuse(400, '收款账户名过长')
+  if (!input.uName) refuse(400, '请输入收款人姓名')
+  if (input.uName.length > 30) refuse(400, '收款人姓名过长')
+  return {
+    uId,
+    cType: input.cType,
+    cTypeName: cardTypeName(input.cType),
+    cNumber: input.cNumber,
+    cBankName: input.cType === 0 ? input.cBankName : '支付宝',
+    uName: input.uName,
+  }
+}
+
+export function addCard(ctx: AppContext, card: CardFields): number {
+  const { repos } = ctx
+  return repos.db.transaction(() => {
+    if (repos.cards.count(card.uId) >= MAX_CARDS) refuse(409, '最多添加两个收款账户')
+    return repos.cards.insert(card, formatDateTime(ctx.now()))
+  })()
+}
+
+/** The withdrawable, frozen and withdrawn amounts in yuan, as the wallet screens read them. */
+export function balanceOf(ctx: AppContext, uId: number) {
+  const b = ctx.repos.details.balance(uId)
+  return {
+    uId,
+    uBalance: toYuan(b.availableCents),
+    availableBalance: toYuan(b.availableCents),
+    frozenBalance: toYuan(b.frozenCents),
+    totalWithdrawal: toYuan(b.withdrawnCents),
+  }
+}
+
+export interface WithdrawalInput {
+  uPrice: unknown
+  cType: number | null
+  cNumber: string
+}
+
+/**
+ * A withdrawal application. Amount limits, the one-under-review rule and the account's owner are
+ * checked here; the new movement freezes the amount until the operator pays or rejects it.
+ */
+export function applyWithdrawal(ctx: AppContext, uId: number, input: WithdrawalInput): number {
+  const { repos } = ctx
+  const amount = parseYuan(input.uPrice, '提现金额')
+  if (!amount.ok) refuse(400, amount.msg)
+  return repos.db.transaction(() => {
+    const user = repos.users.byId(uId)!
+    const card = input.cType === null ? undefined : repos.cards.find(uId, input.cType, input.cNumber)
+    if (!card) refuse(400, '收款账户不存在，请重新选择')
+    const b = repos.details.balance(uId)
+    const refusal = withdrawalRefusal({
+      amountCents: amount.value,
+      availableCents: b.availableCents,
+      underReview: b.underReview,
+    })
+    if (refusal) refuse(400, refusal)
+    const now = ctx.now()
+    return repos.details.insert({
+      uId,
+      dType: 1,
+      dClass: 5,
+      dClassName: '用户提现',
+      dClassDes: `用户【${user.userName}】提现${yuanText(amount.value)}元`,
+      status: 0,
+      amountCents: amount.value,
+      cType: card.cType,
+      cTypeName: card.cTypeName,
+      cNumber: card.cNumber,
+      cUserName: card.uName,
+      uName: user.userName,
+      uPhone: user.phone,
+      createdAt: now,
+      createTime: formatDateTime(now),
+    })
+  })()
+}
+
+/** The operator pays a withdrawal under review, or rejects it with a reason and returns the amount. */
+export function settleWithdrawal(
+  ctx: AppContext,
+  id: number,
+  decision: 'pay' | 'reject',
+  reason: string,
+): void {
+  const { repos } = ctx
+  const d = repos.details.byId(id)
+  if (!d || d.dClass !== 5) refuse(404, '提现申请不存在')
+  if (d.status !== 0) refuse(409, '该提现申请已处理')
+  if (decision === 'reject' && !reason) refuse(400, '请填写驳回原因')
+  const done = repos.details.settleWithdrawal(
+    id,
+    decision === 'pay' ? 1 : 2,
+    reason,
+    formatDateTime(ctx.now()),
+  )
+  if (!done) refuse(409, '该提现申请已处理')
+  const amount = yuanText(d.amountCents)
+  if (decision === 'pay') notifyUser(ctx, d.uId, '提现已到账', `您申请的${amount}元提现已打款，请注意查收。`)
+  else
+    notifyUser(ctx, d.uId, '提现被驳回', `您申请的${amount}元提现被驳回：${reason}。金额已退回可提现余额。`)
+}

@@ -1,0 +1,193 @@
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { App, AppContext } from '../context.js'
+import { ok, refuse, sendRefusal } from '../plugins/envelope.js'
+import { bearerToken } from '../plugins/auth.js'
+import { sameSecret } from '../domain/secrets.js'
+import { decideOrder, type OrderDecision } from '../domain/orders.js'
+import { settleWithdrawal } from '../domain/wallet.js'
+import { notifyUser } from '../domain/notices.js'
+import { postServiceMessage, MAX_CHAT_TEXT } from '../domain/chat.js'
+import { CONTROLLER_KEY, checkControllerPatch, getController, serviceMemberId } from '../domain/controller.js'
+import { parseYuan } from '../domain/money.js'
+import { formatDateTime } from '../domain/time.js'
+import { ON_SALE, SWITCHED_OFF } from '../repos/products.js'
+import { userInfo } from '../repos/users.js'
+import { PathId, QueryInt, int } from './schema.js'
+
+const Limit = Type.Object({ status: Type.Optional(QueryInt), limit: Type.Optional(QueryInt) })
+
+const limitOf = (q: { limit?: string }) => Math.min(500, Math.max(1, int(q.limit, 'limit') ?? 50))
+
+/** Operator actions the client has no screen for, behind the operator token. */
+export function adminRoutes(app: App, ctx: AppContext): void {
+  const { repos } = ctx
+
+  app.register(
+    async (admin) => {
+      admin.addHook('onRequest', async (req, reply) => {
+        const expected = ctx.config.adminToken
+        if (!expected) return sendRefusal(reply, 503, '未配置管理令牌')
+        const given = bearerToken(req) || String(req.headers['x-admin-token'] ?? '')
+        if (!given || !sameSecret(given, expected)) return sendRefusal(reply, 401, '管理令牌无效')
+      })
+
+      const a = admin.withTypeProvider<TypeBoxTypeProvider>()
+
+      a.get('/orders', { schema: { querystring: Limit } }, async (req) =>
+        ok(repos.orders.adminList(int(req.query.status, 'status'), limitOf(req.query))),
+      )
+
+      a.post(
+        '/orders/:id/status',
+        {
+          schema: {
+            params: Type.Object({ id: PathId }),
+            body: Type.Object({
+              status: Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal(3)]),
+              note: Type.Optional(Type.String({ maxLength: 200 })),
+              loanAmount: Type.Optional(Type.Union([Type.Number(), Type.String({ maxLength: 20 })])),
+            }),
+          },
+        },
+        async (req) => {
+          let loan: number | null = null
+          if (req.body.loanAmount !== undefined) {
+            const parsed = parseYuan(req.body.loanAmount, '放款金额')
+            if (!parsed.ok) refuse(400, parsed.msg)
+            loan = parsed.value
+          }
+          const id = Number(req.params.id)
+          decideOrder(ctx, id, req.body.status as OrderDecision, (req.body.note ?? '').trim(), loan)
+          return ok(repos.orders.adminOne(id))
+        },
+      )
+
+      a.get('/withdrawals', { schema: { querystring: Limit } }, async (req) =>
+        ok(repos.details.withdrawals(int(req.query.status, 'status'), limitOf(req.query))),
+      )
+
+      a.post('/withdrawals/:id/pay', { schema: { params: Type.Object({ id: PathId }) } }, async (req) => {
+        settleWithdrawal(ctx, Number(req.params.id), 'pay', '')
+        return ok(undefined, { msg: '已打款' })
+      })
+
+      a.post(
+        '/withdrawals/:id/reject',
+        {
+          schema: {
+            params: Type.Object({ id: PathId }),
+            body: Type.Object({ reason: Type.String({ maxLength: 200 }) }),
+          },
+        },
+        async (req) => {
+          settleWithdrawal(ctx, Number(req.params.id), 'reject', req.body.reason.trim())
+          return ok(undefined, { msg: '已驳回' })
+        },
+      )
+
+      a.post(
+        '/notifications',
+        {
+          schema: {
+            body: Type.Object({
+              uId: Type.Integer({ minimum: 1 }),
+              title: Type.String({ minLength: 1, maxLength: 100 }),
+              text: Type.String({ maxLength: 2000 }),
+            }),
+          },
+        },
+        async (req) => {
+          if (!repos.users.byId(req.body.uId)) refuse(404, '用户不存在')
+          return ok({ id: notifyUser(ctx, req.body.uId, req.body.title.trim(), req.body.text.trim()) })
+        },
+      )
+
+      a.get('/conversations', async () => {
+        const service = serviceMemberId(repos)
+        return ok(service ? repos.messages.partners(service) : [])
+      })
+
+      a.get('/service-messages', { schema: { querystring: Type.Object({ uId: QueryInt }) } }, async (req) => {
+        const service = serviceMemberId(repos)
+        const uId = int(req.query.uId, 'uId')
+        if (!service || !uId) refuse(400, '缺少用户或客服')
+        return ok(repos.messages.thread(service, uId))
+      })
+
+      a.post(
+        '/service-messages',
+        {
+          schema: {
+            body: Type.Object({
+              uId: Type.Integer({ minimum: 1 }),
+              text: Type.String({ minLength: 1, maxLength: MAX_CHAT_TEXT }),
+            }),
+          },
+        },
+        async (req) => {
+          const service = serviceMemberId(repos)
+          if (!service) refuse(409, '未配置客服账号（serviceMemberId）')
+          if (!repos.users.byId(req.body.uId) || req.body.uId === service) refuse(404, '用户不存在')
+          const text = req.body.text.trim()
+          if (!text) refuse(400, '消息内容不能为空')
+          return ok({ id: postServiceMessage(ctx, service, req.body.uId, text) })
+        },
+      )
+
+      a.get('/controller', async () => ok(getController(repos)))
+
+      a.patch(
+        '/controller',
+        { schema: { body: Type.Record(Type.String(), Type.Unknown()) } },
+        async (req) => {
+          const checked = checkControllerPatch(req.body)
+          if (!checked.ok) refuse(400, checked.msg)
+          const next = { ...getController(repos), ...checked.patch }
+          if (checked.patch.serviceMemberId) {
+            if (!repos.users.byId(Number(checked.patch.serviceMemberId))) refuse(404, '客服账号不存在')
+          }
+          repos.settings.set(CONTROLLER_KEY, next)
+          return ok(next)
+        },
+      )
+
+      a.post(
+        '/products/:id/status',
+        { schema: { params: Type.Object({ id: PathId }), body: Type.Object({ on: Type.Boolean() }) } },
+        async (req) => {
+          const changed = repos.products.setStatus(
+            Number(req.params.id),
+            req.body.on ? ON_SALE : SWITCHED_OFF,
+            formatDateTime(ctx.now()),
+          )
+          if (!changed) refuse(404, '产品不存在')
+          return ok({ id: Number(req.params.id), pStatus: req.body.on ? ON_SALE : SWITCHED_OFF })
+        },
+      )
+
+      a.get(
+        '/users',
+        {
+          schema: {
+            querystring: Type.Object({ limit: Type.Optional(QueryInt), offset: Type.Optional(QueryInt) }),
+          },
+        },
+        async (req) =>
+          ok(repos.users.list(limitOf(req.query), Math.max(0, int(req.query.offset, 'offset') ?? 0))),
+      )
+
+      a.post(
+        '/users/:id/vip',
+        { schema: { params: Type.Object({ id: PathId }), body: Type.Object({ vip: Type.Boolean() }) } },
+        async (req) => {
+          const id = Number(req.params.id)
+          const user = repos.users.byId(id)
+          if (!user) refuse(404, '用户不存在')
+          repos.users.setVip(id, req.body.vip)
+          return ok(userInfo(repos.users.byId(id)!))
+        },
+      )
+    },
+    { prefix: '/admin' },
+  )
+}

@@ -1,0 +1,165 @@
+import { Type } from '@fastify/type-provider-typebox'
+import type { App, AppContext } from '../context.js'
+import { ok, paged, refuse } from '../plugins/envelope.js'
+import { requireSelf } from '../plugins/auth.js'
+import { INDEX_POPUP_KEY, INVITE_SETTING_KEY } from '../db/seed/index.js'
+import { notifyUser } from '../domain/notices.js'
+import { formatDateTime } from '../domain/time.js'
+import { isImagePath } from '../domain/validate.js'
+import {
+  BodyId,
+  BodyNumber,
+  BodyText,
+  Paging,
+  PathId,
+  QueryInt,
+  QueryText,
+  int,
+  pageOf,
+  str,
+} from './schema.js'
+
+/** Uploaded picture paths joined by commas, each one of this server's image paths. */
+function imageList(value: unknown, max: number): string {
+  const paths = str(value)
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
+  if (paths.length > max) refuse(400, `最多上传${max}张图片`)
+  if (paths.some((p) => !isImagePath(p))) refuse(400, '图片地址不正确')
+  return paths.join(',')
+}
+
+export function contentRoutes(app: App, ctx: AppContext): void {
+  const { repos } = ctx
+  const c = repos.content
+
+  app.get('/api/getSpInformList', async () => ok(c.informs()))
+  app.get('/api/getSpIndexPopup', async () => ok(repos.settings.get(INDEX_POPUP_KEY) ?? {}))
+  app.get(
+    '/api/getActicleList',
+    { schema: { querystring: Type.Object({ isShow: Type.Optional(QueryText(2)) }) } },
+    async (req) => ok(c.recommended(str(req.query.isShow) || '0')),
+  )
+  app.get('/api/getSpRdActicleList', { schema: { querystring: Type.Object(Paging) } }, async (req) => {
+    const { pageNum, pageSize } = pageOf(req.query)
+    const { rows, total } = c.hot(pageNum, pageSize)
+    return paged(rows, total)
+  })
+  app.get('/api/getSpRdActicleReList', async () => ok(c.ticker()))
+  app.get('/api/getSpOtActicleList', async () => ok(c.others()))
+  app.get('/api/getSpSlideshowArticleList', async () => ok(c.slides()))
+  app.get('/api/getSpSlideshowList', async () => ok(c.homeSlides()))
+  app.get('/api/getSpRdActicleById/:id', { schema: { params: Type.Object({ id: PathId }) } }, async (req) => {
+    const article = c.read(Number(req.params.id))
+    if (!article) refuse(404, '文章不存在')
+    return ok(article)
+  })
+  app.get('/api/getSpGuideList', async () => ok(c.guides()))
+  app.get('/api/getSpInviteSetting', async () => ok(repos.settings.get(INVITE_SETTING_KEY) ?? {}))
+  app.get('/api/getSpMatterList', async () => ok(c.matters()))
+  app.get('/api/getSpSlideshowPosterList', async () => ok(c.posters()))
+
+  app.post(
+    '/api/addSpFeedback',
+    {
+      schema: {
+        body: Type.Object({
+          uId: BodyId,
+          uName: Type.Optional(BodyText(100)),
+          uPhone: Type.Optional(BodyText(40)),
+          fType: Type.Optional(BodyNumber),
+          fDes: Type.Optional(BodyText(4000)),
+          fDesImage: Type.Optional(BodyText(4000)),
+        }),
+      },
+    },
+    async (req) => {
+      const uId = requireSelf(req, int(req.body.uId, 'uId'))
+      const user = repos.users.byId(uId)!
+      const fType = int(req.body.fType, 'fType') ?? 0
+      if (fType < 0 || fType > 3) refuse(400, '问题类型不正确')
+      const fDes = str(req.body.fDes)
+      if (fDes.length > 2000) refuse(400, '问题描述不能超过2000个字符')
+      c.addFeedback({
+        uId,
+        uName: user.userName,
+        uPhone: user.phone,
+        fType,
+        fDes,
+        fDesImage: imageList(req.body.fDesImage, 9),
+        createTime: formatDateTime(ctx.now()),
+      })
+      return ok(undefined, { msg: '提交成功' })
+    },
+  )
+
+  app.post(
+    '/api/addUserArticleinfo',
+    {
+      schema: {
+        body: Type.Object({
+          uId: BodyId,
+          pDes: Type.Optional(BodyText(4000)),
+          pImage: Type.Optional(BodyText(4000)),
+          cClass: Type.Optional(BodyText(50)),
+          cCity: Type.Optional(BodyText(50)),
+          cPrice: Type.Optional(BodyText(50)),
+          status: Type.Optional(BodyNumber),
+        }),
+      },
+    },
+    async (req) => {
+      const uId = requireSelf(req, int(req.body.uId, 'uId'))
+      const pDes = req.body.pDes ?? ''
+      if (!pDes) refuse(400, '请填写这一刻的想法')
+      if (pDes.length > 500) refuse(400, '内容不能超过500个字符')
+      const id = c.addPost({
+        uId,
+        cClass: str(req.body.cClass),
+        cCity: str(req.body.cCity),
+        cPrice: str(req.body.cPrice),
+        pDes,
+        pImage: imageList(req.body.pImage, 4),
+        // Posts wait for the platform's review, whatever state the page asks for.
+        status: '0',
+        createTime: formatDateTime(ctx.now()),
+      })
+      return ok({ id }, { msg: '发布成功' })
+    },
+  )
+
+  app.get(
+    '/api/getUserArticleinfoList',
+    { schema: { querystring: Type.Object({ uId: Type.Optional(QueryInt), ...Paging }) } },
+    async (req) => {
+      const uId = requireSelf(req, int(req.query.uId, 'uId') ?? req.userId)
+      return ok(c.posts(uId))
+    },
+  )
+
+  app.post(
+    '/api/addUserArticlInfoMsg',
+    {
+      schema: {
+        body: Type.Object({
+          aId: Type.Optional(BodyId),
+          articleId: Type.Optional(BodyId),
+          mDes: Type.Optional(BodyText(1000)),
+        }),
+      },
+    },
+    async (req) => {
+      const postId = int(req.body.aId ?? req.body.articleId, 'aId')
+      const post = postId ? c.post(postId) : undefined
+      if (!post) refuse(404, '动态不存在')
+      const mDes = str(req.body.mDes)
+      if (!mDes) refuse(400, '回复内容不能为空')
+      if (mDes.length > 500) refuse(400, '回复内容不能超过500个字符')
+      const now = ctx.now()
+      const msgId = c.addPostMessage(post.id as number, req.userId, mDes, formatDateTime(now))
+      if (post.uId !== req.userId) notifyUser(ctx, post.uId, '动态回复', mDes, msgId)
+      return ok({ id: msgId }, { msg: '回复成功' })
+    },
+  )
+}
