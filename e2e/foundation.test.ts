@@ -124,7 +124,8 @@ describe('foundation in the browser', () => {
       await page.goto(`${site.origin}/#/${entry.path}`)
       await page.locator(`section.orvane-page[data-page="${entry.path}"]`).first().waitFor({ state: 'attached' })
       await page.waitForTimeout(150)
-      if (await page.locator('.orvane-page-error').count()) failed.push(entry.path)
+      if (await page.locator(`section.orvane-page[data-page="${entry.path}"] .orvane-page-error`).count())
+        failed.push(entry.path)
     }
     expect(PAGES).toHaveLength(41)
     expect(failed).toEqual([])
