@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { IMG_URL } from '@/common/endpoints'
 import type { Product } from '@/common/product'
-import { cardFigures, classLogo, hasUserFields, listView, seriesLabel, useHintCountdown, type DictEntry } from './productClass'
+import { cardDescription, cardFigures, classLogo, hasUserFields, listView, seriesLabel, useHintCountdown, type DictEntry } from './productClass'
 
 const dict: DictEntry[] = [
   { dictValue: '1', dictLabel: '分期商城' },
@@ -52,6 +52,12 @@ describe('card content', () => {
   ])('figures of %j', (product, values) => {
     expect(cardFigures(product).map((f) => f.value)).toEqual(values)
     expect(cardFigures(product).map((f) => f.label)).toEqual(['普通会员：', '超级会员：', '申请人数：'])
+  })
+
+  it('the remark is the card line, except the demo marker', () => {
+    expect(cardDescription({ remark: '线上秒批' })).toBe('线上秒批')
+    expect(cardDescription({ remark: 'ORVANE_DEMO_V1' })).toBe('')
+    expect(cardDescription({})).toBe('')
   })
 
   it('logo is the product image URL without a fallback', () => {

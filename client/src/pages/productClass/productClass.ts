@@ -5,6 +5,7 @@
 import { onScopeDispose, ref, type Ref } from 'vue'
 import { resolveProductImageUrl } from '@/common/image'
 import {
+  DEMO_PRODUCT_MARKER,
   asText,
   getCommissionUnit,
   getDisplayApplyCount,
@@ -52,6 +53,12 @@ export function seriesLabel(product: Product, dict: readonly DictEntry[]): strin
 
 export function classLogo(product: Product): string {
   return resolveProductImageUrl(asText(product.pLogo), product.pApiType)
+}
+
+/** The remark as the card's line; the demo marker is bookkeeping, not a text for people. */
+export function cardDescription(product: Product): string {
+  const remark = asText(product.remark)
+  return remark.trim() === DEMO_PRODUCT_MARKER ? '' : remark
 }
 
 export interface CardFigure {
