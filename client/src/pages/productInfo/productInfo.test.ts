@@ -167,7 +167,7 @@ describe('product detail page', () => {
   it('tries the logo candidates once each and rests on the default logo', async () => {
     serve(() => ({ body: { code: 200, data: PRODUCT } }))
     const w = await open()
-    const img = () => w.find('.product-logo')
+    const img = () => w.find('.product-logo img')
     const seen = [img().attributes('src')]
     for (let i = 0; i < 4; i++) {
       await img().trigger('error')
