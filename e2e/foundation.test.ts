@@ -19,7 +19,10 @@ afterAll(async () => {
 type Api = Record<string, unknown | ((route: Route) => unknown)>
 
 /** Fakes the API: a path (without query) maps to an envelope; anything else gets code 200. */
-async function open(api: Api = {}, storage: Record<string, string> = {}): Promise<{ ctx: BrowserContext; page: Page }> {
+async function open(
+  api: Api = {},
+  storage: Record<string, string> = {},
+): Promise<{ ctx: BrowserContext; page: Page }> {
   const ctx = await phoneContext(browser!)
   await ctx.addInitScript((entries: Record<string, string>) => {
     if (sessionStorage.getItem('seeded')) return
@@ -42,7 +45,9 @@ describe('foundation in the browser', () => {
   it('a signed-out visitor who opens a product share link stays on that page', async (t) => {
     if (!browser) return t.skip()
     const { ctx, page } = await open()
-    await page.goto(`${site.origin}/#/pages/productInvite/productInvite?userId=1&productId=2&expirationTime=1`)
+    await page.goto(
+      `${site.origin}/#/pages/productInvite/productInvite?userId=1&productId=2&expirationTime=1`,
+    )
     await page.waitForTimeout(800)
     expect(page.url()).toContain('#/pages/productInvite/productInvite?userId=1&productId=2&expirationTime=1')
     await expect.poll(() => page.evaluate(() => document.title)).not.toBe('')
@@ -61,7 +66,12 @@ describe('foundation in the browser', () => {
   it('signs in: stores token and userInfo and lands on the workbench tab', async (t) => {
     if (!browser) return t.skip()
     const { ctx, page } = await open({
-      '/api/login': { code: 200, msg: 'ok', token: 'tok-e2e', userInfo: { id: 7, phone: '13800138000', userName: '演示' } },
+      '/api/login': {
+        code: 200,
+        msg: 'ok',
+        token: 'tok-e2e',
+        userInfo: { id: 7, phone: '13800138000', userName: '演示' },
+      },
     })
     await page.goto(site.origin + '/')
     await page.getByPlaceholder('请输入手机号').fill('13800138000')
@@ -70,10 +80,15 @@ describe('foundation in the browser', () => {
     await page.getByRole('button', { name: '登录' }).click()
     await visibleText(page, '登录成功').waitFor()
     await page.waitForURL(/#\/pages\/index\/index$/)
-    const stored = await page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('userInfo')])
+    const stored = await page.evaluate(() => [
+      localStorage.getItem('token'),
+      localStorage.getItem('userInfo'),
+    ])
     expect(stored[0]).toBe('tok-e2e')
     expect(JSON.parse(stored[1] ?? '')).toEqual({ id: 7, phone: '13800138000', userName: '演示' })
-    await expect.poll(() => page.getByRole('tab', { name: '首页' }).getAttribute('aria-selected')).toBe('true')
+    await expect
+      .poll(() => page.getByRole('tab', { name: '首页' }).getAttribute('aria-selected'))
+      .toBe('true')
     await ctx.close()
   })
 
@@ -83,7 +98,9 @@ describe('foundation in the browser', () => {
       { '/api/getMember': { code: 401, msg: '登录过期' } },
       { token: 'old', userInfo: '{"id":7}', orvaneProductViewMode: 'list' },
     )
-    await page.goto(`${site.origin}/#/pages/productInvite/productInvite?userId=1&productId=2&expirationTime=1`)
+    await page.goto(
+      `${site.origin}/#/pages/productInvite/productInvite?userId=1&productId=2&expirationTime=1`,
+    )
     await visibleText(page, '欢迎加入Orvane大家庭').waitFor()
     expect(new URL(page.url()).hash).toBe('#/pages/login/login')
     const keys = await page.evaluate(() => [
@@ -122,7 +139,10 @@ describe('foundation in the browser', () => {
     for (const entry of PAGES) {
       if (entry.path === 'pages/login/login') continue
       await page.goto(`${site.origin}/#/${entry.path}`)
-      await page.locator(`section.orvane-page[data-page="${entry.path}"]`).first().waitFor({ state: 'attached' })
+      await page
+        .locator(`section.orvane-page[data-page="${entry.path}"]`)
+        .first()
+        .waitFor({ state: 'attached' })
       await page.waitForTimeout(150)
       if (await page.locator(`section.orvane-page[data-page="${entry.path}"] .orvane-page-error`).count())
         failed.push(entry.path)

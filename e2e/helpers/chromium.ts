@@ -29,8 +29,11 @@ export function e2eRequired(): boolean {
 export async function launchChromium(): Promise<Browser | null> {
   const executablePath = findChromium()
   if (!executablePath) {
-    if (e2eRequired()) throw new Error('Chromium not found (ORVANE_E2E=required): install it or set CHROMIUM_PATH')
-    console.warn('\n*** Chromium not found: browser tests are SKIPPED. Install chromium or set CHROMIUM_PATH. ***\n')
+    if (e2eRequired())
+      throw new Error('Chromium not found (ORVANE_E2E=required): install it or set CHROMIUM_PATH')
+    console.warn(
+      '\n*** Chromium not found: browser tests are SKIPPED. Install chromium or set CHROMIUM_PATH. ***\n',
+    )
     return null
   }
   const args = [

@@ -57,20 +57,24 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   const port = await freePort(host)
   const dataDir = mkdtempSync(join(tmpdir(), 'orvane-e2e-'))
   const adminToken = 'e2e-admin-token'
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'src', 'main.ts')], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      ORVANE_HOST: host,
-      ORVANE_PORT: String(port),
-      ORVANE_DATA_DIR: dataDir,
-      ORVANE_RATE_LIMIT: 'off',
-      ORVANE_ADMIN_TOKEN: adminToken,
-      ORVANE_CLIENT_DIST: CLIENT_DIST,
-      ...env,
+  const child: ChildProcess = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(ROOT, 'server', 'src', 'main.ts')],
+    {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        ORVANE_HOST: host,
+        ORVANE_PORT: String(port),
+        ORVANE_DATA_DIR: dataDir,
+        ORVANE_RATE_LIMIT: 'off',
+        ORVANE_ADMIN_TOKEN: adminToken,
+        ORVANE_CLIENT_DIST: CLIENT_DIST,
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
+  )
   let log = ''
   child.stdout?.on('data', (d: Buffer) => (log += d.toString()))
   child.stderr?.on('data', (d: Buffer) => (log += d.toString()))

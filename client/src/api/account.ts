@@ -15,10 +15,15 @@ export const register = (data: {
 
 export const getCodeImg = () => request({ url: '/captchaImage', method: 'GET' })
 
-export const resetPassword = (data: { phoneNumber: string; verificationCode: string; newPassword: string; uuid: string }) =>
-  request({ url: '/api/resetPassword', method: 'POST', data })
+export const resetPassword = (data: {
+  phoneNumber: string
+  verificationCode: string
+  newPassword: string
+  uuid: string
+}) => request({ url: '/api/resetPassword', method: 'POST', data })
 
-export const getUser = (userId: number | string) => request<UserInfo>({ url: '/api/getUser/' + userId, method: 'GET' })
+export const getUser = (userId: number | string) =>
+  request<UserInfo>({ url: '/api/getUser/' + userId, method: 'GET' })
 
 export const updataUser = (data: UserInfo) => request({ url: '/api/updataUser', method: 'POST', data })
 
@@ -35,6 +40,10 @@ export const bindUserOneLevel = (data: { id: number | string; oneLevelRecode: st
 
 export const wechatCallback = (authCode: string, userId: number | string) =>
   request({
-    url: '/wechat/callback?authCode=' + encodeURIComponent(authCode) + '&userId=' + encodeURIComponent(String(userId)),
+    url:
+      '/wechat/callback?authCode=' +
+      encodeURIComponent(authCode) +
+      '&userId=' +
+      encodeURIComponent(String(userId)),
     method: 'GET',
   })

@@ -10,7 +10,8 @@ export const getSpRdActicleList = (data: { pageNum: number; pageSize: number }) 
   request({ url: '/api/getSpRdActicleList', method: 'GET', data })
 export const getSpRdActicleReList = () => request({ url: '/api/getSpRdActicleReList', method: 'GET' })
 export const getSpOtActicleList = () => request({ url: '/api/getSpOtActicleList', method: 'GET' })
-export const getSpSlideshowArticleList = () => request({ url: '/api/getSpSlideshowArticleList', method: 'GET' })
+export const getSpSlideshowArticleList = () =>
+  request({ url: '/api/getSpSlideshowArticleList', method: 'GET' })
 export const getSpRdActicleById = (articleId: Id) =>
   request({ url: '/api/getSpRdActicleById/' + articleId, method: 'GET' })
 

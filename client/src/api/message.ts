@@ -21,4 +21,5 @@ export const getController = (t?: number) =>
   request({ url: '/api/getController', method: 'GET', data: t === undefined ? {} : { _t: t } })
 
 /** Dictionary types are plain words, appended as they are. */
-export const getDictData = (dictType: string) => request({ url: '/api/dictDataType/' + dictType, method: 'GET' })
+export const getDictData = (dictType: string) =>
+  request({ url: '/api/dictDataType/' + dictType, method: 'GET' })

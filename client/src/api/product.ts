@@ -48,7 +48,8 @@ export interface OrderBody {
   remark: string
 }
 
-export const createOrder = (data: OrderBody) => request({ url: '/api/createOrder', method: 'POST', data: { ...data } })
+export const createOrder = (data: OrderBody) =>
+  request({ url: '/api/createOrder', method: 'POST', data: { ...data } })
 
 export const createApiOrder = (data: OrderBody) =>
   request({ url: '/api/createApiOrder', method: 'POST', data: { ...data } })

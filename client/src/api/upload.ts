@@ -22,7 +22,11 @@ export function uploadImage(file: Blob, opts: { fileName?: string; localPath?: s
 export function parseUploadReply(body: string): string | null {
   try {
     const parsed: unknown = JSON.parse(body)
-    if (parsed && typeof parsed === 'object' && typeof (parsed as { fileName?: unknown }).fileName === 'string') {
+    if (
+      parsed &&
+      typeof parsed === 'object' &&
+      typeof (parsed as { fileName?: unknown }).fileName === 'string'
+    ) {
       const name = (parsed as { fileName: string }).fileName
       return name || null
     }

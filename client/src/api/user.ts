@@ -2,15 +2,19 @@ import { request } from '@/common/request'
 
 type Id = number | string
 
-export const getUserStatistics = (userId: Id) => request({ url: '/api/getUserStatistics/' + userId, method: 'GET' })
+export const getUserStatistics = (userId: Id) =>
+  request({ url: '/api/getUserStatistics/' + userId, method: 'GET' })
 
 export const getUserData = (userId: Id) => request({ url: '/api/getUserData/' + userId, method: 'GET' })
 
-export const getUserDetilList = (userId: Id) => request({ url: '/api/getUserDetilList/' + userId, method: 'GET' })
+export const getUserDetilList = (userId: Id) =>
+  request({ url: '/api/getUserDetilList/' + userId, method: 'GET' })
 
-export const getUserLevelList = (data: { id: Id }) => request({ url: '/api/getUserLevelList', method: 'GET', data })
+export const getUserLevelList = (data: { id: Id }) =>
+  request({ url: '/api/getUserLevelList', method: 'GET', data })
 
-export const getUserCardList = (userId: Id) => request({ url: '/api/getUserCardList/' + userId, method: 'GET' })
+export const getUserCardList = (userId: Id) =>
+  request({ url: '/api/getUserCardList/' + userId, method: 'GET' })
 
 export interface UserCardBody {
   id?: Id
@@ -23,11 +27,14 @@ export interface UserCardBody {
   [key: string]: unknown
 }
 
-export const insertUserCard = (data: UserCardBody) => request({ url: '/api/insertUserCard', method: 'POST', data })
+export const insertUserCard = (data: UserCardBody) =>
+  request({ url: '/api/insertUserCard', method: 'POST', data })
 
-export const updateUserCard = (data: UserCardBody) => request({ url: '/api/updateUserCard', method: 'POST', data })
+export const updateUserCard = (data: UserCardBody) =>
+  request({ url: '/api/updateUserCard', method: 'POST', data })
 
-export const deleteUserCard = (cardId: Id) => request({ url: '/api/deleteUserCard/' + cardId, method: 'POST' })
+export const deleteUserCard = (cardId: Id) =>
+  request({ url: '/api/deleteUserCard/' + cardId, method: 'POST' })
 
 export const insertUserDrawDetail = (data: Record<string, unknown>) =>
   request({ url: '/api/insertUserDrawDetail', method: 'POST', data })

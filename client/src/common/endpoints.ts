@@ -40,7 +40,8 @@ export function developmentOrigin(loc: LocationLike | null | undefined): string 
   if (!loc) return ''
   if (loc.protocol !== 'http:' && loc.protocol !== 'https:') return ''
   if (!loc.host) return ''
-  if (loc.hostname === '127.0.0.1' || loc.hostname === 'localhost') return `${loc.protocol}//${loc.hostname}:8080`
+  if (loc.hostname === '127.0.0.1' || loc.hostname === 'localhost')
+    return `${loc.protocol}//${loc.hostname}:8080`
   return ''
 }
 
@@ -71,9 +72,19 @@ export function computeEndpoints(loc: LocationLike | null | undefined, env: Depl
   }
 }
 
-const browserLocation: LocationLike | null = typeof window !== 'undefined' && window.location ? window.location : null
+const browserLocation: LocationLike | null =
+  typeof window !== 'undefined' && window.location ? window.location : null
 
 export const endpoints: Endpoints = computeEndpoints(browserLocation, import.meta.env)
 
-export const { BASE_URL, UPLOAD_URL, IMG_URL, WS_URL, APP_URL, BILL_URL, PORTAL_URL, APK_URL, PARTNER_IMAGE_URL } =
-  endpoints
+export const {
+  BASE_URL,
+  UPLOAD_URL,
+  IMG_URL,
+  WS_URL,
+  APP_URL,
+  BILL_URL,
+  PORTAL_URL,
+  APK_URL,
+  PARTNER_IMAGE_URL,
+} = endpoints

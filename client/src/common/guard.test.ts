@@ -23,7 +23,12 @@ describe('navigation guard', () => {
     ['navigateTo', '/pages/team/team?x=1', false, 'login'],
     ['redirectTo', '/pages/client/client', false, 'login'],
     ['reLaunch', '/pages/index/index', false, 'login'],
-    ['navigateTo', '/pages/productInvite/productInvite?userId=1&productId=2&expirationTime=1', false, 'proceed'],
+    [
+      'navigateTo',
+      '/pages/productInvite/productInvite?userId=1&productId=2&expirationTime=1',
+      false,
+      'proceed',
+    ],
     ['navigateTo', '/pages/webView/webView?url=pages/login/login', false, 'proceed'],
     ['reLaunch', '/pages/goDownLoad/goDownLoad', false, 'proceed'],
     ['navigateTo', '/pages/login/login', true, 'proceed'],
@@ -33,7 +38,9 @@ describe('navigation guard', () => {
   })
 
   it('drops the query when it sends a signed-out visitor to the login page', () => {
-    expect(routeInterceptor('navigateTo', { url: '/pages/team/team?id=3' })).toEqual({ url: '/pages/login/login' })
+    expect(routeInterceptor('navigateTo', { url: '/pages/team/team?id=3' })).toEqual({
+      url: '/pages/login/login',
+    })
   })
 
   it('cancels a signed-out tab switch and relaunches the login page instead', () => {

@@ -3,7 +3,11 @@ import type { NavKind, NavRequest, InterceptResult } from '@/platform/navigator/
 import { isLoggedIn, isWhitePage, LOGIN_PAGE } from './session'
 
 /** The guard's decision, apart from the navigator so it can be tested as a table. */
-export function guardDecision(kind: NavKind, target: string, loggedIn: boolean): 'proceed' | 'login' | 'relaunch-login' {
+export function guardDecision(
+  kind: NavKind,
+  target: string,
+  loggedIn: boolean,
+): 'proceed' | 'login' | 'relaunch-login' {
   if (loggedIn || isWhitePage(target)) return 'proceed'
   return kind === 'switchTab' ? 'relaunch-login' : 'login'
 }

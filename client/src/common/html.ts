@@ -1,7 +1,10 @@
 import { resolveImageUrl } from './image'
 
 /** Turns the server's escaped rich text into HTML for a rich-text view (sanitised there). */
-export function escape2Html(text: string | null | undefined, resolve: (p: string) => string = (p) => resolveImageUrl(p)): string {
+export function escape2Html(
+  text: string | null | undefined,
+  resolve: (p: string) => string = (p) => resolveImageUrl(p),
+): string {
   if (!text) return ''
   let html = text
     .replace(/&lt;/g, '<')

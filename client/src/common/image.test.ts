@@ -1,5 +1,10 @@
 import { describe, it, expect } from 'vitest'
-import { resolveImageUrl, resolveProductImageUrl, getProductImageCandidates, getDefaultProductImageUrl } from './image'
+import {
+  resolveImageUrl,
+  resolveProductImageUrl,
+  getProductImageCandidates,
+  getDefaultProductImageUrl,
+} from './image'
 import { escape2Html } from './html'
 
 const B = 'http://img.test'
@@ -22,8 +27,18 @@ describe('resolveImageUrl', () => {
 
 describe('product images', () => {
   it.each([
-    ['/logo/a.png', 1, 'https://partner.test/logo/a.png', ['https://partner.test/logo/a.png', 'http://img.test/logo/a.png']],
-    ['/logo/a.png', '1', 'https://partner.test/logo/a.png', ['https://partner.test/logo/a.png', 'http://img.test/logo/a.png']],
+    [
+      '/logo/a.png',
+      1,
+      'https://partner.test/logo/a.png',
+      ['https://partner.test/logo/a.png', 'http://img.test/logo/a.png'],
+    ],
+    [
+      '/logo/a.png',
+      '1',
+      'https://partner.test/logo/a.png',
+      ['https://partner.test/logo/a.png', 'http://img.test/logo/a.png'],
+    ],
     ['/image/a.png', 1, 'http://img.test/image/a.png', ['http://img.test/image/a.png']],
     ['/profile/a.png', '1', 'http://img.test/profile/a.png', ['http://img.test/profile/a.png']],
     ['/static/a.png', 1, 'http://img.test/static/a.png', ['http://img.test/static/a.png']],
@@ -55,7 +70,10 @@ describe('escape2Html', () => {
     ],
     ['<span style="font-size: 16px">x</span>', '<span style="font-size: 16px">x</span>'],
     ['<img src="/image/a.png">', '<img src="http://img.test/image/a.png">'],
-    ['<IMG class="w" SRC="/image/a.png" alt="/image/a.png">', '<IMG class="w" SRC="http://img.test/image/a.png" alt="/image/a.png">'],
+    [
+      '<IMG class="w" SRC="/image/a.png" alt="/image/a.png">',
+      '<IMG class="w" SRC="http://img.test/image/a.png" alt="/image/a.png">',
+    ],
     ['<img src="https://x.y/a.png">', '<img src="https://x.y/a.png">'],
     ['<img src="/a$&.png">', '<img src="http://img.test/a$&.png">'],
   ])('%s', (input, out) => {

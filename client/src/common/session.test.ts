@@ -29,7 +29,11 @@ describe('session storage', () => {
   it('stores the bare token and the record as JSON text, and reads them back', () => {
     saveSession('tok', { id: 5, phone: '138', extra: { a: 1 } })
     expect(localStorage.getItem('token')).toBe('tok')
-    expect(JSON.parse(localStorage.getItem('userInfo') ?? '')).toEqual({ id: 5, phone: '138', extra: { a: 1 } })
+    expect(JSON.parse(localStorage.getItem('userInfo') ?? '')).toEqual({
+      id: 5,
+      phone: '138',
+      extra: { a: 1 },
+    })
     expect(isLoggedIn()).toBe(true)
     expect(getUserInfo()).toEqual({ id: 5, phone: '138', extra: { a: 1 } })
   })

@@ -11,16 +11,40 @@ export interface TabItem {
 
 export const TAB_ITEMS: TabItem[] = [
   { key: 'home', text: '首页', icon: 'home', activeIcon: 'home-active', pagePath: '/pages/index/index' },
-  { key: 'article', text: '资讯', icon: 'article', activeIcon: 'article', pagePath: '/pages/message/message' },
-  { key: 'product', text: '产品中心', icon: 'product', activeIcon: 'product-active', pagePath: '/pages/product/product' },
+  {
+    key: 'article',
+    text: '资讯',
+    icon: 'article',
+    activeIcon: 'article',
+    pagePath: '/pages/message/message',
+  },
+  {
+    key: 'product',
+    text: '产品中心',
+    icon: 'product',
+    activeIcon: 'product-active',
+    pagePath: '/pages/product/product',
+  },
   // The message item's badge is configured off.
-  { key: 'message', text: '消息', icon: 'message', activeIcon: 'message-active', pagePath: '/pages/news/news', badge: false },
+  {
+    key: 'message',
+    text: '消息',
+    icon: 'message',
+    activeIcon: 'message-active',
+    pagePath: '/pages/news/news',
+    badge: false,
+  },
   { key: 'mine', text: '我的', icon: 'mine', activeIcon: 'mine-active', pagePath: '/pages/home/home' },
 ]
 
 /** A number 0..4 marks that item; anything else marks the item of the page on top, else item 0. */
-export function activeTabIndex(active: unknown, topRoute: string | undefined, items: TabItem[] = TAB_ITEMS): number {
-  if (typeof active === 'number' && Number.isInteger(active) && active >= 0 && active < items.length) return active
+export function activeTabIndex(
+  active: unknown,
+  topRoute: string | undefined,
+  items: TabItem[] = TAB_ITEMS,
+): number {
+  if (typeof active === 'number' && Number.isInteger(active) && active >= 0 && active < items.length)
+    return active
   if (!topRoute) return 0
   const path = '/' + topRoute.replace(/^\/+/, '')
   const i = items.findIndex((it) => it.pagePath === path)

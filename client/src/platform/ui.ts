@@ -8,7 +8,9 @@ export const FRAME_SELECTOR = '#orvane-frame'
 
 /** Overlays live inside the app frame so a capped desktop frame keeps its popups. */
 function teleportTarget(): string | undefined {
-  return typeof document !== 'undefined' && document.querySelector(FRAME_SELECTOR) ? FRAME_SELECTOR : undefined
+  return typeof document !== 'undefined' && document.querySelector(FRAME_SELECTOR)
+    ? FRAME_SELECTOR
+    : undefined
 }
 
 export interface ToastOptions {
@@ -84,7 +86,8 @@ export async function showModal(opts: ModalOptions): Promise<ModalResult> {
 
 /** Full-screen image preview; loaded on first use so public landing pages stay light. */
 export async function previewImage(opts: { urls: string[]; current?: number | string }): Promise<void> {
-  const index = typeof opts.current === 'string' ? Math.max(0, opts.urls.indexOf(opts.current)) : (opts.current ?? 0)
+  const index =
+    typeof opts.current === 'string' ? Math.max(0, opts.urls.indexOf(opts.current)) : (opts.current ?? 0)
   const [{ showImagePreview }] = await Promise.all([
     import('vant/es/image-preview/index'),
     import('vant/es/image-preview/style/index'),

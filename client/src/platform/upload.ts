@@ -17,7 +17,11 @@ export interface UploadResult {
 export async function uploadFile(opts: UploadOptions): Promise<UploadResult> {
   const form = new FormData()
   for (const [k, v] of Object.entries(opts.formData ?? {})) form.append(k, v)
-  form.append(opts.name ?? 'file', opts.file, opts.fileName ?? (opts.file instanceof File ? opts.file.name : 'image'))
+  form.append(
+    opts.name ?? 'file',
+    opts.file,
+    opts.fileName ?? (opts.file instanceof File ? opts.file.name : 'image'),
+  )
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), opts.timeout ?? 60000)
   try {

@@ -7,7 +7,9 @@ export interface Call {
   body: unknown
 }
 
-export type Responder = (call: Call) => { status?: number; body?: unknown } | Promise<{ status?: number; body?: unknown }>
+export type Responder = (
+  call: Call,
+) => { status?: number; body?: unknown } | Promise<{ status?: number; body?: unknown }>
 
 /** A fake fetch that records calls and answers JSON (or text) replies. */
 export function installFakeFetch(responder: Responder = () => ({ body: { code: 200 } })) {

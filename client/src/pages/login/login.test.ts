@@ -130,6 +130,9 @@ describe('login page', () => {
     const links = w.findAll('a')
     await links[0].trigger('click')
     await links[1].trigger('click')
-    expect(nav.calls).toEqual(['navigateTo /pages/forgotPassword/forgotPassword', 'navigateTo /pages/register/register'])
+    expect(nav.calls).toEqual([
+      'navigateTo /pages/forgotPassword/forgotPassword',
+      'navigateTo /pages/register/register',
+    ])
   })
 })
