@@ -1,3 +1,6 @@
+// Browser tests import this module under their own compiler settings: bring the client's env types along.
+// eslint-disable-next-line @typescript-eslint/triple-slash-reference -- env.d.ts is a global script, not importable
+/// <reference path="../env.d.ts" />
 /** The product share link that customers open: built by the poster pages, read by the application page. */
 import { APP_URL } from './endpoints'
 
