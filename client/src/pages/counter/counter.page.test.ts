@@ -1,0 +1,80 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPageHarness } from '@/platform/navigator/testing'
+
+const ui = vi.hoisted(() => ({ toasts: [] as string[] }))
+vi.mock('@/platform/ui', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/ui')>()),
+  showToast: (o: { title: string }) => void ui.toasts.push(o.title),
+}))
+
+import Counter from './counter.vue'
+
+function open() {
+  const harness = createPageHarness('pages/counter/counter')
+  return mount(Counter, { global: { provide: harness.provide } })
+}
+
+const chip = (w: ReturnType<typeof open>, text: string) => w.findAll('button').find((b) => b.text() === text)!
+
+beforeEach(() => {
+  ui.toasts = []
+})
+
+describe('loan calculator page', () => {
+  it('refuses an incomplete form and a term over 360 months', async () => {
+    const w = open()
+    await w.find('[data-action="calculate"]').trigger('click')
+    await chip(w, '10万').trigger('click')
+    await chip(w, '3.6%').trigger('click')
+    await w.find('[data-field="term"]').setValue('361')
+    await w.find('[data-action="calculate"]').trigger('click')
+    expect(ui.toasts).toEqual(['请完善金额、期限和费率', '期限最长360个月'])
+    expect(w.find('[data-panel="result"]').exists()).toBe(false)
+  })
+
+  it('presets fill the form; the result shows the chosen method with its whole schedule', async () => {
+    const w = open()
+    expect(w.find('.bar__state').text()).toBe('请完善基础信息')
+    await chip(w, '10万').trigger('click')
+    await chip(w, '12月').trigger('click')
+    await chip(w, '3.6%').trigger('click')
+    expect(w.find('.bar__state').text()).toBe('可生成测算明细')
+    expect(chip(w, '10万').classes()).toContain('is-on')
+    await w.find('[data-action="calculate"]').trigger('click')
+    await flushPromises()
+    const panel = w.find('[data-panel="result"]')
+    expect(panel.find('[data-figure="first"]').text()).toBe('¥8,496.73')
+    expect(panel.find('[data-figure="interest"]').text()).toBe('¥1,960.71')
+    expect(panel.findAll('[data-row="period"]')).toHaveLength(12)
+  })
+
+  it('keeps the shown results until the next calculation', async () => {
+    const w = open()
+    await chip(w, '10万').trigger('click')
+    await chip(w, '12月').trigger('click')
+    await chip(w, '3.6%').trigger('click')
+    await w.find('[data-method="3"]').trigger('click')
+    await w.find('[data-action="calculate"]').trigger('click')
+    await flushPromises()
+    expect(w.find('[data-figure="first"]').text()).toBe('¥300.00')
+    // Edits behind the sheet do not touch what it shows.
+    await w.find('[data-field="amount"]').setValue('20')
+    await w.find('[data-method="1"]').trigger('click')
+    expect(w.find('[data-figure="first"]').text()).toBe('¥300.00')
+    await w.find('[data-action="calculate"]').trigger('click')
+    await flushPromises()
+    expect(w.find('[data-figure="first"]').text()).toBe('¥16,993.45')
+  })
+
+  it('switches units by converting the typed value', async () => {
+    const w = open()
+    await chip(w, '元').trigger('click')
+    await w.find('[data-field="amount"]').setValue('123456')
+    await chip(w, '万元').trigger('click')
+    expect((w.find('[data-field="amount"]').element as HTMLInputElement).value).toBe('12.35')
+    await w.find('[data-field="term"]').setValue('18')
+    await chip(w, '年').trigger('click')
+    expect((w.find('[data-field="term"]').element as HTMLInputElement).value).toBe('1.5')
+  })
+})

@@ -1,0 +1,103 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPageHarness } from '@/platform/navigator/testing'
+import { installFakeFetch } from '@/test/fakeFetch'
+
+const ui = vi.hoisted(() => ({ toasts: [] as string[] }))
+vi.mock('@/platform/ui', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/ui')>()),
+  showToast: (o: { title: string }) => void ui.toasts.push(o.title),
+}))
+
+import ProductCompare from './productCompare.vue'
+
+const PRODUCTS = [
+  { id: 1, pName: '甲', pType: 1, pDeadline: '12期', pIf: '<p>年满<b>22</b>周岁</p>' },
+  { id: 2, pName: '乙', pType: 2, pCommonTags: 'VIP|Gold' },
+  { id: 3, pName: '丙', pType: 9 },
+  { id: 4, pName: '丁', pType: 1 },
+]
+const CATEGORIES = [
+  { id: 1, categoryName: '个人信贷', parentId: 0 },
+  { id: 2, categoryName: '消费商城', parentId: 0, status: '1' },
+  { id: 11, categoryName: '小额', parentId: 1 },
+]
+
+function serve(fail = false) {
+  return installFakeFetch((call) => {
+    if (fail) return { status: 500, body: 'down' }
+    if (call.url.includes('/api/getlistProduct')) return { body: { code: 200, data: PRODUCTS } }
+    if (call.url.includes('/api/getProductListData')) return { body: { code: 200, spProductCategories: CATEGORIES } }
+    return { status: 404, body: {} }
+  })
+}
+
+function open() {
+  const harness = createPageHarness('pages/productCompare/productCompare', {}, { enablePullDownRefresh: true })
+  return { w: mount(ProductCompare, { global: { provide: harness.provide } }), harness }
+}
+
+const items = (w: ReturnType<typeof open>['w']) => w.findAll('[data-part="item"]')
+
+beforeEach(() => {
+  ui.toasts = []
+})
+afterEach(() => vi.unstubAllGlobals())
+
+describe('product comparison page', () => {
+  it('offers every top-level category as a chip and filters while typing', async () => {
+    serve()
+    const { w } = open()
+    await flushPromises()
+    expect(w.findAll('.type').map((b) => b.text())).toEqual(['全部', '个人信贷', '消费商城'])
+    await w.find('input').setValue('gold')
+    expect(items(w).map((i) => i.find('.item__title').text())).toEqual(['乙'])
+    expect(w.find('.list__count').text()).toBe('1 款')
+  })
+
+  it('refuses a fourth product and a comparison of one', async () => {
+    serve()
+    const { w } = open()
+    await flushPromises()
+    await items(w)[0].trigger('click')
+    await w.find('[data-action="compare"]').trigger('click')
+    expect(ui.toasts).toEqual(['请至少选择2款产品'])
+    expect(w.find('.bar__state').text()).toBe('至少再选 1 款')
+    for (const i of [1, 2, 3]) await items(w)[i].trigger('click')
+    expect(ui.toasts).toEqual(['请至少选择2款产品', '最多选择3款产品'])
+    expect(w.find('[data-part="counter"]').text()).toBe('3/3')
+  })
+
+  it('opens the table with the chosen products in order, and any change of choice closes it', async () => {
+    serve()
+    const { w } = open()
+    await flushPromises()
+    await items(w)[2].trigger('click')
+    await items(w)[0].trigger('click')
+    await w.find('[data-action="compare"]').trigger('click')
+    const table = w.find('[data-part="result"]')
+    expect(table.findAll('thead th').map((t) => t.text())).toEqual(['对比项', '丙', '甲'])
+    expect(table.find('[data-row="type"]').text()).toBe('产品类别综合服务个人信贷')
+    expect(table.find('[data-row="condition"]').text()).toBe('申请条件以正式渠道为准年满22周岁')
+    await items(w)[1].trigger('click')
+    expect(w.find('[data-part="result"]').exists()).toBe(false)
+  })
+
+  it('after failed requests shows the empty text and only the "全部" chip', async () => {
+    serve(true)
+    const { w } = open()
+    await flushPromises()
+    expect(w.find('.list__state').text()).toBe('当前筛选下暂无产品')
+    expect(w.findAll('.type').map((b) => b.text())).toEqual(['全部'])
+  })
+
+  it('reloads on pull-down and keeps the lists when the reload fails', async () => {
+    serve()
+    const { w, harness } = open()
+    await flushPromises()
+    serve(true)
+    harness.context.fire('pullDownRefresh')
+    await flushPromises()
+    expect(items(w)).toHaveLength(4)
+  })
+})
