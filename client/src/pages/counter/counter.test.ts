@@ -50,7 +50,8 @@ describe('four repayment methods on 10万, 12 months, 3.6 %', () => {
     const principals = results[1].schedule.map((p) => p.principal)
     expect(principals.reduce((s, x) => s + x, 0)).toBeCloseTo(100000, 8)
     // Every payment but the last is the annuity itself.
-    for (const p of results[1].schedule.slice(0, 11)) expect(p.principal + p.interest).toBeCloseTo(results[1].monthlyPayment, 9)
+    for (const p of results[1].schedule.slice(0, 11))
+      expect(p.principal + p.interest).toBeCloseTo(results[1].monthlyPayment, 9)
   })
 
   it('equal principal falls by 25.00 a period', () => {

@@ -131,7 +131,8 @@ export function switchAmountUnit(
   to: AmountUnit,
 ): { unit: AmountUnit; inputAmount: string } {
   if (state.unit === to) return { ...state }
-  const inputAmount = to === 'wan'
+  const inputAmount =
+    to === 'wan'
       ? convert(state.inputAmount, (v) => v / 10000, 2)
       : convert(state.inputAmount, (v) => v * 10000, 0)
   return { unit: to, inputAmount }
@@ -209,8 +210,7 @@ export function equalPrincipalInterest(P: number, n: number, r: number): Repayme
 }
 
 export type CalculateOutcome =
-  | { ok: true; results: ResultSet; periods: number }
-  | { ok: false; message: string }
+  { ok: true; results: ResultSet; periods: number } | { ok: false; message: string }
 
 export const NOT_READY_MESSAGE = '请完善金额、期限和费率'
 export const TERM_TOO_LONG_MESSAGE = '期限最长360个月'

@@ -19,15 +19,26 @@ vi.mock('@/platform/ui', async (importOriginal) => ({
 import ProductClass from './productClass.vue'
 
 const PRODUCTS = [
-  { id: 21, pName: '分期商城A', pClass: '3', pLogo: '/upload/a.png', pBonus: 8, pVipBonus: 12, pBonusType: 0, remark: '数码分期' },
+  {
+    id: 21,
+    pName: '分期商城A',
+    pClass: '3',
+    pLogo: '/upload/a.png',
+    pBonus: 8,
+    pVipBonus: 12,
+    pBonusType: 0,
+    remark: '数码分期',
+  },
   { id: 22, pName: '分期商城B', pClass: 3, pLogo: '/upload/b.png', isShowHint: '0', hintDes: '请如实介绍' },
 ]
 const DICT = [{ dictValue: 3, dictLabel: '数码商城系列' }]
 
 function serve(over: { products?: unknown; dict?: unknown } = {}) {
   return installFakeFetch((call: Call) => {
-    if (call.url.includes('/api/dictDataType/tesk_product_class')) return { body: over.dict ?? { code: 200, data: DICT } }
-    if (call.url.includes('/api/getlistProduct')) return { body: over.products ?? { code: 200, data: PRODUCTS } }
+    if (call.url.includes('/api/dictDataType/tesk_product_class'))
+      return { body: over.dict ?? { code: 200, data: DICT } }
+    if (call.url.includes('/api/getlistProduct'))
+      return { body: over.products ?? { code: 200, data: PRODUCTS } }
     return { status: 404, body: {} }
   })
 }

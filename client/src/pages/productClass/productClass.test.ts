@@ -2,7 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { IMG_URL } from '@/common/endpoints'
 import type { Product } from '@/common/product'
-import { cardDescription, cardFigures, classLogo, hasUserFields, listView, seriesLabel, useHintCountdown, type DictEntry } from './productClass'
+import {
+  cardDescription,
+  cardFigures,
+  classLogo,
+  hasUserFields,
+  listView,
+  seriesLabel,
+  useHintCountdown,
+  type DictEntry,
+} from './productClass'
 
 const dict: DictEntry[] = [
   { dictValue: '1', dictLabel: '分期商城' },

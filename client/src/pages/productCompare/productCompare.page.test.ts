@@ -27,13 +27,18 @@ function serve(fail = false) {
   return installFakeFetch((call) => {
     if (fail) return { status: 500, body: 'down' }
     if (call.url.includes('/api/getlistProduct')) return { body: { code: 200, data: PRODUCTS } }
-    if (call.url.includes('/api/getProductListData')) return { body: { code: 200, spProductCategories: CATEGORIES } }
+    if (call.url.includes('/api/getProductListData'))
+      return { body: { code: 200, spProductCategories: CATEGORIES } }
     return { status: 404, body: {} }
   })
 }
 
 function open() {
-  const harness = createPageHarness('pages/productCompare/productCompare', {}, { enablePullDownRefresh: true })
+  const harness = createPageHarness(
+    'pages/productCompare/productCompare',
+    {},
+    { enablePullDownRefresh: true },
+  )
   return { w: mount(ProductCompare, { global: { provide: harness.provide } }), harness }
 }
 

@@ -105,10 +105,20 @@ describe('cell values', () => {
     ['the number 0 falls back', 'settlement', { pOffTime: 0 as unknown as string }, '以正式渠道为准'],
     ['absent falls back', 'notice', {}, '以正式渠道为准'],
     ['a number is shown as text', 'deadline', { pDeadline: 12 as unknown as string }, '12'],
-    ['tags removed, entities kept', 'condition', { pIf: '<p>年满<b>22</b>周岁&nbsp;即可</p>' }, '年满22周岁&nbsp;即可'],
+    [
+      'tags removed, entities kept',
+      'condition',
+      { pIf: '<p>年满<b>22</b>周岁&nbsp;即可</p>' },
+      '年满22周岁&nbsp;即可',
+    ],
     ['a lone "<" stays', 'condition', { pIf: '额度 < 5万' }, '额度 < 5万'],
     ['cut at 80 after stripping', 'condition', { pIf: `<div>${long}</div>` }, '一'.repeat(80)],
-    ['script text is shown as text, not run', 'notice', { pNotice: '<img src=x onerror="alert(1)">注意' }, '注意'],
+    [
+      'script text is shown as text, not run',
+      'notice',
+      { pNotice: '<img src=x onerror="alert(1)">注意' },
+      '注意',
+    ],
   ])('%s', (_name, key, product, shown) => {
     expect(compareValue(product, key, categories)).toBe(shown)
   })
@@ -126,7 +136,15 @@ describe('card texts', () => {
   it('term tag and demo icons', () => {
     expect(deadlineTag({})).toBe('期限以渠道为准')
     expect(deadlineTag({ pDeadline: '12期' })).toBe('12期')
-    expect([1, '2', 3, 4, 5, 6, undefined].map(demoIcon)).toEqual(['user', 'house', 'phone', 'wallet', 'team', 'team', 'team'])
+    expect([1, '2', 3, 4, 5, 6, undefined].map(demoIcon)).toEqual([
+      'user',
+      'house',
+      'phone',
+      'wallet',
+      'team',
+      'team',
+      'team',
+    ])
   })
 
   it('logo is the product image URL, else the default logo', () => {

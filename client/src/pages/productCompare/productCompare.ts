@@ -40,7 +40,13 @@ export function typeName(pType: unknown, categories: readonly ProductCategory[])
 
 /** Our glyph standing in for a demo product's logo, by `pType`. */
 export function demoIcon(pType: unknown): string {
-  const icons: Record<string, string> = { '1': 'user', '2': 'house', '3': 'phone', '4': 'wallet', '5': 'team' }
+  const icons: Record<string, string> = {
+    '1': 'user',
+    '2': 'house',
+    '3': 'phone',
+    '4': 'wallet',
+    '5': 'team',
+  }
   return icons[asText(pType)] ?? 'team'
 }
 
@@ -58,7 +64,11 @@ export function deadlineTag(p: Product): string {
 }
 
 /** The first 50 products of the category filter whose name, advantages, intro or tags hold the keyword. */
-export function filteredProducts(products: readonly Product[], keyword: string, activeType: string): Product[] {
+export function filteredProducts(
+  products: readonly Product[],
+  keyword: string,
+  activeType: string,
+): Product[] {
   const kw = keyword.trim().toLowerCase()
   const out: Product[] = []
   for (const p of products) {

@@ -17,7 +17,15 @@ const CATALOGUE = [
   { id: 32, pName: '星河贷', pLogo: '/image/logo.png' },
 ]
 const RANKING = [
-  { id: 7, pName: '星河贷', pLogo: '/image/logo.png', applyCount: 42, passedCommission: 12.5, passRate: 80, createTime: '2024-03-05 10:00:00' },
+  {
+    id: 7,
+    pName: '星河贷',
+    pLogo: '/image/logo.png',
+    applyCount: 42,
+    passedCommission: 12.5,
+    passRate: 80,
+    createTime: '2024-03-05 10:00:00',
+  },
   { id: 8, pName: '云梯', pLogo: '/upload/own.png', applyCount: 9, passedCommission: 1200 },
 ]
 
@@ -33,11 +41,15 @@ function serve(top: (call: Call) => Reply = () => ({ body: { code: 200, data: RA
 
 function open() {
   const harness = createPageHarness('pages/productTop/productTop')
-  return mount(ProductTop, { global: { provide: harness.provide, stubs: { PageLoader: { template: '<div data-part="loader" />' } } } })
+  return mount(ProductTop, {
+    global: { provide: harness.provide, stubs: { PageLoader: { template: '<div data-part="loader" />' } } },
+  })
 }
 
 const topCalls = (calls: Call[]) =>
-  calls.filter((c) => c.url.includes('/api/getProductTopData')).map((c) => Object.fromEntries(new URL(c.url).searchParams))
+  calls
+    .filter((c) => c.url.includes('/api/getProductTopData'))
+    .map((c) => Object.fromEntries(new URL(c.url).searchParams))
 
 beforeEach(() => {
   nav.calls = []
@@ -54,7 +66,10 @@ describe('product ranking page', () => {
     expect(w.find('[data-part="loader"]').exists()).toBe(false)
     expect(w.find('[data-part="summary"]').text()).toBe('上榜产品2最高申请42最高结算1200元')
     const ranks = w.findAll('[data-part="rank"]')
-    expect(ranks.map((r) => r.classes().find((c) => c.startsWith('rank--')))).toEqual(['rank--gold', 'rank--silver'])
+    expect(ranks.map((r) => r.classes().find((c) => c.startsWith('rank--')))).toEqual([
+      'rank--gold',
+      'rank--silver',
+    ])
     expect(ranks[0].text()).toContain('12.50元')
     expect(ranks[0].text()).toContain('上线时间 2024-03-05')
     expect(ranks[1].text()).toContain('--')

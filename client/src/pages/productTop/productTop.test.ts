@@ -36,35 +36,57 @@ describe('preferred product per name', () => {
   it.each<[string, Product[], string]>([
     [
       'a real logo beats a placeholder, whatever the times',
-      [plain({ id: 1, pName: 'A', updateTime: '2030-01-01 00:00:00' }), real({ id: 2, pName: 'A', updateTime: '2020-01-01 00:00:00' })],
+      [
+        plain({ id: 1, pName: 'A', updateTime: '2030-01-01 00:00:00' }),
+        real({ id: 2, pName: 'A', updateTime: '2020-01-01 00:00:00' }),
+      ],
       '2',
     ],
     [
       'a partner product scores 10 more',
-      [real({ id: 1, pName: 'A', updateTime: '2030-01-01' }), real({ id: 2, pName: 'A', pApiType: '1', updateTime: '2020-01-01' })],
+      [
+        real({ id: 1, pName: 'A', updateTime: '2030-01-01' }),
+        real({ id: 2, pName: 'A', pApiType: '1', updateTime: '2020-01-01' }),
+      ],
       '2',
     ],
     [
       'equal scores: later updateTime wins',
-      [real({ id: 9, pName: 'A', updateTime: '2024-05-02 10:00:00' }), real({ id: 1, pName: 'A', updateTime: '2024-05-02 10:00:01' })],
+      [
+        real({ id: 9, pName: 'A', updateTime: '2024-05-02 10:00:00' }),
+        real({ id: 1, pName: 'A', updateTime: '2024-05-02 10:00:01' }),
+      ],
       '1',
     ],
     [
       'updateTime absent: createTime counts',
-      [real({ id: 9, pName: 'A', createTime: '2024-01-01' }), real({ id: 1, pName: 'A', updateTime: '', createTime: '2024-06-01' })],
+      [
+        real({ id: 9, pName: 'A', createTime: '2024-01-01' }),
+        real({ id: 1, pName: 'A', updateTime: '', createTime: '2024-06-01' }),
+      ],
       '1',
     ],
     [
       'equal times: larger id wins',
-      [real({ id: '12', pName: 'A', updateTime: '2024-01-01' }), real({ id: 3, pName: 'A', updateTime: '2024-01-01' })],
+      [
+        real({ id: '12', pName: 'A', updateTime: '2024-01-01' }),
+        real({ id: 3, pName: 'A', updateTime: '2024-01-01' }),
+      ],
       '12',
     ],
     [
       'unparseable times count 0',
-      [real({ id: 1, pName: 'A', updateTime: 'soon' }), real({ id: 2, pName: 'A', updateTime: '2024-01-01' })],
+      [
+        real({ id: 1, pName: 'A', updateTime: 'soon' }),
+        real({ id: 2, pName: 'A', updateTime: '2024-01-01' }),
+      ],
       '2',
     ],
-    ['a complete tie keeps the earlier entry', [real({ id: 'x', pName: 'A' }), real({ id: 'y', pName: 'A' })], 'x'],
+    [
+      'a complete tie keeps the earlier entry',
+      [real({ id: 'x', pName: 'A' }), real({ id: 'y', pName: 'A' })],
+      'x',
+    ],
     ['names are trimmed and apiName also counts', [real({ id: 5, pName: ' B ', pApiName: ' A ' })], '5'],
   ])('%s', (_name, catalogue, expectedId) => {
     expect(String(buildPreferredProductMap(catalogue).get('A')?.id)).toBe(expectedId)
@@ -79,7 +101,10 @@ describe('decorating the ranking', () => {
   ]
 
   it('a placeholder item borrows logo, type and id of the best same-name product', () => {
-    const [item] = decorateTopProducts([{ id: 7, pName: '星河贷 ', pLogo: '/image/logo.png', pApiType: 0 }], catalogue)
+    const [item] = decorateTopProducts(
+      [{ id: 7, pName: '星河贷 ', pLogo: '/image/logo.png', pApiType: 0 }],
+      catalogue,
+    )
     expect(item).toMatchObject({ displayLogo: '/upload/star.png', displayApiType: 1, displayProductId: 31 })
     expect(displayProductId(item)).toBe('31')
     expect(itemLogoCandidates(item)).toEqual([
@@ -90,7 +115,10 @@ describe('decorating the ranking', () => {
   })
 
   it('falls back to pApiName for the match', () => {
-    const [item] = decorateTopProducts([{ id: 8, pName: '不存在', pApiName: '云梯分期', pLogo: '' }], catalogue)
+    const [item] = decorateTopProducts(
+      [{ id: 8, pName: '不存在', pApiName: '云梯分期', pLogo: '' }],
+      catalogue,
+    )
     expect(displayProductId(item)).toBe('40')
   })
 

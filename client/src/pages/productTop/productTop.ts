@@ -20,7 +20,8 @@ export function readNumber(value: unknown): number {
   return n !== undefined && Number.isFinite(n) ? n : 0
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
+const text = (v: unknown): string =>
+  typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v)
 
 /** Empty, the default logo, or any path ending in it: a logo not worth showing. */
 export function isPlaceholderLogo(path: unknown): boolean {
@@ -92,7 +93,10 @@ export function findPreferredProduct(item: Product, map: ReadonlyMap<string, Pro
 }
 
 /** Items with a placeholder logo borrow the logo, connection type and id of their match. */
-export function decorateTopProducts(ranking: readonly Product[], catalogue: readonly Product[]): RankingItem[] {
+export function decorateTopProducts(
+  ranking: readonly Product[],
+  catalogue: readonly Product[],
+): RankingItem[] {
   const map = buildPreferredProductMap(catalogue)
   return ranking
     .filter((item) => item && typeof item === 'object')
@@ -122,7 +126,8 @@ export function itemLogoCandidates(item: RankingItem): string[] {
 }
 
 export function displayProductId(item: RankingItem): string {
-  const id = item.displayProductId !== undefined && item.displayProductId !== null ? item.displayProductId : item.id
+  const id =
+    item.displayProductId !== undefined && item.displayProductId !== null ? item.displayProductId : item.id
   return text(id)
 }
 
