@@ -15,7 +15,13 @@ const BROWSER_PATHS = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin
 )
 
 async function launch(): Promise<Browser | null> {
-  const args = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync']
+  const args = [
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--no-first-run',
+    '--disable-sync',
+  ]
   if (process.getuid?.() === 0) args.push('--no-sandbox')
   for (const executablePath of BROWSER_PATHS) {
     try {
@@ -39,7 +45,11 @@ async function bundle(): Promise<string> {
     build: {
       write: false,
       minify: false,
-      lib: { entry: new URL('./richText.ts', import.meta.url).pathname, formats: ['iife'], name: 'OrvaneRichText' },
+      lib: {
+        entry: new URL('./richText.ts', import.meta.url).pathname,
+        formats: ['iife'],
+        name: 'OrvaneRichText',
+      },
     },
   })
   const result = Array.isArray(out) ? out[0] : out
@@ -65,7 +75,13 @@ afterAll(async () => {
 })
 
 const sanitize = (html: string | null) =>
-  page.evaluate((h) => (window as unknown as { OrvaneRichText: { sanitizeHtml(h: string | null): string } }).OrvaneRichText.sanitizeHtml(h), html)
+  page.evaluate(
+    (h) =>
+      (
+        window as unknown as { OrvaneRichText: { sanitizeHtml(h: string | null): string } }
+      ).OrvaneRichText.sanitizeHtml(h),
+    html,
+  )
 
 describe('sanitizeHtml in a browser', () => {
   it.each([
@@ -78,7 +94,11 @@ describe('sanitizeHtml in a browser', () => {
     ['a script URL on an image', '<img src="javascript:alert(1)">', '<img>'],
     ['an embedded frame', '<iframe src="https://x.test"></iframe><p>b</p>', '<p>b</p>'],
     ['a style sheet', '<style>body{display:none}</style><p>c</p>', '<p>c</p>'],
-    ['svg, handler and all', '<svg onload="window.__ran = 1"><circle r="2"></circle></svg><p>e</p>', '<p>e</p>'],
+    [
+      'svg, handler and all',
+      '<svg onload="window.__ran = 1"><circle r="2"></circle></svg><p>e</p>',
+      '<p>e</p>',
+    ],
     ['a form', '<form action="https://x.test"><input name="p"></form><p>d</p>', '<p>d</p>'],
   ])('removes %s', async (_name, html, want) => {
     if (!browser) return
@@ -115,7 +135,7 @@ describe('sanitizeHtml in a browser', () => {
       const dirty =
         '<img src="/missing.png" onerror="window.__ran = 1"><script>window.__ran = 2</script>' +
         '<svg><animate onbegin="window.__ran = 3" attributeName="x" dur="1s"></animate></svg>' +
-        '<a id="l" href="javascript:window.__ran = 4">l</a>'
+        '<a id="l" href="javascript:void(window.__ran = 4)">l</a>'
       document.getElementById('out')!.innerHTML = w.OrvaneRichText.sanitizeHtml(dirty)
       ;(document.getElementById('l') as HTMLAnchorElement).click()
       await new Promise((r) => setTimeout(r, 300))

@@ -18,7 +18,12 @@ import {
   type CategoryLists,
 } from './product'
 
-const cat = (id: number, name: string, parentId: number | null | string, extra: Partial<ProductCategory> = {}) => ({
+const cat = (
+  id: number,
+  name: string,
+  parentId: number | null | string,
+  extra: Partial<ProductCategory> = {},
+) => ({
   id,
   categoryName: name,
   parentId,
@@ -71,7 +76,12 @@ describe('category derivation', () => {
 
 describe('selection check', () => {
   const lists: CategoryLists = {
-    ...applyCategoryData([cat(2, '商城', 0), cat(4, '信用卡', 0), cat(21, '数码', 2, { remark: '数码说明' }), cat(41, '卡', 4)]),
+    ...applyCategoryData([
+      cat(2, '商城', 0),
+      cat(4, '信用卡', 0),
+      cat(21, '数码', 2, { remark: '数码说明' }),
+      cat(41, '卡', 4),
+    ]),
   }
 
   it.each([
@@ -82,13 +92,13 @@ describe('selection check', () => {
     ['4', '41', '4', 1, ALL_SUBS, '', false],
   ] as const)('tab %s chip %s → %s', (type, sub, wantType, wantIndex, wantSub, remark, changed) => {
     const r = syncActiveSelection(lists, { activeTypeValue: type, activeSubValue: sub })
-    expect([r.activeTypeValue, r.currentTypeIndex, r.activeSubValue, r.currentSubRemark, r.typeChanged]).toEqual([
-      wantType,
-      wantIndex,
-      wantSub,
-      remark,
-      changed,
-    ])
+    expect([
+      r.activeTypeValue,
+      r.currentTypeIndex,
+      r.activeSubValue,
+      r.currentSubRemark,
+      r.typeChanged,
+    ]).toEqual([wantType, wantIndex, wantSub, remark, changed])
   })
 
   it('credit cards never get chips even when the server sends sub-categories under 4', () => {
@@ -98,7 +108,10 @@ describe('selection check', () => {
   })
 
   it('an empty tab list becomes the fallback tabs', () => {
-    const r = syncActiveSelection({ ...lists, teskProductTypeList: [] }, { activeTypeValue: '3', activeSubValue: ALL_SUBS })
+    const r = syncActiveSelection(
+      { ...lists, teskProductTypeList: [] },
+      { activeTypeValue: '3', activeSubValue: ALL_SUBS },
+    )
     expect(r.tabs).toHaveLength(5)
     expect(r.currentTypeIndex).toBe(2)
     expect(r.typeChanged).toBe(false)
@@ -107,8 +120,14 @@ describe('selection check', () => {
 
 describe('query building', () => {
   it.each([
-    [{ activeTypeValue: '1', activeSubValue: ALL_SUBS, searchInputValue: '' }, { pageNum: 1, pageSize: 10, pType: 1 }],
-    [{ activeTypeValue: '1', activeSubValue: ALL_SUBS, searchInputValue: '   ' }, { pageNum: 1, pageSize: 10, pType: 1 }],
+    [
+      { activeTypeValue: '1', activeSubValue: ALL_SUBS, searchInputValue: '' },
+      { pageNum: 1, pageSize: 10, pType: 1 },
+    ],
+    [
+      { activeTypeValue: '1', activeSubValue: ALL_SUBS, searchInputValue: '   ' },
+      { pageNum: 1, pageSize: 10, pType: 1 },
+    ],
     [
       { activeTypeValue: '5', activeSubValue: '51', searchInputValue: ' 税 贷 ' },
       { pageNum: 1, pageSize: 10, pType: 5, pName: '税 贷', pSub: '51' },
@@ -118,7 +137,9 @@ describe('query building', () => {
   })
 
   it('asks for the requested page', () => {
-    expect(buildProductQuery(3, { activeTypeValue: '2', activeSubValue: ALL_SUBS, searchInputValue: '' }).pageNum).toBe(3)
+    expect(
+      buildProductQuery(3, { activeTypeValue: '2', activeSubValue: ALL_SUBS, searchInputValue: '' }).pageNum,
+    ).toBe(3)
   })
 })
 
@@ -154,9 +175,18 @@ describe('paging figures', () => {
   })
 
   it.each([
-    [{ isLoadingMore: true, hasMoreProducts: true, listLength: 10, totalProducts: 25 }, '正在加载更多产品...'],
-    [{ isLoadingMore: false, hasMoreProducts: true, listLength: 20, totalProducts: 25 }, '已展示 20 / 25 款，上拉或点击继续加载'],
-    [{ isLoadingMore: false, hasMoreProducts: false, listLength: 25, totalProducts: 25 }, '已展示全部 25 款产品'],
+    [
+      { isLoadingMore: true, hasMoreProducts: true, listLength: 10, totalProducts: 25 },
+      '正在加载更多产品...',
+    ],
+    [
+      { isLoadingMore: false, hasMoreProducts: true, listLength: 20, totalProducts: 25 },
+      '已展示 20 / 25 款，上拉或点击继续加载',
+    ],
+    [
+      { isLoadingMore: false, hasMoreProducts: false, listLength: 25, totalProducts: 25 },
+      '已展示全部 25 款产品',
+    ],
   ])('footer %o', (state, text) => {
     expect(getListFooter(state).text).toBe(text)
   })
@@ -184,7 +214,11 @@ describe('tag splitting', () => {
   })
 
   it('takes advantages, common tags, term and credit in order, without repeats, at most three', () => {
-    expect(getProductTagList({ pGood: '低息', pCommonTags: '低息,秒批', pDeadline: '12期' })).toEqual(['低息', '秒批', '12期'])
+    expect(getProductTagList({ pGood: '低息', pCommonTags: '低息,秒批', pDeadline: '12期' })).toEqual([
+      '低息',
+      '秒批',
+      '12期',
+    ])
     expect(getProductTagList({ pDeadline: ' 3-36个月分期还款可提前结清 ', pCredit: '最高20万' })).toEqual([
       '3-36个月分期还款可提前结清',
       '最高20万',
@@ -199,10 +233,22 @@ describe('summary line', () => {
     ['the remark first', { pName: 'A', remark: ' 当天放款 ', pApiName: 'B', pOffTime: 'T+1' }, '当天放款'],
     ['a remark equal to the name is skipped', { pName: 'A', remark: 'A', pApiName: 'B' }, 'B'],
     ['the alias only when it differs', { pName: 'A', pApiName: ' A ', pOffTime: ' 次日结算 ' }, '次日结算'],
-    ['the demo marker is not a line', { pName: '演示产品', remark: ' ORVANE_DEMO_V1 ', pOffTime: '月结' }, '月结'],
-    ['advantages that are not a tag', { pName: 'A', pGood: '审批快至三分钟到账无需抵押' }, '审批快至三分钟到账无需抵押'],
+    [
+      'the demo marker is not a line',
+      { pName: '演示产品', remark: ' ORVANE_DEMO_V1 ', pOffTime: '月结' },
+      '月结',
+    ],
+    [
+      'advantages that are not a tag',
+      { pName: 'A', pGood: '审批快至三分钟到账无需抵押' },
+      '审批快至三分钟到账无需抵押',
+    ],
     ['a single short advantage is a tag', { pName: 'A', pGood: '低息' }, '点击查看详情'],
-    ['advantages equal to the name', { pName: '超长名称的一款信用贷产品', pGood: '超长名称的一款信用贷产品' }, '点击查看详情'],
+    [
+      'advantages equal to the name',
+      { pName: '超长名称的一款信用贷产品', pGood: '超长名称的一款信用贷产品' },
+      '点击查看详情',
+    ],
     ['nothing at all', {}, '点击查看详情'],
   ])('%s', (_name, product, want) => {
     expect(getProductCardSummary(product)).toBe(want)
@@ -211,11 +257,31 @@ describe('summary line', () => {
 
 describe('metric cards', () => {
   it.each<[string, Product, string[]]>([
-    ['rate for personal credit', { pType: 1, pMinApr: '7.2%', pCredit: '20万', applyCount: 12000, pApplyCount: 345 }, ['申请人数 1.2万', '最低年化 7.2%']],
-    ['no rate outside personal credit', { pType: 2, pMinApr: '7.2%', pCredit: '5万' }, ['申请人数 0', '授信额度 5万']],
-    ['down payment for phone rental, type as text', { pType: '3', pMinDownPayment: ' 0元 ', pCredit: '1万' }, ['申请人数 0', '最低首付 0元']],
-    ['blank values are skipped', { pType: 1, pMinApr: ' ', pCredit: '', pDeadline: ' ', pRepayment: '等额本息' }, ['申请人数 0', '还款方式 等额本息']],
-    ['approval rate above 0', { passRate: 85, applyCount: 'x', pApplyCount: 20 }, ['申请人数 20', '通过率 85%']],
+    [
+      'rate for personal credit',
+      { pType: 1, pMinApr: '7.2%', pCredit: '20万', applyCount: 12000, pApplyCount: 345 },
+      ['申请人数 1.2万', '最低年化 7.2%'],
+    ],
+    [
+      'no rate outside personal credit',
+      { pType: 2, pMinApr: '7.2%', pCredit: '5万' },
+      ['申请人数 0', '授信额度 5万'],
+    ],
+    [
+      'down payment for phone rental, type as text',
+      { pType: '3', pMinDownPayment: ' 0元 ', pCredit: '1万' },
+      ['申请人数 0', '最低首付 0元'],
+    ],
+    [
+      'blank values are skipped',
+      { pType: 1, pMinApr: ' ', pCredit: '', pDeadline: ' ', pRepayment: '等额本息' },
+      ['申请人数 0', '还款方式 等额本息'],
+    ],
+    [
+      'approval rate above 0',
+      { passRate: 85, applyCount: 'x', pApplyCount: 20 },
+      ['申请人数 20', '通过率 85%'],
+    ],
     ['approval rate 0 gives a lone figure', { passRate: 0, applyCount: 9999 }, ['申请人数 9999']],
   ])('%s', (_name, product, want) => {
     const cards = buildProductMetricCards(product)

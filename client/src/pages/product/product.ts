@@ -61,7 +61,11 @@ export const SUB_LIST_NAMES: readonly SubListName[] = [
 ]
 
 export function fallbackCategories(): CategoryEntry[] {
-  return Object.entries(PRODUCT_TYPE_NAMES).map(([value, name]) => ({ dictValue: value, dictLabel: name, remark: '' }))
+  return Object.entries(PRODUCT_TYPE_NAMES).map(([value, name]) => ({
+    dictValue: value,
+    dictLabel: name,
+    remark: '',
+  }))
 }
 
 export function toCategoryEntry(category: ProductCategory): CategoryEntry {
@@ -123,7 +127,9 @@ export function syncActiveSelection(lists: CategoryLists, sel: Selection): Selec
   const subs = getActiveSubList({ ...lists, teskProductTypeList: tabs }, activeTypeValue)
   // A chip belongs to its tab: a replaced tab starts from "all".
   const activeSubValue =
-    !typeChanged && sel.activeSubValue !== ALL_SUBS && subs.some((s) => s.dictValue === String(sel.activeSubValue))
+    !typeChanged &&
+    sel.activeSubValue !== ALL_SUBS &&
+    subs.some((s) => s.dictValue === String(sel.activeSubValue))
       ? sel.activeSubValue
       : ALL_SUBS
   return {
@@ -166,7 +172,11 @@ export function readProductPage(reply: Envelope | null | undefined): Product[] |
 /** The reply's `total` as a number; the list length when it is absent or not a number. */
 export function readTotal(total: unknown, listLength: number): number {
   const n =
-    typeof total === 'number' ? total : typeof total === 'string' && total.trim() !== '' ? Number(total) : Number.NaN
+    typeof total === 'number'
+      ? total
+      : typeof total === 'string' && total.trim() !== ''
+        ? Number(total)
+        : Number.NaN
   return Number.isFinite(n) ? n : listLength
 }
 
@@ -187,9 +197,7 @@ export function getListCount(totalProducts: number, listLength: number): string 
 }
 
 export type ListFooter =
-  | { kind: 'loading'; text: string }
-  | { kind: 'more'; text: string }
-  | { kind: 'all'; text: string }
+  { kind: 'loading'; text: string } | { kind: 'more'; text: string } | { kind: 'all'; text: string }
 
 export function getListFooter(s: {
   isLoadingMore: boolean
@@ -245,7 +253,11 @@ export function getProductCardSummary(p: Product): string {
   const name = asText(p.pName).trim()
   // The demo marker is a machine tag, not a line for people.
   const remark = asText(p.remark).trim()
-  for (const line of [remark === DEMO_PRODUCT_MARKER ? '' : remark, getProductAlias(p), asText(p.pOffTime).trim()]) {
+  for (const line of [
+    remark === DEMO_PRODUCT_MARKER ? '' : remark,
+    getProductAlias(p),
+    asText(p.pOffTime).trim(),
+  ]) {
     if (line && line !== name) return line
   }
   const good = asText(p.pGood).trim()

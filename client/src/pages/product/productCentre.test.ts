@@ -29,7 +29,13 @@ import { AUX_CACHE_KEY } from './productCentre'
 type Reply = { status?: number; body?: unknown }
 
 const products = (from: number, count: number, extra: Record<string, unknown> = {}) =>
-  Array.from({ length: count }, (_, i) => ({ id: from + i, pName: `产品${from + i}`, pBonus: 10, pBonusType: 0, ...extra }))
+  Array.from({ length: count }, (_, i) => ({
+    id: from + i,
+    pName: `产品${from + i}`,
+    pBonus: 10,
+    pBonusType: 0,
+    ...extra,
+  }))
 
 const CATEGORIES = [
   { id: 1, categoryName: '个人信贷', parentId: 0 },
@@ -43,7 +49,13 @@ const params = (c: Call) => Object.fromEntries(new URL(c.url).searchParams)
 const pageCalls = (calls: Call[]) => calls.filter((c) => path(c) === '/api/getlistProductPage').map(params)
 
 /** A server with `total` products of type 1; other paths get their usual empty answers. */
-function catalogue(opts: { total?: number; totalInReply?: boolean; page?: (q: Record<string, string>) => Reply | undefined } = {}) {
+function catalogue(
+  opts: {
+    total?: number
+    totalInReply?: boolean
+    page?: (q: Record<string, string>) => Reply | undefined
+  } = {},
+) {
   const total = opts.total ?? 25
   return (c: Call): Reply | Promise<Reply> => {
     const p = path(c)
@@ -65,7 +77,11 @@ let harness: ReturnType<typeof createPageHarness>
 const mounted: VueWrapper[] = []
 
 async function open(): Promise<VueWrapper> {
-  harness = createPageHarness('pages/product/product', {}, { custom: true, enablePullDownRefresh: true, onReachBottomDistance: 80 })
+  harness = createPageHarness(
+    'pages/product/product',
+    {},
+    { custom: true, enablePullDownRefresh: true, onReachBottomDistance: 80 },
+  )
   const w = mount(ProductPage, { global: { provide: harness.provide } })
   mounted.push(w)
   await flushPromises()
@@ -157,7 +173,10 @@ describe('product centre paging', () => {
     })
     await w.find('.more-btn').trigger('click')
     await flushPromises()
-    expect(toasts.map((t) => t.title)).toEqual(['操作错误:request:fail Failed to fetch', '加载更多失败，请稍后重试'])
+    expect(toasts.map((t) => t.title)).toEqual([
+      '操作错误:request:fail Failed to fetch',
+      '加载更多失败，请稍后重试',
+    ])
     expect(cards(w)).toHaveLength(10)
     expect(pageCalls(calls)).toHaveLength(1)
   })
@@ -171,7 +190,9 @@ describe('product centre first pages', () => {
         page: (q) => {
           if (!q.pName) return undefined
           const body = { code: 200, rows: products(q.pName === 'A' ? 100 : 200, 2), total: 2 }
-          return new Promise<Reply>((resolve) => held.push({ name: q.pName, release: () => resolve({ body }) })) as never
+          return new Promise<Reply>((resolve) =>
+            held.push({ name: q.pName, release: () => resolve({ body }) }),
+          ) as never
         },
       }),
     )
@@ -203,7 +224,10 @@ describe('product centre first pages', () => {
     expect(w.find('.type-tabs').exists()).toBe(false)
 
     broken = false
-    getApp().globalData[AUX_CACHE_KEY] = { teskProductTypeList: [{ dictValue: '9', dictLabel: '旧', remark: '' }], cachedAt: 1 }
+    getApp().globalData[AUX_CACHE_KEY] = {
+      teskProductTypeList: [{ dictValue: '9', dictLabel: '旧', remark: '' }],
+      cachedAt: 1,
+    }
     await w.find('.error-retry').trigger('click')
     await flushPromises()
     expect(w.find('.error-card').exists()).toBe(false)
@@ -227,7 +251,9 @@ describe('product centre first pages', () => {
     }
     let release: () => void = () => undefined
     installFakeFetch((c) =>
-      path(c) === '/api/getController' ? new Promise<Reply>((r) => (release = () => r({ body: { code: 200, data: {} } }))) : catalogue()(c),
+      path(c) === '/api/getController'
+        ? new Promise<Reply>((r) => (release = () => r({ body: { code: 200, data: {} } })))
+        : catalogue()(c),
     )
     const w = await open()
     // The list is on screen while the settings are still on their way.
@@ -240,7 +266,15 @@ describe('product centre first pages', () => {
   it('when the active tab is no longer offered, the first tab becomes active and its products load', async () => {
     const { calls } = installFakeFetch((c) =>
       path(c) === '/api/getProductListData'
-        ? { body: { code: 200, spProductCategories: [{ id: 3, categoryName: '租机', parentId: 0 }, { id: 5, categoryName: '企业贷', parentId: 0 }] } }
+        ? {
+            body: {
+              code: 200,
+              spProductCategories: [
+                { id: 3, categoryName: '租机', parentId: 0 },
+                { id: 5, categoryName: '企业贷', parentId: 0 },
+              ],
+            },
+          }
         : catalogue()(c),
     )
     const w = await open()
@@ -250,7 +284,9 @@ describe('product centre first pages', () => {
   })
 
   it('falls back to the five fixed tabs when the categories fail, and credit cards get no chips', async () => {
-    installFakeFetch((c) => (path(c) === '/api/getProductListData' ? { status: 500, body: 'oops' } : catalogue()(c)))
+    installFakeFetch((c) =>
+      path(c) === '/api/getProductListData' ? { status: 500, body: 'oops' } : catalogue()(c),
+    )
     const w = await open()
     const tabs = w.findAll('.type-tab')
     expect(tabs.map((t) => t.text())).toEqual(['个人信贷', '消费商城', '租机', '信用卡', '企业贷'])
@@ -262,7 +298,9 @@ describe('product centre first pages', () => {
   it('shown again without a token relaunches the login page; after a failed start-up it loads again', async () => {
     let broken = true
     const { calls } = installFakeFetch((c) =>
-      broken && path(c) === '/api/getlistProductPage' ? { status: 200, body: { code: 200, rows: null } } : catalogue()(c),
+      broken && path(c) === '/api/getlistProductPage'
+        ? { status: 200, body: { code: 200, rows: null } }
+        : catalogue()(c),
     )
     const w = await open()
     expect(w.find('.error-card').exists()).toBe(true)
@@ -392,8 +430,23 @@ describe('product cards', () => {
               code: 200,
               total: 2,
               rows: [
-                { id: 1, pName: '演示贷', pLogo: '/upload/a.png', isMask: '0', maskText: '暂停推广', pBonusType: 1 },
-                { id: 2, pName: '真贷', pLogo: ' /upload/b.png ', pApiType: 1, pBonus: 88, pVipBonus: 99, pBonusType: 0 },
+                {
+                  id: 1,
+                  pName: '演示贷',
+                  pLogo: '/upload/a.png',
+                  isMask: '0',
+                  maskText: '暂停推广',
+                  pBonusType: 1,
+                },
+                {
+                  id: 2,
+                  pName: '真贷',
+                  pLogo: ' /upload/b.png ',
+                  pApiType: 1,
+                  pBonus: 88,
+                  pVipBonus: 99,
+                  pBonusType: 0,
+                },
               ],
             },
           }

@@ -50,7 +50,8 @@ export function resolveControllerImages(record: Controller): Controller {
   return out
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  !!v && typeof v === 'object' && !Array.isArray(v)
 
 export function createProductCentre() {
   const state = reactive({
@@ -194,7 +195,10 @@ export function createProductCentre() {
     state.isPageReady = false
     const seq = ++firstPageSeq
     try {
-      const [page, categories] = await Promise.allSettled([getListProductPage(query(1)), getProductListData()])
+      const [page, categories] = await Promise.allSettled([
+        getListProductPage(query(1)),
+        getProductListData(),
+      ])
       if (seq !== firstPageSeq) return
       const products = page.status === 'fulfilled' ? readProductPage(page.value) : null
       if (page.status !== 'fulfilled' || !products) throw new LoadFailure(PRODUCT_LOAD_FAILED)

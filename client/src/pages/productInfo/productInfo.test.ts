@@ -24,7 +24,8 @@ vi.mock('@/platform/navigator', async (importOriginal) => {
       nav.calls.push('navigateBack')
       if (nav.backFails) throw new Error('nothing beneath')
     },
-    getCurrentPages: () => Array.from({ length: nav.depth }, (_, i) => ({ route: 'pages/x/x', options: {}, id: i })),
+    getCurrentPages: () =>
+      Array.from({ length: nav.depth }, (_, i) => ({ route: 'pages/x/x', options: {}, id: i })),
   }
 })
 const ui = vi.hoisted(() => ({ log: [] as string[] }))
@@ -32,7 +33,8 @@ vi.mock('@/platform/ui', async (importOriginal) => {
   const actual = await importOriginal<typeof import('@/platform/ui')>()
   return {
     ...actual,
-    showToast: (o: { title: string; icon?: string }) => void ui.log.push(`toast ${o.title} ${o.icon ?? ''}`.trim()),
+    showToast: (o: { title: string; icon?: string }) =>
+      void ui.log.push(`toast ${o.title} ${o.icon ?? ''}`.trim()),
     showLoading: (o: { title?: string }) => void ui.log.push(`loading ${o.title}`),
     hideLoading: () => void ui.log.push('hideLoading'),
   }
@@ -92,8 +94,14 @@ afterEach(() => {
 
 describe('product detail rules', () => {
   it.each<[Product, string[]]>([
-    [{ pBonus: 50, pVipBonus: 80, pBonusType: 0, applyCount: 12345, pApplyCount: 5 }, ['普通会员：50元', '超级会员：80元', '申请人数：12350']],
-    [{ pBonus: '1.2', pVipBonus: 1.5, applyCount: 'x' }, ['普通会员：1.2点', '超级会员：1.5点', '申请人数：0']],
+    [
+      { pBonus: 50, pVipBonus: 80, pBonusType: 0, applyCount: 12345, pApplyCount: 5 },
+      ['普通会员：50元', '超级会员：80元', '申请人数：12350'],
+    ],
+    [
+      { pBonus: '1.2', pVipBonus: 1.5, applyCount: 'x' },
+      ['普通会员：1.2点', '超级会员：1.5点', '申请人数：0'],
+    ],
     [{}, ['普通会员：--', '超级会员：--', '申请人数：0']],
   ])('figures of %o', (p, want) => {
     expect(getDetailFigures(p).map((f) => f.label + f.value)).toEqual(want)
@@ -146,7 +154,11 @@ describe('product detail page', () => {
     expect(ui.log).toEqual(['loading 加载中...', 'hideLoading'])
     expect(w.find('.product-name').text()).toBe('安心贷')
     expect(w.find('.product-good').text()).toBe('低息快批')
-    expect(w.findAll('.figure').map((f) => f.text())).toEqual(['普通会员：50元', '超级会员：80元', '申请人数：12350'])
+    expect(w.findAll('.figure').map((f) => f.text())).toEqual([
+      '普通会员：50元',
+      '超级会员：80元',
+      '申请人数：12350',
+    ])
     expect(w.find('.section-tab.active').text()).toBe('进行条件')
     // Escaped rich text is turned back into markup before the view shows it.
     expect(w.find('.rich-text').text()).toBe('年满18周岁')
@@ -178,7 +190,11 @@ describe('product detail page', () => {
   })
 
   it.each([
-    ['a refusal with its message', () => ({ body: { code: 500, msg: '产品已下架' } }), 'toast 产品已下架 none'],
+    [
+      'a refusal with its message',
+      () => ({ body: { code: 500, msg: '产品已下架' } }),
+      'toast 产品已下架 none',
+    ],
     ['a reply without a product', () => ({ body: { code: 200, data: null } }), 'toast 产品不可用 none'],
   ])('%s: toast, then back one page after 800 ms', async (_name, reply, toast) => {
     vi.useFakeTimers()

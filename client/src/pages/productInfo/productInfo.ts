@@ -75,7 +75,10 @@ export interface BottomAction {
 /** Consumer-mall products lead to their series; every other kind to the promotion materials. */
 export function getSecondaryAction(p: Product): BottomAction {
   if (numericEquals(p.pType, 2)) {
-    return { text: '同系产品', url: '/pages/productClass/productClass?pClass=' + encodeURIComponent(asText(p.pClass)) }
+    return {
+      text: '同系产品',
+      url: '/pages/productClass/productClass?pClass=' + encodeURIComponent(asText(p.pClass)),
+    }
   }
   return { text: '推广素材', url: MATERIALS_PAGE }
 }
@@ -89,7 +92,9 @@ export function hintButtonText(countdown: number): string {
 }
 
 /** A product record worth showing: `code` 200 and a `data` record. */
-export function readProductReply(reply: { code?: unknown; data?: unknown } | null | undefined): Product | null {
+export function readProductReply(
+  reply: { code?: unknown; data?: unknown } | null | undefined,
+): Product | null {
   if (!reply || !numericEquals(reply.code, 200)) return null
   const d = reply.data
   return d && typeof d === 'object' && !Array.isArray(d) ? (d as Product) : null
