@@ -123,6 +123,7 @@ describe('customer road', () => {
     await team.getByRole('button', { name: '查看详情' }).click()
     const sheet = leader.locator('.van-popup .detail-body')
     await sheet.waitFor()
+    await leader.waitForTimeout(400) // let the sheet finish sliding in before the picture
     expect(await sheet.textContent()).toContain(masked)
     expect(await sheet.textContent()).not.toContain(phone)
     await screenshot(leader, 'customer-leader-detail')
