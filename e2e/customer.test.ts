@@ -34,7 +34,9 @@ interface ProductRow {
 }
 
 async function pickProduct(token: string): Promise<ProductRow> {
-  const res = await fetch(`${server.origin}/api/getlistProduct`, { headers: { Authorization: `Bearer ${token}`, Client: 'APP' } })
+  const res = await fetch(`${server.origin}/api/getlistProduct`, {
+    headers: { Authorization: `Bearer ${token}`, Client: 'APP' },
+  })
   const body = (await res.json()) as { data: ProductRow[] }
   // An own product that asks for the ID number, so a malformed one can be refused.
   const p = body.data.find((x) => Number(x.isIdcard) === 0 && !Number(x.pApiType))
@@ -42,7 +44,10 @@ async function pickProduct(token: string): Promise<ProductRow> {
   return p
 }
 
-async function signedInContext(session: { token: string; userInfo: Record<string, unknown> }): Promise<BrowserContext> {
+async function signedInContext(session: {
+  token: string
+  userInfo: Record<string, unknown>
+}): Promise<BrowserContext> {
   const ctx = await phoneContext(browser!, { baseURL: server.origin })
   await ctx.addInitScript(
     ([token, user]) => {
@@ -76,7 +81,9 @@ describe('customer road', () => {
     await promoter.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
     await promoter.getByRole('button', { name: '登录' }).click()
     await promoter.waitForURL(/#\/pages\/index\/index/)
-    const me = JSON.parse((await promoter.evaluate(() => localStorage.getItem('userInfo'))) ?? '{}') as { id: number }
+    const me = JSON.parse((await promoter.evaluate(() => localStorage.getItem('userInfo'))) ?? '{}') as {
+      id: number
+    }
     const product = await pickProduct((await promoter.evaluate(() => localStorage.getItem('token'))) ?? '')
     const link = buildProductShareLink(me.id, product.id, Date.now() + 3_600_000, server.origin)
     expect(link).toBe(

@@ -24,8 +24,13 @@ describe('product share link', () => {
 
   it('"no time limit" is the first moment of 2099 in local time', () => {
     const d = new Date(noTimeLimitExpiry())
-    expect([d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds()]).toEqual([
-      2099, 0, 1, 0, 0, 0,
-    ])
+    expect([
+      d.getFullYear(),
+      d.getMonth(),
+      d.getDate(),
+      d.getHours(),
+      d.getMinutes(),
+      d.getSeconds(),
+    ]).toEqual([2099, 0, 1, 0, 0, 0])
   })
 })

@@ -41,7 +41,16 @@ const products = [
 ]
 
 function order(i: number, own: boolean) {
-  return { id: i, pName: '安心借', uId: own ? 7 : 8, uName: own ? '王经理' : '李团长', aName: '张三', aPhone: '1380013800' + (i % 10), status: 2, createTime: 't' }
+  return {
+    id: i,
+    pName: '安心借',
+    uId: own ? 7 : 8,
+    uName: own ? '王经理' : '李团长',
+    aName: '张三',
+    aPhone: '1380013800' + (i % 10),
+    status: 2,
+    createTime: 't',
+  }
 }
 
 type Handler = (q: URLSearchParams, n: number) => { status?: number; body?: unknown }
@@ -52,7 +61,8 @@ function serve(orders: Handler, dicts: (path: string) => unknown = () => undefin
     const url = new URL(call.url)
     const override = dicts(url.pathname)
     if (override !== undefined) return { body: override }
-    if (url.pathname === '/api/dictDataType/tesk_order_status') return { body: { code: 200, data: statusDict } }
+    if (url.pathname === '/api/dictDataType/tesk_order_status')
+      return { body: { code: 200, data: statusDict } }
     if (url.pathname === '/api/dictDataType/tesk_product_type') return { body: { code: 200, data: typeDict } }
     if (url.pathname === '/api/getlistProduct') return { body: { code: 0, data: products } }
     return orders(url.searchParams, ++n)
@@ -60,7 +70,9 @@ function serve(orders: Handler, dicts: (path: string) => unknown = () => undefin
 }
 
 const orderQueries = (calls: Call[]) =>
-  calls.filter((c) => c.url.includes('getClientSpOrderListNew')).map((c) => Object.fromEntries(new URL(c.url).searchParams))
+  calls
+    .filter((c) => c.url.includes('getClientSpOrderListNew'))
+    .map((c) => Object.fromEntries(new URL(c.url).searchParams))
 
 async function open(): Promise<VueWrapper> {
   const w = mount(ClientPage, { attachTo: document.body })
@@ -127,7 +139,9 @@ describe('client orders: list', () => {
   })
 
   it('total 10 after the first page asks for no next page', async () => {
-    const { calls } = serve(() => ({ body: { code: 200, rows: Array.from({ length: 10 }, (_, i) => order(i, true)), total: 10 } }))
+    const { calls } = serve(() => ({
+      body: { code: 200, rows: Array.from({ length: 10 }, (_, i) => order(i, true)), total: 10 },
+    }))
     const w = await open()
     nav.bottomCb?.()
     await flushPromises()

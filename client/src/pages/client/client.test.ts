@@ -43,14 +43,18 @@ describe('own orders', () => {
     const other = normalizeOrder({ uId: 8, aPhone: '13800138000', pLogo: '', pApiType: 0 }, 7)
     expect([other.aPhone, other.rawAPhone, other.pLogo]).toEqual(['138****8000', '13800138000', ''])
     const own = normalizeOrder({ uId: '7', aPhone: '13800138000', pLogo: 'https://cdn.example.com/l.png' }, 7)
-    expect([own.aPhone, own.rawAPhone, own.pLogo]).toEqual(['13800138000', '13800138000', 'https://cdn.example.com/l.png'])
+    expect([own.aPhone, own.rawAPhone, own.pLogo]).toEqual([
+      '13800138000',
+      '13800138000',
+      'https://cdn.example.com/l.png',
+    ])
     expect(normalizeOrder({ uId: 8 }, 7).rawAPhone).toBe('')
   })
 
   it('copies name, full number and product, with "-" for what is missing', () => {
-    expect(customerInfoText({ aName: '张三', rawAPhone: '13800138000', aPhone: '138****8000', pName: '安心借' })).toBe(
-      '张三 13800138000 安心借',
-    )
+    expect(
+      customerInfoText({ aName: '张三', rawAPhone: '13800138000', aPhone: '138****8000', pName: '安心借' }),
+    ).toBe('张三 13800138000 安心借')
     expect(customerInfoText({ aPhone: '13800138000' })).toBe('- 13800138000 -')
     expect(customerInfoText({})).toBe('- - -')
   })
@@ -87,7 +91,14 @@ describe('statusLabel and colours', () => {
   })
 
   it('details show the time and note of the stage reached, none while pending', () => {
-    const o = { firstAuditTime: 't1', firstAuditDes: 'n1', passAuditTime: 't2', passAuditDes: 'n2', failAuditTime: 't3', failAuditDes: 'n3' }
+    const o = {
+      firstAuditTime: 't1',
+      firstAuditDes: 'n1',
+      passAuditTime: 't2',
+      passAuditDes: 'n2',
+      failAuditTime: 't3',
+      failAuditDes: 'n3',
+    }
     expect([0, 1, 2, 3].map((status) => stageOf({ ...o, status }))).toEqual([
       null,
       { time: 't1', note: 'n1' },

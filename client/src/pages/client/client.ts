@@ -133,7 +133,8 @@ export function customerInfoText(order: ClientOrder): string {
 
 /** The products of one type for the chooser; no type open means all products. */
 export function productsOfType(products: readonly Product[], typeValue: unknown): Product[] {
-  if (typeValue === undefined || typeValue === null || typeValue === '' || typeValue === 0) return [...products]
+  if (typeValue === undefined || typeValue === null || typeValue === '' || typeValue === 0)
+    return [...products]
   const n = Number(typeValue)
   return Number.isNaN(n) ? [] : products.filter((p) => numericEquals(p.pType, n))
 }

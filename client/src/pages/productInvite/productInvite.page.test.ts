@@ -53,7 +53,9 @@ const baseProduct = {
 
 type Reply = { status?: number; body?: unknown } | Promise<{ status?: number; body?: unknown }>
 
-function serve(opts: { product?: Record<string, unknown>; member?: unknown; order?: (c: Call) => Reply } = {}) {
+function serve(
+  opts: { product?: Record<string, unknown>; member?: unknown; order?: (c: Call) => Reply } = {},
+) {
   return installFakeFetch((call) => {
     const path = new URL(call.url).pathname
     if (path.startsWith('/api/getMember/')) return { body: opts.member ?? member }
@@ -65,7 +67,9 @@ function serve(opts: { product?: Record<string, unknown>; member?: unknown; orde
 
 const future = () => String(Date.now() + 3_600_000)
 
-async function open(query: Record<string, string> = { userId: '7', productId: '42', expirationTime: future() }) {
+async function open(
+  query: Record<string, string> = { userId: '7', productId: '42', expirationTime: future() },
+) {
   const w = mount(ProductInvite, { attachTo: document.body })
   nav.loadCb?.(query)
   await flushPromises()
@@ -121,14 +125,17 @@ describe('product application page: entry', () => {
   it.each([
     ['the promoter reply has no data', { member: { code: 200, data: null } }],
     ['the promoter is refused', { member: { code: 500, msg: 'no' } }],
-  ])('shows the unavailable view and dialog when %s, and never asks for the product', async (_label, opts) => {
-    const { calls } = serve(opts)
-    const w = await open()
-    expect(calls).toHaveLength(1)
-    expect(ui.events).toEqual(['loading 加载中', 'hide'])
-    expect(w.find('form').exists()).toBe(false)
-    expect(w.find('[role=alertdialog]').text()).toBe('产品不可用')
-  })
+  ])(
+    'shows the unavailable view and dialog when %s, and never asks for the product',
+    async (_label, opts) => {
+      const { calls } = serve(opts)
+      const w = await open()
+      expect(calls).toHaveLength(1)
+      expect(ui.events).toEqual(['loading 加载中', 'hide'])
+      expect(w.find('form').exists()).toBe(false)
+      expect(w.find('[role=alertdialog]').text()).toBe('产品不可用')
+    },
+  )
 
   it('shows the unavailable view when the product request fails at the transport', async () => {
     installFakeFetch((call) => {
@@ -227,11 +234,20 @@ describe('product application page: submitting', () => {
       },
       'toast request:fail Failed to fetch',
     ],
-    ['a reply naming a URL with a blank', () => ({ body: { code: 200, data: { url: 'https://p.example.com/a b' } } }), 'toast 提交失败：产品申请链接未正确配置'],
+    [
+      'a reply naming a URL with a blank',
+      () => ({ body: { code: 200, data: { url: 'https://p.example.com/a b' } } }),
+      'toast 提交失败：产品申请链接未正确配置',
+    ],
   ])('keeps every value after %s and can send again', async (_label, order, toast) => {
     const { calls } = serve({ product: { ...baseProduct, pType: 5 }, order })
     const w = await open()
-    const values = { userName: '张三', userPhone: '13800138000', userIdCard: GOOD_ID, userFirmName: '某某科技' }
+    const values = {
+      userName: '张三',
+      userPhone: '13800138000',
+      userIdCard: GOOD_ID,
+      userFirmName: '某某科技',
+    }
     await fill(w, values)
     await w.find('form').trigger('submit')
     await flushPromises()
@@ -248,7 +264,10 @@ describe('product application page: submitting', () => {
   })
 
   it('orders a partner product (pApiType "2") through its interface, where pApiUrl does not stand in', async () => {
-    const { calls } = serve({ product: { ...baseProduct, pApiType: '2', isIdcard: 1 }, order: () => ({ body: { code: 200 } }) })
+    const { calls } = serve({
+      product: { ...baseProduct, pApiType: '2', isIdcard: 1 },
+      order: () => ({ body: { code: 200 } }),
+    })
     const w = await open()
     await fill(w, { userName: '张三', userPhone: '13800138000' })
     await w.find('form').trigger('submit')

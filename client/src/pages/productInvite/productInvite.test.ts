@@ -84,18 +84,38 @@ describe('validators', () => {
 })
 
 describe('form checks in their order', () => {
-  const good = { userName: '张三', userPhone: '13800138000', userIdCard: '11010519491231002X', userFirmName: '' }
+  const good = {
+    userName: '张三',
+    userPhone: '13800138000',
+    userIdCard: '11010519491231002X',
+    userFirmName: '',
+  }
   const idProduct = { id: 1, isIdcard: 0, isFirmName: 1, pType: 1 }
   it.each([
-    ['blank name first, whatever else is wrong', { ...good, userName: '  ', userPhone: '' }, idProduct, '姓名不能为空'],
+    [
+      'blank name first, whatever else is wrong',
+      { ...good, userName: '  ', userPhone: '' },
+      idProduct,
+      '姓名不能为空',
+    ],
     ['malformed name', { ...good, userName: '张 三' }, idProduct, '姓名格式不正确'],
     ['missing phone', { ...good, userPhone: '' }, idProduct, '联系电话不能为空'],
     ['malformed phone', { ...good, userPhone: '12800138000' }, idProduct, '联系电话格式不正确'],
     ['missing ID when asked', { ...good, userIdCard: ' ' }, idProduct, '身份证号不能为空'],
-    ['bad ID check character', { ...good, userIdCard: '110105194912310029' }, idProduct, '身份证号格式不正确'],
+    [
+      'bad ID check character',
+      { ...good, userIdCard: '110105194912310029' },
+      idProduct,
+      '身份证号格式不正确',
+    ],
     ['ID not asked (isIdcard 1)', { ...good, userIdCard: 'nonsense' }, { ...idProduct, isIdcard: 1 }, null],
     ['ID not asked (isIdcard absent)', { ...good, userIdCard: '' }, { id: 1 }, null],
-    ['company asked by pType 5 even with isFirmName 1', good, { id: 1, pType: 5, isFirmName: 1 }, '公司名称不能为空'],
+    [
+      'company asked by pType 5 even with isFirmName 1',
+      good,
+      { id: 1, pType: 5, isFirmName: 1 },
+      '公司名称不能为空',
+    ],
     ['company asked by isFirmName "0"', good, { id: 1, isFirmName: '0' }, '公司名称不能为空'],
     ['company given', { ...good, userFirmName: '某某科技' }, { id: 1, pType: '5' }, null],
     ['all good', good, idProduct, null],
@@ -106,10 +126,25 @@ describe('form checks in their order', () => {
 
 describe('order body and endpoint', () => {
   const promoter = { userId: '7', name: '王经理', phone: '13900000000', userVipFlag: 1 as const }
-  const form = { userName: '张三', userPhone: '13800138000', userIdCard: '11010519491231002X', userFirmName: '某某科技' }
+  const form = {
+    userName: '张三',
+    userPhone: '13800138000',
+    userIdCard: '11010519491231002X',
+    userFirmName: '某某科技',
+  }
 
   it('repeats the company name as remark, leaves unasked fields empty and keeps pLogo as stored', () => {
-    const product = { id: 9, pName: '贷', pBonus: '50', pVipBonus: 80, pBonusType: 0, pLogo: '/upload/a.png', pApiType: 1, pType: 5, isIdcard: 1 }
+    const product = {
+      id: 9,
+      pName: '贷',
+      pBonus: '50',
+      pVipBonus: 80,
+      pBonusType: 0,
+      pLogo: '/upload/a.png',
+      pApiType: 1,
+      pType: 5,
+      isIdcard: 1,
+    }
     expect(buildOrderBody(product, form, promoter)).toEqual({
       pId: 9,
       pName: '贷',
@@ -194,9 +229,13 @@ describe('redirect address', () => {
   })
 
   it('falls back to pApiUrl only for own products', () => {
-    expect(redirectAfterOrder({ code: 200 }, { pApiType: 0, pApiUrl: 'own.example.com/x' })).toBe('https://own.example.com/x')
+    expect(redirectAfterOrder({ code: 200 }, { pApiType: 0, pApiUrl: 'own.example.com/x' })).toBe(
+      'https://own.example.com/x',
+    )
     expect(redirectAfterOrder({ code: 200 }, { pApiType: 2, pApiUrl: 'https://own.example.com/x' })).toBe('')
-    expect(redirectAfterOrder({ code: 200, data: { url: 'p.example.com' } }, { pApiUrl: 'https://x' })).toBe('https://p.example.com')
+    expect(redirectAfterOrder({ code: 200, data: { url: 'p.example.com' } }, { pApiUrl: 'https://x' })).toBe(
+      'https://p.example.com',
+    )
   })
 
   it.each([

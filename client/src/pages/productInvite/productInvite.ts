@@ -25,7 +25,8 @@ export interface Promoter {
   userVipFlag: 0 | 1
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  !!v && typeof v === 'object' && !Array.isArray(v)
 
 /** The promoter from `/api/getMember/` + id, or null when the reply carries no `data` record. */
 export function readPromoter(reply: Envelope | null | undefined): Promoter | null {
@@ -189,7 +190,8 @@ export function redirectWay(product: Product, env: { nativeApp: boolean; signedI
   return 'window'
 }
 
-export const webPageUrl = (address: string): string => '/pages/webView/webView?url=' + encodeURIComponent(address)
+export const webPageUrl = (address: string): string =>
+  '/pages/webView/webView?url=' + encodeURIComponent(address)
 
 // ---- failure texts ----
 

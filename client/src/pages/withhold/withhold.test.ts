@@ -28,7 +28,17 @@ describe('customer management', () => {
   it('draws the fixed sample and fetches nothing', () => {
     const { calls } = installFakeFetch()
     const w = mount(Withhold)
-    for (const text of ['客户管理', '签约（笔）', '23800.00', '6222 **** **** 0000', '示例客户', '138****0000', '￥10000.00', '2024-09-23 13：13：23', '分享'])
+    for (const text of [
+      '客户管理',
+      '签约（笔）',
+      '23800.00',
+      '6222 **** **** 0000',
+      '示例客户',
+      '138****0000',
+      '￥10000.00',
+      '2024-09-23 13：13：23',
+      '分享',
+    ])
       expect(w.text()).toContain(text)
     expect(w.find('input').attributes('placeholder')).toBe('搜索客户名/手机号')
     expect(calls).toHaveLength(0)
