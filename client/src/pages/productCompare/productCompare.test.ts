@@ -112,6 +112,13 @@ describe('cell values', () => {
       '年满22周岁&nbsp;即可',
     ],
     ['a lone "<" stays', 'condition', { pIf: '额度 < 5万' }, '额度 < 5万'],
+    [
+      'escaped tags go too',
+      'notice',
+      { pNotice: '&lt;p&gt;网申&lt;b class="x"&gt;免费&lt;/b&gt;&lt;/p&gt;' },
+      '网申免费',
+    ],
+    ['an escaped lone less-than stays', 'notice', { pNotice: '额度 &lt; 5万' }, '额度 &lt; 5万'],
     ['cut at 80 after stripping', 'condition', { pIf: `<div>${long}</div>` }, '一'.repeat(80)],
     [
       'script text is shown as text, not run',

@@ -107,10 +107,15 @@ export function chosenProducts(selectedIds: readonly string[], products: readonl
   return out
 }
 
-/** Plain text of a value: every "<…>" removed, cut to 80 characters. */
+/**
+ * Plain text of a value: every "<…>" removed, cut to 80 characters. Rich text that the server
+ * keeps escaped ("&lt;p&gt;…") loses its escaped tags too; other entities stay as written.
+ */
 export function plainCell(value: unknown): string {
   if (value === undefined || value === null || value === '' || value === 0) return CELL_FALLBACK
-  const stripped = String(value).replace(/<[^>]*>/g, '')
+  const stripped = String(value)
+    .replace(/<[^>]*>/g, '')
+    .replace(/&lt;\/?[a-zA-Z][^<>]*?&gt;/g, '')
   return Array.from(stripped).slice(0, CELL_MAX_CHARS).join('')
 }
 
