@@ -204,6 +204,10 @@ describe('product centre first pages', () => {
     await w.find('form.search-box').trigger('submit')
     await flushPromises()
     expect(held.map((h) => h.name)).toEqual(['A', 'B'])
+    // Once a page has been shown, later first pages wait in the list area with the tabs in place.
+    expect(w.find('.page-loader').exists()).toBe(false)
+    expect(w.find('.type-tabs').exists()).toBe(true)
+    expect(w.find('.list-loading').exists()).toBe(true)
 
     held[1].release()
     await flushPromises()
@@ -211,6 +215,23 @@ describe('product centre first pages', () => {
     await flushPromises()
     expect(cards(w).map((c) => c.find('.card-name').text())).toEqual(['产品200', '产品201'])
     expect(w.find('.page-loader').exists()).toBe(false)
+  })
+
+  it('the first load shows the product skeleton until its page arrives', async () => {
+    let release: () => void = () => undefined
+    installFakeFetch((c) =>
+      path(c) === '/api/getlistProductPage'
+        ? new Promise<Reply>((r) => (release = () => r(catalogue()(c) as Reply)))
+        : catalogue()(c),
+    )
+    const w = await open()
+    expect(w.find('.page-loader').exists()).toBe(true)
+    expect(w.find('.page-loader').text()).toContain('正在加载产品列表')
+    expect(w.find('.type-tabs').exists()).toBe(false)
+    release()
+    await flushPromises()
+    expect(w.find('.page-loader').exists()).toBe(false)
+    expect(cards(w)).toHaveLength(10)
   })
 
   it('a failed start-up load shows the error card; the reload runs again without the cache', async () => {
