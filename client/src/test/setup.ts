@@ -1,5 +1,6 @@
 import { afterEach } from 'vitest'
 
 afterEach(() => {
-  localStorage.clear()
+  // Node-environment test files have no storage.
+  if (typeof localStorage !== 'undefined') localStorage.clear()
 })
