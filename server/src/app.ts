@@ -22,6 +22,10 @@ import { orderRoutes } from './routes/orders.js'
 import { contentRoutes } from './routes/content.js'
 import { messageRoutes } from './routes/messages.js'
 import { adminRoutes } from './routes/admin.js'
+import { uploadRoutes } from './routes/upload.js'
+import { fileRoutes } from './routes/files.js'
+import { partnerRoutes } from './routes/partner.js'
+import { websocketRoutes } from './routes/websocket.js'
 
 export type { ServerConfig } from './config.js'
 
@@ -96,6 +100,10 @@ export async function buildApp(config: ServerConfig): Promise<App> {
   contentRoutes(app, ctx)
   messageRoutes(app, ctx)
   adminRoutes(app, ctx)
+  await uploadRoutes(app, ctx)
+  await websocketRoutes(app, ctx)
+  await fileRoutes(app, ctx)
+  partnerRoutes(app, ctx)
 
   await app.ready()
   return app

@@ -47,7 +47,8 @@ export function installAuth(app: FastifyInstance, repos: Repos, now: () => numbe
   app.decorateRequest('userId', 0)
   app.decorateRequest('sessionHash', '')
   app.addHook('onRequest', async (req, reply) => {
-    if (!req.url.startsWith('/api/')) return
+    // Paths outside the operations, and unknown paths (answered 404), need no session.
+    if (!req.url.startsWith('/api/') || !req.routeOptions.url) return
     const { userId, hash } = sessionUser(repos, req, now())
     req.userId = userId
     req.sessionHash = hash

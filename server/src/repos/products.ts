@@ -10,6 +10,10 @@ const PRODUCT_FIELDS = `p.id, p.pName, p.pApiName, p.pApiId, p.pApiType, p.pApiU
   p.maskText, p.isShowHint, p.hintDes, p.isUrlOpen, p.isIdcard, p.isFirmName, p.pStatus, p.createTime, p.updateTime,
   (SELECT COUNT(*) FROM orders o WHERE o.pId = p.id) AS applyCount`
 
+// The paged list feeds cards only: it leaves out the three rich-text sections, which are most
+// of a product's weight and are read from the detail and the full list.
+const CARD_FIELDS = PRODUCT_FIELDS.replace('p.pIf, p.pInfo, p.pNotice, ', '')
+
 export const ON_SALE = 0
 export const SWITCHED_OFF = 1
 
@@ -75,11 +79,11 @@ export function createProductRepo(db: Db) {
   )
   const sql = statementCache(db)
 
-  function statements(f: ProductFilter) {
+  function statements(f: ProductFilter, fields = PRODUCT_FIELDS) {
     const w = where(f)
     return {
       rows: sql(
-        `SELECT ${PRODUCT_FIELDS} FROM products p WHERE ${w.sql} ORDER BY p.sort, p.id LIMIT @limit OFFSET @offset`,
+        `SELECT ${fields} FROM products p WHERE ${w.sql} ORDER BY p.sort, p.id LIMIT @limit OFFSET @offset`,
       ),
       count: sql(`SELECT COUNT(*) AS n FROM products p WHERE ${w.sql}`),
       params: w.params,
@@ -90,7 +94,7 @@ export function createProductRepo(db: Db) {
     /** Any product, on sale or not; callers decide what an unavailable one means. */
     byId: (id: number) => byId.get(id) as (Row & ProductRow) | undefined,
     page(f: ProductFilter, pageNum: number, pageSize: number): { rows: Row[]; total: number } {
-      const s = statements(f)
+      const s = statements(f, CARD_FIELDS)
       const total = (s.count.get(s.params) as { n: number }).n
       const rows = s.rows.all({ ...s.params, limit: pageSize, offset: (pageNum - 1) * pageSize }) as Row[]
       return { rows, total }

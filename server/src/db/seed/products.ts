@@ -352,6 +352,7 @@ const P: DemoProduct[] = [
   },
   {
     id: 22,
+    top: true,
     name: '家电分期购',
     code: 'JD',
     type: 2,
@@ -521,6 +522,7 @@ const P: DemoProduct[] = [
   },
   {
     id: 42,
+    top: true,
     name: '出行联名卡',
     code: 'CX',
     type: 4,
@@ -617,6 +619,7 @@ const P: DemoProduct[] = [
   },
   {
     id: 52,
+    top: true,
     name: '发票快贷',
     code: 'FP',
     type: 5,

@@ -1,0 +1,171 @@
+import fastifyStatic from '@fastify/static'
+import { createReadStream, existsSync, mkdirSync, readFileSync, statSync } from 'node:fs'
+import { extname, join, resolve, sep } from 'node:path'
+import type { FastifyReply } from 'fastify'
+import type { App, AppContext } from '../context.js'
+import { demoImageSpec } from '../db/seed/images.js'
+import { demoPng } from '../media/images.js'
+import { demoVideoPath, DEMO_VIDEO_TYPE } from '../media/video.js'
+import { UPLOAD_PREFIX, uploadsDir } from './upload.js'
+
+const IMAGE_TYPES: Record<string, string> = {
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+}
+
+const MAX_GENERATED = 1000
+
+/** Pictures may be drawn onto a poster canvas on any origin, so they carry open CORS headers. */
+function imageHeaders(reply: FastifyReply, type: string): FastifyReply {
+  return reply
+    .header('Content-Type', type)
+    .header('Access-Control-Allow-Origin', '*')
+    .header('Cross-Origin-Resource-Policy', 'cross-origin')
+    .header('Cache-Control', 'public, max-age=86400')
+}
+
+/** A file below `root` named by a relative path from a URL, or null when the path leaves it. */
+function inside(root: string, rel: string): string | null {
+  if (!rel || rel.length > 300 || rel.includes('\0') || rel.includes('\\')) return null
+  const full = resolve(root, rel)
+  return full.startsWith(resolve(root) + sep) ? full : null
+}
+
+export async function fileRoutes(app: App, ctx: AppContext): Promise<void> {
+  const generated = new Map<string, Buffer>()
+
+  /** An operator's own file in the data folder wins; otherwise the demo picture of that path. */
+  async function sendImage(reply: FastifyReply, folder: string, rel: string, catalogPath: string) {
+    const type = IMAGE_TYPES[extname(rel).toLowerCase()]
+    if (!type) return reply.status(404).send({ code: 404, msg: '图片不存在' })
+    const own = inside(join(ctx.config.dataDir, folder), rel)
+    if (own && existsSync(own) && statSync(own).isFile())
+      return imageHeaders(reply, type).send(readFileSync(own))
+    let png = generated.get(catalogPath)
+    if (!png) {
+      const spec = demoImageSpec(catalogPath)
+      if (!spec || type !== 'image/png') return reply.status(404).send({ code: 404, msg: '图片不存在' })
+      png = demoPng(spec.kind, spec)
+      if (generated.size >= MAX_GENERATED) generated.delete(generated.keys().next().value as string)
+      generated.set(catalogPath, png)
+    }
+    return imageHeaders(reply, type).send(png)
+  }
+
+  app.get<{ Params: { '*': string } }>('/image/*', async (req, reply) =>
+    sendImage(reply, 'images', req.params['*'], `/image/${req.params['*']}`),
+  )
+  // The partner image host of the demo: partner products' relative paths, served from here.
+  app.get<{ Params: { '*': string } }>('/partner-images/*', async (req, reply) =>
+    sendImage(reply, 'partner-images', req.params['*'], `/${req.params['*']}`),
+  )
+
+  app.get<{ Params: { '*': string } }>(`${UPLOAD_PREFIX}*`, async (req, reply) => {
+    const file = inside(uploadsDir(ctx), req.params['*'])
+    const type = IMAGE_TYPES[extname(req.params['*']).toLowerCase()]
+    if (!file || !type || !existsSync(file)) return reply.status(404).send({ code: 404, msg: '图片不存在' })
+    return imageHeaders(reply, type)
+      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      .send(readFileSync(file))
+  })
+
+  app.get('/download/orvane.apk', async (_req, reply) => {
+    const apk = join(ctx.config.dataDir, 'orvane.apk')
+    if (existsSync(apk)) {
+      return reply
+        .header('Content-Type', 'application/vnd.android.package-archive')
+        .header('Content-Disposition', 'attachment; filename="orvane.apk"')
+        .header('Content-Length', String(statSync(apk).size))
+        .send(createReadStream(apk))
+    }
+    return reply
+      .status(404)
+      .type('text/html; charset=utf-8')
+      .send(
+        page(
+          '暂无安装包',
+          '<h1>安装包尚未发布</h1><p>Orvane Android 安装包暂未发布，请稍后再来，或直接使用网页版。</p><p><a href="/">打开网页版</a></p>',
+        ),
+      )
+  })
+
+  app.get('/media/demo.mp4', async (req, reply) =>
+    sendRange(reply, demoVideoPath(), DEMO_VIDEO_TYPE, req.headers.range),
+  )
+
+  if (existsSync(join(ctx.config.clientDist, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root: ctx.config.clientDist,
+      prefix: '/',
+      index: ['index.html'],
+      setHeaders(res, path) {
+        // The shell and the version file must be fresh so that an update is seen; hashed assets never change.
+        if (path.endsWith('index.html') || path.endsWith('version.json'))
+          res.header('Cache-Control', 'no-cache')
+        else if (path.includes(`${sep}assets${sep}`))
+          res.header('Cache-Control', 'public, max-age=31536000, immutable')
+        res.header('Access-Control-Allow-Origin', '*')
+      },
+    })
+  } else {
+    app.get('/', async (_req, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .send(
+          page(
+            'Orvane',
+            '<h1>Orvane 服务已启动</h1><p>客户端尚未构建：运行 <code>npm run build</code> 后刷新本页，或使用 <code>npm start</code>。</p>',
+          ),
+        ),
+    )
+  }
+  mkdirSync(uploadsDir(ctx), { recursive: true })
+}
+
+/** Sends a file, honouring a single byte range so that video players can seek. */
+function sendRange(reply: FastifyReply, file: string, type: string, range: string | undefined) {
+  const size = statSync(file).size
+  reply
+    .header('Content-Type', type)
+    .header('Accept-Ranges', 'bytes')
+    .header('Access-Control-Allow-Origin', '*')
+  const m = range ? /^bytes=(\d*)-(\d*)$/.exec(range.trim()) : null
+  if (!m || (m[1] === '' && m[2] === '')) {
+    return reply.header('Content-Length', String(size)).send(createReadStream(file))
+  }
+  let start = m[1] === '' ? size - Number(m[2]) : Number(m[1])
+  let end = m[1] === '' || m[2] === '' ? size - 1 : Number(m[2])
+  start = Math.max(0, start)
+  end = Math.min(size - 1, end)
+  if (start > end || start >= size) {
+    return reply.status(416).header('Content-Range', `bytes */${size}`).send()
+  }
+  return reply
+    .status(206)
+    .header('Content-Range', `bytes ${start}-${end}/${size}`)
+    .header('Content-Length', String(end - start + 1))
+    .send(createReadStream(file, { start, end }))
+}
+
+const escapeHtml = (s: string): string =>
+  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
+
+/** A small self-contained page in the platform's colours; `body` is trusted markup of this server. */
+export function page(title: string, body: string): string {
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width,initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>
+body{margin:0;font-family:system-ui,-apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif;background:#f5f8fc;color:#1f2a44}
+main{max-width:560px;margin:0 auto;padding:32px 20px}
+h1{font-size:22px;margin:0 0 12px}p{line-height:1.7;color:#4a5878}
+.card{background:#fff;border-radius:14px;padding:20px;box-shadow:0 6px 24px rgba(31,64,160,.08);margin:16px 0}
+.tag{display:inline-block;background:#e8f0ff;color:#2f6bff;border-radius:999px;padding:2px 10px;font-size:12px}
+a{color:#2f6bff}code{background:#eef2f8;padding:1px 6px;border-radius:4px}
+</style></head><body><main>${body}</main></body></html>`
+}
+
+export { escapeHtml }
