@@ -25,9 +25,12 @@ export type Envelope = Record<string, unknown> & { code: number; msg?: string; d
 
 export const DEMO_PASSWORD = 'orvane2026'
 
+/** A fixed moment in the middle of a month, so that "today" and "this month" never straddle a boundary. */
+export const TEST_NOW = new Date(2026, 2, 18, 15, 0, 0).getTime()
+
 export async function startTestServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'orvane-test-'))
-  const clock = { now: Date.now() }
+  const clock = { now: TEST_NOW }
   const app = await buildApp(testConfig(dataDir, { now: () => clock.now, ...overrides }))
   const get = async (url: string, headers: Record<string, string> = {}) =>
     (await app.inject({ method: 'GET', url, headers })).json() as Envelope

@@ -1,0 +1,107 @@
+import { afterEach, describe, expect, test } from 'vitest'
+import type { WebSocket } from 'ws'
+import { startTestServer, type TestServer } from './helpers.js'
+
+let s: TestServer
+let sockets: WebSocket[] = []
+afterEach(async () => {
+  for (const ws of sockets) ws.terminate()
+  sockets = []
+  await s.close()
+})
+
+async function open(path: string): Promise<{ ws: WebSocket; frames: string[]; next: () => Promise<string> }> {
+  const ws = await s.app.injectWS(path)
+  sockets.push(ws)
+  const frames: string[] = []
+  const waiting: ((f: string) => void)[] = []
+  ws.on('message', (data) => {
+    const f = data.toString()
+    const w = waiting.shift()
+    if (w) w(f)
+    else frames.push(f)
+  })
+  const next = () =>
+    frames.length ? Promise.resolve(frames.shift()!) : new Promise<string>((resolve) => waiting.push(resolve))
+  return { ws, frames, next }
+}
+
+const send = (headers: Record<string, string>, mDes: string) =>
+  s.post('/api/addServiceMessage', { uId: 3, jUId: 1, mTitle: '新消息', mClass: '1', mDes }, headers)
+
+const thread = async (headers: Record<string, string>) =>
+  (await s.get('/api/getServiceMessageList?uId=3&jUId=1', headers)).data as Record<string, unknown>[]
+
+describe('chat socket', () => {
+  test('a new message rings every socket of the sender with a frame that carries nothing of it', async () => {
+    s = await startTestServer()
+    const { headers } = await s.login()
+    const a = await open('/websocket/3/1')
+    const b = await open('/websocket/3/1')
+    const stranger = await open('/websocket/4/1')
+    await send(headers, '请问佣金什么时候到账？')
+    const frame = await a.next()
+    expect(JSON.parse(frame)).toEqual({ type: 'message' })
+    expect(await b.next()).toBe(frame)
+    expect(frame).not.toMatch(/佣金|\d/)
+    await new Promise((r) => setTimeout(r, 20))
+    expect(stranger.frames).toHaveLength(0)
+  })
+
+  test('the service member\u2019s answer rings the user, and the demo answer comes by itself', async () => {
+    s = await startTestServer({ autoReplyMs: 30 })
+    const { headers } = await s.login()
+    const sock = await open('/websocket/3/1')
+    await send(headers, '你好')
+    await sock.next() // own message
+    await sock.next() // the automatic answer
+    const list = await thread(headers)
+    expect(list.at(-1)).toMatchObject({ uId: 1, jUId: 3, spMember: { id: 1, userName: 'Orvane客服' } })
+
+    await s.post(
+      '/admin/service-messages',
+      { uId: 3, text: '人工客服为您服务' },
+      { authorization: 'Bearer test-admin-token' },
+    )
+    expect(JSON.parse(await sock.next())).toEqual({ type: 'message' })
+    expect((await thread(headers)).at(-1)).toMatchObject({ uId: 1, mDes: '人工客服为您服务' })
+  })
+
+  test.each([
+    ['/websocket/3/2', 403],
+    ['/websocket/999/1', 404],
+    ['/websocket/abc/1', 400],
+  ])('%s is refused', async (path, status) => {
+    s = await startTestServer()
+    await expect(s.app.injectWS(path)).rejects.toThrow(String(status))
+  })
+})
+
+describe('service messages', () => {
+  test('a message stays unread until the other party fetches the thread', async () => {
+    s = await startTestServer()
+    const { headers } = await s.login()
+    await send(headers, '有人吗')
+    expect((await thread(headers)).at(-1)).toMatchObject({ uId: 3, status: 0 })
+    const service = s.app.ctx.repos.messages
+    service.markRead(3, 1)
+    expect((await thread(headers)).at(-1)).toMatchObject({ uId: 3, status: 1 })
+
+    await s.post(
+      '/admin/service-messages',
+      { uId: 3, text: '在的' },
+      { authorization: 'Bearer test-admin-token' },
+    )
+    const raw = () =>
+      s.app.ctx.repos.db.prepare('SELECT status FROM service_messages ORDER BY id DESC LIMIT 1').get()
+    expect(raw()).toEqual({ status: 0 })
+    await thread(headers)
+    expect(raw()).toEqual({ status: 1 })
+  })
+
+  test('an empty or blank message is refused', async () => {
+    s = await startTestServer()
+    const { headers } = await s.login()
+    expect(await send(headers, '   ')).toMatchObject({ code: 400, msg: '消息内容不能为空' })
+  })
+})
