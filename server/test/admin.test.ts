@@ -10,13 +10,15 @@ afterEach(() => s.close())
 const admin = { authorization: 'Bearer test-admin-token' }
 
 describe('operator API', () => {
-  test.each([{}, { authorization: 'Bearer wrong' }, { 'x-admin-token': 'wrong' }])(
-    'refuses %j',
-    async (headers) => {
-      s = await startTestServer()
-      expect(await s.get('/admin/orders', headers)).toMatchObject({ code: 401 })
-    },
-  )
+  const wrong: Record<string, string>[] = [
+    {},
+    { authorization: 'Bearer wrong' },
+    { 'x-admin-token': 'wrong' },
+  ]
+  test.each(wrong)('refuses %j', async (headers) => {
+    s = await startTestServer()
+    expect(await s.get('/admin/orders', headers)).toMatchObject({ code: 401 })
+  })
 
   test('is closed when no operator token is configured', async () => {
     s = await startTestServer({ adminToken: null })
