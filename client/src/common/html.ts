@@ -13,8 +13,11 @@ export function escape2Html(
     .replace(/&quot;/g, '"')
     .replace(/&#39;/g, "'")
   html = html.replace(/<p><span style="font-size: [\s\S]*?">/g, '<p><span style="font-size: 12px">')
-  html = html.replace(/<img[^>\n]*?\ssrc="([^"\n]*)"[^>\n]*>/gi, (tag: string, src: string) =>
-    tag.replace(src, () => resolve(src)),
+  // Only tags that stand on one line are rewritten; the first occurrence of the source inside the
+  // tag is the one replaced.
+  html = html.replace(
+    /<img[^>\r\n]*?[^\S\r\n]src="([^"\r\n]*)"[^>\r\n]*>/gi,
+    (tag: string, src: string) => tag.replace(src, () => resolve(src)),
   )
   return html
 }

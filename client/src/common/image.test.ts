@@ -76,6 +76,16 @@ describe('escape2Html', () => {
     ],
     ['<img src="https://x.y/a.png">', '<img src="https://x.y/a.png">'],
     ['<img src="/a$&.png">', '<img src="http://img.test/a$&.png">'],
+    [
+      '<img src="/a.png"><img src="/b.png">\n<img class="x" src="/c.png">',
+      '<img src="http://img.test/a.png"><img src="http://img.test/b.png">\n<img class="x" src="http://img.test/c.png">',
+    ],
+    ['<img\nsrc="/a.png">', '<img\nsrc="/a.png">'],
+    ['<img src="/a.png"\n>', '<img src="/a.png"\n>'],
+    [
+      '&lt;p&gt;&lt;span style=&quot;font-size: 16px&quot;&gt;a&lt;/span&gt;&lt;span style=&quot;font-size: 18px&quot;&gt;',
+      '<p><span style="font-size: 12px">a</span><span style="font-size: 18px">',
+    ],
   ])('%s', (input, out) => {
     expect(escape2Html(input, resolve)).toBe(out)
   })

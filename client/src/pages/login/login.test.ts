@@ -4,6 +4,7 @@ import { mount, flushPromises } from '@vue/test-utils'
 const nav = vi.hoisted(() => ({
   calls: [] as string[],
   switchFails: false,
+  relaunchFails: false,
   loadCb: null as null | ((q: Record<string, string>) => void),
   readyCb: null as null | (() => void),
 }))
@@ -16,6 +17,7 @@ vi.mock('@/platform/navigator', () => ({
   },
   reLaunch: async (r: { url: string }) => {
     nav.calls.push('reLaunch ' + r.url)
+    if (nav.relaunchFails) throw new Error('fail')
   },
   navigateTo: async (r: { url: string }) => {
     nav.calls.push('navigateTo ' + r.url)
@@ -40,6 +42,7 @@ function open() {
 beforeEach(() => {
   nav.calls = []
   nav.switchFails = false
+  nav.relaunchFails = false
   toasts.length = 0
   update.started = 0
 })
@@ -49,13 +52,23 @@ afterEach(() => {
 })
 
 describe('login page', () => {
-  it('forwards to the workbench when a token is stored, and still starts the update check', async () => {
+  it('forwards to the workbench when a token is stored, without showing the form, and still starts the update check', async () => {
     localStorage.setItem('token', 't')
     nav.switchFails = true
-    open()
+    const w = open()
     await flushPromises()
     expect(nav.calls).toEqual(['switchTab /pages/index/index', 'reLaunch /pages/index/index'])
+    expect((w.find('.login').element as HTMLElement).style.display).toBe('none')
     expect(update.started).toBe(1)
+  })
+
+  it('shows the form again when neither the switch nor the relaunch leaves the page', async () => {
+    localStorage.setItem('token', 't')
+    nav.switchFails = true
+    nav.relaunchFails = true
+    const w = open()
+    await flushPromises()
+    expect((w.find('.login').element as HTMLElement).style.display).toBe('')
   })
 
   it.each([

@@ -6,19 +6,23 @@ import { switchTab, reLaunch } from '@/platform/navigator'
 export const WORKBENCH = '/pages/index/index'
 export const LOGIN_REDIRECT_DELAY = 500
 
-/** Switch to the workbench tab, relaunching when the switch fails. */
-export async function goWorkbench(): Promise<void> {
+/** Switch to the workbench tab, relaunching when the switch fails. Resolves false when both fail. */
+export async function goWorkbench(): Promise<boolean> {
   try {
     await switchTab({ url: WORKBENCH })
+    return true
   } catch {
-    await reLaunch({ url: WORKBENCH }).catch(() => undefined)
+    return reLaunch({ url: WORKBENCH }).then(
+      () => true,
+      () => false,
+    )
   }
 }
 
-export function forwardWhenSignedIn(): boolean {
+/** With a stored token the page forwards at once; resolves false when it stays. */
+export async function forwardWhenSignedIn(): Promise<boolean> {
   if (!isLoggedIn()) return false
-  void goWorkbench()
-  return true
+  return goWorkbench()
 }
 
 export interface LoginForm {
