@@ -104,3 +104,16 @@ describe('envelope', () => {
     expect(r.json()).toMatchObject({ code: 400, msg: '账号或密码不能为空' })
   })
 })
+
+describe('rate limits', () => {
+  test('every address has a budget of operations when limits are on; pictures are not counted', async () => {
+    const limits = { ...s.app.ctx.config.limits, global: { max: 3, windowMs: 60_000 } }
+    await s.close()
+    s = await startTestServer({ rateLimit: true, limits })
+    const codes: number[] = []
+    for (let i = 0; i < 4; i++) codes.push((await s.get('/api/getController')).code)
+    expect(codes).toEqual([200, 200, 200, 429])
+    expect((await s.get('/api/getController')).msg).toBe('请求过于频繁，请稍后再试')
+    expect((await s.app.inject({ url: '/image/logo.png' })).statusCode).toBe(200)
+  })
+})

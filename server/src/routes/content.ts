@@ -17,6 +17,7 @@ import {
   int,
   pageOf,
   str,
+  NoParams,
 } from './schema.js'
 
 /** Uploaded picture paths joined by commas, each one of this server's image paths. */
@@ -34,8 +35,10 @@ export function contentRoutes(app: App, ctx: AppContext): void {
   const { repos } = ctx
   const c = repos.content
 
-  app.get('/api/getSpInformList', async () => ok(c.informs()))
-  app.get('/api/getSpIndexPopup', async () => ok(repos.settings.get(INDEX_POPUP_KEY) ?? {}))
+  app.get('/api/getSpInformList', { schema: NoParams }, async () => ok(c.informs()))
+  app.get('/api/getSpIndexPopup', { schema: NoParams }, async () =>
+    ok(repos.settings.get(INDEX_POPUP_KEY) ?? {}),
+  )
   app.get(
     '/api/getActicleList',
     { schema: { querystring: Type.Object({ isShow: Type.Optional(QueryText(2)) }) } },
@@ -46,19 +49,21 @@ export function contentRoutes(app: App, ctx: AppContext): void {
     const { rows, total } = c.hot(pageNum, pageSize)
     return paged(rows, total)
   })
-  app.get('/api/getSpRdActicleReList', async () => ok(c.ticker()))
-  app.get('/api/getSpOtActicleList', async () => ok(c.others()))
-  app.get('/api/getSpSlideshowArticleList', async () => ok(c.slides()))
-  app.get('/api/getSpSlideshowList', async () => ok(c.homeSlides()))
+  app.get('/api/getSpRdActicleReList', { schema: NoParams }, async () => ok(c.ticker()))
+  app.get('/api/getSpOtActicleList', { schema: NoParams }, async () => ok(c.others()))
+  app.get('/api/getSpSlideshowArticleList', { schema: NoParams }, async () => ok(c.slides()))
+  app.get('/api/getSpSlideshowList', { schema: NoParams }, async () => ok(c.homeSlides()))
   app.get('/api/getSpRdActicleById/:id', { schema: { params: Type.Object({ id: PathId }) } }, async (req) => {
     const article = c.read(Number(req.params.id))
     if (!article) refuse(404, '文章不存在')
     return ok(article)
   })
-  app.get('/api/getSpGuideList', async () => ok(c.guides()))
-  app.get('/api/getSpInviteSetting', async () => ok(repos.settings.get(INVITE_SETTING_KEY) ?? {}))
-  app.get('/api/getSpMatterList', async () => ok(c.matters()))
-  app.get('/api/getSpSlideshowPosterList', async () => ok(c.posters()))
+  app.get('/api/getSpGuideList', { schema: NoParams }, async () => ok(c.guides()))
+  app.get('/api/getSpInviteSetting', { schema: NoParams }, async () =>
+    ok(repos.settings.get(INVITE_SETTING_KEY) ?? {}),
+  )
+  app.get('/api/getSpMatterList', { schema: NoParams }, async () => ok(c.matters()))
+  app.get('/api/getSpSlideshowPosterList', { schema: NoParams }, async () => ok(c.posters()))
 
   app.post(
     '/api/addSpFeedback',

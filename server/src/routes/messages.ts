@@ -3,7 +3,7 @@ import type { App, AppContext } from '../context.js'
 import { ok, refuse } from '../plugins/envelope.js'
 import { requireSelf } from '../plugins/auth.js'
 import { MAX_CHAT_TEXT, checkPartner, postServiceMessage } from '../domain/chat.js'
-import { BodyId, BodyText, PathId, QueryInt, int, str } from './schema.js'
+import { BodyId, BodyText, PathId, QueryInt, int, str, NoParams } from './schema.js'
 
 export function messageRoutes(app: App, ctx: AppContext): void {
   const { repos } = ctx
@@ -51,5 +51,7 @@ export function messageRoutes(app: App, ctx: AppContext): void {
     },
   )
 
-  app.get('/api/getMessageUserList', async (req) => ok(repos.messages.partners(req.userId)))
+  app.get('/api/getMessageUserList', { schema: NoParams }, async (req) =>
+    ok(repos.messages.partners(req.userId)),
+  )
 }

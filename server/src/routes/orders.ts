@@ -18,6 +18,7 @@ import {
   int,
   pageOf,
   str,
+  NoParams,
 } from './schema.js'
 import { absoluteLink } from './links.js'
 
@@ -137,5 +138,5 @@ export function orderRoutes(app: App, ctx: AppContext): void {
     },
   )
 
-  app.get('/api/getTaskList', async () => ok(repos.content.tasks()))
+  app.get('/api/getTaskList', { schema: NoParams }, async () => ok(repos.content.tasks()))
 }

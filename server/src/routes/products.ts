@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify'
 import type { App, AppContext } from '../context.js'
 import { ok, paged, refuse } from '../plugins/envelope.js'
 import { ON_SALE, type ProductFilter, type Row } from '../repos/products.js'
-import { Paging, PathId, QueryInt, QueryText, int, pageOf, str } from './schema.js'
+import { Paging, PathId, QueryInt, QueryText, int, pageOf, str, NoParams } from './schema.js'
 import { absoluteLink } from './links.js'
 
 /** A product as replied: relative application links of this server become absolute. */
@@ -73,7 +73,7 @@ export function productRoutes(app: App, ctx: AppContext): void {
     },
   )
 
-  app.get('/api/getProductListData', async () => ({
+  app.get('/api/getProductListData', { schema: NoParams }, async () => ({
     code: 200,
     msg: '操作成功',
     spProductCategories: repos.catalog.categories(),

@@ -27,6 +27,9 @@ export const BodyId = Type.Union([
   Type.Null(),
 ])
 
+/** Operations without parameters: anything in the query (a cache-busting value, say) is ignored. */
+export const NoParams = { querystring: Type.Object({}) }
+
 export const Paging = {
   pageNum: Type.Optional(QueryInt),
   pageSize: Type.Optional(QueryInt),
