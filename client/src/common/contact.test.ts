@@ -220,6 +220,7 @@ describe('normalizeContactConfig', () => {
 describe('getServiceSummary', () => {
   it.each<[string, Controller, string]>([
     ['everything on', full, '在线客服 · 电话客服 · 微信客服'],
+    ['everything on but the master switch', { ...full, contactEnabled: false }, ''],
     [
       'only the picture',
       only({ servicePhoneEnabled: true, serviceImageEnabled: true, serviceVisual: '/v.png' }),

@@ -1,5 +1,7 @@
-import { describe, it, expect } from 'vitest'
+import { describe, it, expect, afterEach } from 'vitest'
 import { IMG_URL, PARTNER_IMAGE_URL } from './endpoints'
+import { saveUserInfo, type UserInfo } from './session'
+import { removeStorageSync } from '@/platform/storage'
 import {
   createLogoFallback,
   createLogoFallbackMap,
@@ -79,6 +81,24 @@ describe('commission', () => {
     ['no fType', undefined, '50'],
   ])('super member by %s sees the right value', (_n, fType, expected) => {
     expect(getCommission(p, { fType })).toBe(expected)
+  })
+
+  describe('without a user argument the stored user record decides', () => {
+    afterEach(() => removeStorageSync('userInfo'))
+
+    it.each<[string, Record<string, unknown> | undefined, string, boolean]>([
+      ['fType 1', { fType: 1 }, '80.5', true],
+      ['fType "1"', { fType: '1' }, '80.5', true],
+      ['fType "1.0"', { fType: '1.0' }, '50', false],
+      ['fType 0', { fType: 0 }, '50', false],
+      ['nobody signed in', undefined, '50', false],
+    ])('%s', (_n, stored, expected, superMember) => {
+      if (stored) saveUserInfo(stored as UserInfo)
+      expect(getCommission(p)).toBe(expected)
+      expect(isSuperMember()).toBe(superMember)
+      // An explicit null is nobody, whatever is stored.
+      expect(getCommission(p, null)).toBe('50')
+    })
   })
 
   it('a missing value shows the screen’s own text', () => {

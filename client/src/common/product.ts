@@ -5,6 +5,7 @@
  */
 import { reactive, ref, type Ref } from 'vue'
 import { getDefaultProductImageUrl, getProductImageCandidates } from './image'
+import { getUserInfo } from './session'
 
 /** A product as the server sends it; fields arrive as numbers or texts, and are kept as they arrive. */
 export interface Product {
@@ -109,8 +110,11 @@ export function isSwitchOn(value: unknown): boolean {
   return numericEquals(value, 0)
 }
 
-/** The one exception to numeric equality: only the number 1 or exactly the text "1". */
-export function isSuperMember(user: MemberLike | null | undefined): boolean {
+/**
+ * The one exception to numeric equality: only the number 1 or exactly the text "1".
+ * Without an argument the stored user record is asked; null means nobody is signed in.
+ */
+export function isSuperMember(user: MemberLike | null | undefined = getUserInfo()): boolean {
   const t = user?.fType
   return t === 1 || t === '1'
 }
@@ -122,10 +126,13 @@ export interface CommissionOptions {
   missing?: string
 }
 
-/** The one commission the signed-in user sees, exactly as it came, as text. */
+/**
+ * The one commission the signed-in user sees, exactly as it came, as text. The user defaults
+ * to the stored user record.
+ */
 export function getCommission(
   product: Product | null | undefined,
-  user: MemberLike | null | undefined,
+  user: MemberLike | null | undefined = getUserInfo(),
   opts: CommissionOptions = {},
 ): string {
   const value = isSuperMember(user) ? product?.pVipBonus : product?.pBonus

@@ -116,13 +116,17 @@ describe('OrvaneContactPanel', () => {
     expect(makePhoneCall).toHaveBeenCalledWith('021-5555')
   })
 
-  it('says "微信号已复制" only once the clipboard reports success', async () => {
+  it.each([
+    ['the "复制" action', '[data-row="wechat"] .contact-row__action'],
+    ['the row itself', '[data-row="wechat"]'],
+  ])('tapping %s says "微信号已复制" only once the clipboard reports success', async (_n, target) => {
     vi.mocked(setClipboardData).mockResolvedValueOnce(true).mockResolvedValueOnce(false)
     const w = await openPanel({ controller: everything })
-    const copy = w.get('[data-row="wechat"] button')
-    expect(copy.text()).toBe('复制')
+    const copy = w.get(target)
+    expect(w.get('[data-row="wechat"] .contact-row__action').text()).toBe('复制')
     await copy.trigger('click')
     await flushPromises()
+    expect(setClipboardData).toHaveBeenCalledTimes(1)
     expect(setClipboardData).toHaveBeenCalledWith('orvane_kf')
     expect(showToast).toHaveBeenCalledWith({ title: '微信号已复制', icon: 'success' })
     vi.mocked(showToast).mockClear()
@@ -130,6 +134,19 @@ describe('OrvaneContactPanel', () => {
     await flushPromises()
     expect(showToast).not.toHaveBeenCalledWith(expect.objectContaining({ title: '微信号已复制' }))
     expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ icon: 'none' }))
+  })
+
+  it('shows no copy toast before the clipboard has answered', async () => {
+    let answer!: (ok: boolean) => void
+    vi.mocked(setClipboardData).mockReturnValueOnce(new Promise<boolean>((r) => (answer = r)))
+    const w = await openPanel({ controller: everything })
+    await w.get('[data-row="wechat"]').trigger('click')
+    await w.get('[data-row="wechat"]').trigger('click')
+    expect(showToast).not.toHaveBeenCalled()
+    answer(true)
+    await flushPromises()
+    expect(setClipboardData).toHaveBeenCalledTimes(1)
+    expect(showToast).toHaveBeenCalledWith({ title: '微信号已复制', icon: 'success' })
   })
 
   it('enlarges the QR code and the picture, one image each', async () => {
