@@ -204,10 +204,9 @@ describe('product centre first pages', () => {
     await w.find('form.search-box').trigger('submit')
     await flushPromises()
     expect(held.map((h) => h.name)).toEqual(['A', 'B'])
-    // Once a page has been shown, later first pages wait in the list area with the tabs in place.
-    expect(w.find('.page-loader').exists()).toBe(false)
-    expect(w.find('.type-tabs').exists()).toBe(true)
-    expect(w.find('.list-loading').exists()).toBe(true)
+    // Every first page that has not arrived yet shows the page loader in place of tabs and list.
+    expect(w.find('.page-loader').text()).toContain('分类、榜单入口和产品卡片数据正在准备中。')
+    expect(w.find('.type-tabs').exists()).toBe(false)
 
     held[1].release()
     await flushPromises()
@@ -382,6 +381,38 @@ describe('product centre choices', () => {
     await flushPromises()
     expect(w.find('.remark-bar').exists()).toBe(false)
     expect(pageCalls(calls).at(-1)).not.toHaveProperty('pSub')
+  })
+
+  it('a closed remark bar opens again whenever the remark is worked out anew, also on the next page', async () => {
+    installFakeFetch(catalogue({ total: 25 }))
+    const w = await open()
+    await w.findAll('.sub-chip')[1].trigger('click')
+    await flushPromises()
+    await w.find('.remark-close').trigger('click')
+    expect(w.find('.remark-bar').exists()).toBe(false)
+    harness.context.fire('reachBottom')
+    await flushPromises()
+    expect(cards(w)).toHaveLength(20)
+    expect(w.find('.remark-text').text()).toBe('适合上班族')
+  })
+
+  it('a tab, chip or search chosen while a next page loads asks for nothing', async () => {
+    let release: () => void = () => undefined
+    const { calls } = installFakeFetch((c) =>
+      path(c) === '/api/getlistProductPage' && params(c).pageNum === '2'
+        ? new Promise<Reply>((r) => (release = () => r(catalogue()(c) as Reply)))
+        : catalogue()(c),
+    )
+    const w = await open()
+    harness.context.fire('reachBottom')
+    await flushPromises()
+    await w.findAll('.type-tab')[1].trigger('click')
+    await w.findAll('.sub-chip')[1]?.trigger('click')
+    await w.find('form.search-box').trigger('submit')
+    release()
+    await flushPromises()
+    expect(pageCalls(calls).map((q) => q.pageNum)).toEqual(['1', '2'])
+    expect(cards(w)).toHaveLength(20)
   })
 
   it('a blank search sends no name; clearing empties the text and refreshes', async () => {

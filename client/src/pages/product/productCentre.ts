@@ -85,7 +85,7 @@ export function createProductCentre() {
 
   /** Every first-page request takes a number; only the newest one's reply is used. */
   let firstPageSeq = 0
-  /** A refresh asked for while another load blocked it (or the active tab was replaced). */
+  /** The selection check replaced the active tab: its products load once the running load ends. */
   let refreshQueued = false
 
   const globalData = getApp().globalData
@@ -104,12 +104,11 @@ export function createProductCentre() {
     return getActiveSubList(lists(), state.activeTypeValue)
   }
 
-  /** Sets the remark; an explicit choice opens the bar again, as does a remark that changed. */
-  function updateCurrentSubRemark(explicit: boolean): void {
+  /** Sets the remark; any non-empty remark opens the bar again, even after the user closed it. */
+  function updateCurrentSubRemark(): void {
     const remark = getSubRemark(activeSubList(), state.activeSubValue)
-    const changed = remark !== state.currentSubRemark
     state.currentSubRemark = remark
-    if (remark && (explicit || changed)) state.showSubRemark = true
+    if (remark) state.showSubRemark = true
   }
 
   function syncActiveSelection_(): void {
@@ -120,7 +119,7 @@ export function createProductCentre() {
     state.activeSubValue = r.activeSubValue
     // The list on screen belongs to a tab that is gone: load the one now active.
     if (r.typeChanged) refreshQueued = true
-    updateCurrentSubRemark(false)
+    updateCurrentSubRemark()
   }
 
   function writeAuxiliaryCache(): void {
@@ -219,7 +218,7 @@ export function createProductCentre() {
     }
   }
 
-  /** Runs a refresh that was asked for while another load was running. */
+  /** Loads the tab that the selection check made active while another load was running. */
   function runQueuedRefresh(): void {
     if (!refreshQueued || state.isBootstrapping || state.isLoadingMore || state.loadFailed) return
     refreshQueued = false
@@ -243,10 +242,8 @@ export function createProductCentre() {
   }
 
   async function refreshProductList(): Promise<void> {
-    if (state.isBootstrapping || state.isLoadingMore) {
-      refreshQueued = true
-      return
-    }
+    // While the start-up load or a next page runs, a refresh does nothing.
+    if (state.isBootstrapping || state.isLoadingMore) return
     refreshQueued = false
     state.isPageLoading = true
     state.isPageReady = false
@@ -295,13 +292,13 @@ export function createProductCentre() {
     state.activeTypeValue = String(tab.dictValue)
     state.currentTypeIndex = index
     state.activeSubValue = ALL_SUBS
-    updateCurrentSubRemark(true)
+    updateCurrentSubRemark()
     return refreshProductList()
   }
 
   function activeProductSub(value: SubValue): Promise<void> {
     state.activeSubValue = value
-    updateCurrentSubRemark(true)
+    updateCurrentSubRemark()
     return refreshProductList()
   }
 
