@@ -102,7 +102,8 @@ describe('product detail rules', () => {
       { pBonus: '1.2', pVipBonus: 1.5, applyCount: 'x' },
       ['普通会员：1.2点', '超级会员：1.5点', '申请人数：0'],
     ],
-    [{}, ['普通会员：--', '超级会员：--', '申请人数：0']],
+    [{}, ['普通会员：点', '超级会员：点', '申请人数：0']],
+    [{ pBonus: null, pVipBonus: 0, pBonusType: '0' }, ['普通会员：元', '超级会员：0元', '申请人数：0']],
   ])('figures of %o', (p, want) => {
     expect(getDetailFigures(p).map((f) => f.label + f.value)).toEqual(want)
   })

@@ -56,10 +56,8 @@ export interface Figure {
 /** Both member levels with the product's unit, and the total application count in full. */
 export function getDetailFigures(p: Product): Figure[] {
   const unit = getCommissionUnit(p)
-  const bonus = (v: unknown) => {
-    const t = asText(v).trim()
-    return t === '' ? '--' : `${t}${unit}`
-  }
+  // The value as it comes, unit behind it, no sign.
+  const bonus = (v: unknown) => `${asText(v)}${unit}`
   return [
     { label: '普通会员：', value: bonus(p.pBonus) },
     { label: '超级会员：', value: bonus(p.pVipBonus) },
