@@ -260,7 +260,9 @@ describe('failure texts', () => {
     [{ code: 500, msg: '重复申请' }, '提交失败：重复申请'],
     [{ code: 500, message: '已满' }, '提交失败：已满'],
     [{ code: 500, errMsg: 'x' }, '提交失败：x'],
-    [{ code: 500, msg: '' }, '提交失败'],
+    [{ code: 500, msg: '' }, '提交失败：提交失败'],
+    [{ code: 500 }, '提交失败：提交失败'],
+    [null, '提交失败：提交失败'],
   ])('refusal %j', (reply, text) => {
     expect(refusalText(reply)).toBe(text)
   })

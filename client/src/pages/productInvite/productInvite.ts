@@ -205,10 +205,9 @@ function messageOf(v: unknown): string {
   return ''
 }
 
-/** A refused order: "提交失败：" and the server's words, or just "提交失败" when it gave none. */
+/** A refused order: "提交失败：" always leads, then the server's words, or "提交失败" when it gave none. */
 export function refusalText(reply: Envelope | null | undefined): string {
-  const m = messageOf(reply)
-  return m ? `提交失败：${m}` : '提交失败'
+  return `提交失败：${messageOf(reply) || '提交失败'}`
 }
 
 /** A failed request: the failure's own text, without the prefix. */
