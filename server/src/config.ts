@@ -91,7 +91,7 @@ function rule(env: Env, key: string, max: number, windowMs: number): RateRule {
 export function loadConfig(env: Env = process.env): ServerConfig {
   const dataDir = resolve(text(env, 'ORVANE_DATA_DIR') ?? join(REPO_ROOT, 'data'))
   const demo = flag(env, 'ORVANE_DEMO', true)
-  const logLevel = text(env, 'ORVANE_LOG_LEVEL') ?? 'info'
+  const logLevel = text(env, 'ORVANE_LOG_LEVEL') ?? 'warn'
   return {
     port: Math.floor(num(env, 'ORVANE_PORT', 8080, 0, 65535)),
     host: text(env, 'ORVANE_HOST') ?? '0.0.0.0',
