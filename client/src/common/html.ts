@@ -15,9 +15,8 @@ export function escape2Html(
   html = html.replace(/<p><span style="font-size: [\s\S]*?">/g, '<p><span style="font-size: 12px">')
   // Only tags that stand on one line are rewritten; the first occurrence of the source inside the
   // tag is the one replaced.
-  html = html.replace(
-    /<img[^>\r\n]*?[^\S\r\n]src="([^"\r\n]*)"[^>\r\n]*>/gi,
-    (tag: string, src: string) => tag.replace(src, () => resolve(src)),
+  html = html.replace(/<img[^>\r\n]*?[^\S\r\n]src="([^"\r\n]*)"[^>\r\n]*>/gi, (tag: string, src: string) =>
+    tag.replace(src, () => resolve(src)),
   )
   return html
 }
