@@ -2,7 +2,11 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 
 const toasts: unknown[] = []
 const relaunches: string[] = []
-vi.mock('@/platform/ui', () => ({ showToast: (o: unknown) => toasts.push(o) }))
+const hidden = vi.hoisted(() => ({ count: 0 }))
+vi.mock('@/platform/ui', () => ({
+  showToast: (o: unknown) => toasts.push(o),
+  hideToast: () => hidden.count++,
+}))
 vi.mock('@/platform/navigator', () => ({
   reLaunch: async (r: { url: string }) => {
     relaunches.push(r.url)
@@ -65,6 +69,8 @@ describe('session storage', () => {
 
 describe('session ends', () => {
   it('sign-out removes both keys at once, masks the screen for 20000 ms and relaunches login', async () => {
+    vi.useFakeTimers()
+    hidden.count = 0
     saveSession('tok', { id: 1 })
     localStorage.setItem('orvaneProductViewMode', 'list')
     signOut()
@@ -72,8 +78,13 @@ describe('session ends', () => {
     expect(localStorage.getItem('userInfo')).toBeNull()
     expect(localStorage.getItem('orvaneProductViewMode')).toBe('list')
     expect(toasts).toEqual([{ title: '退出登录成功', icon: 'success', mask: true, duration: 20000 }])
-    await Promise.resolve()
+    await vi.advanceTimersByTimeAsync(0)
     expect(relaunches).toEqual(['/pages/login/login'])
+    // The mask is lifted shortly after the login page is up, so the form can be used.
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(hidden.count).toBe(0)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(hidden.count).toBe(1)
   })
 
   it.each([

@@ -1,5 +1,5 @@
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
-import { showToast } from '@/platform/ui'
+import { showToast, hideToast } from '@/platform/ui'
 import { reLaunch } from '@/platform/navigator'
 
 export const TOKEN_KEY = 'token'
@@ -89,8 +89,12 @@ export function signOut(): void {
   removeStorageSync(TOKEN_KEY)
   removeStorageSync(USER_INFO_KEY)
   showToast({ title: '退出登录成功', icon: 'success', mask: true, duration: 20000 })
-  void relaunchLogin()
+  // The masked toast would otherwise block the fresh login form for its full 20 s.
+  void relaunchLogin().then(() => setTimeout(hideToast, SIGN_OUT_TOAST_AFTER_LOGIN_MS))
 }
+
+/** How long the sign-out toast stays once the login page is up. */
+export const SIGN_OUT_TOAST_AFTER_LOGIN_MS = 1500
 
 /** Session end 3: a screen finds the session unusable. */
 export function endSessionExpired(message?: string): Promise<void> {
