@@ -1,4 +1,4 @@
-import type { Db } from '../database.js'
+import { openDatabase, type Db } from '../database.js'
 import { createSettingsRepo } from '../../repos/settings.js'
 import { createMessageRepo } from '../../repos/messages.js'
 import { CONTROLLER_KEY } from '../../domain/controller.js'
@@ -33,6 +33,10 @@ export async function seedDemo(db: Db, opts: SeedOptions): Promise<void> {
   // One hash for every demo account: they share the published demo password anyway.
   const demoHash = await hashPassword(opts.password)
   const lockedHash = await hashPassword(randomBytes(24).toString('base64'))
+  writeDemo(db, opts, demoHash, lockedHash)
+}
+
+function writeDemo(db: Db, opts: SeedOptions, demoHash: string, lockedHash: string): void {
   const dayAgo = (days: number) => formatDateTime(opts.now - days * 86_400_000)
   db.transaction(() => {
     seedDictionaries(db)
@@ -43,6 +47,24 @@ export async function seedDemo(db: Db, opts: SeedOptions): Promise<void> {
     seedSettings(db)
     seedMessages(db, opts.now)
   })()
+}
+
+let pictures = false
+
+/**
+ * Makes every picture the demo names servable. The catalogue of pictures is filled as the demo is
+ * written, which a server starting on a data folder seeded by an earlier start never does; writing
+ * the demo once into a throwaway database fills it there too.
+ */
+export function catalogueDemoPictures(): void {
+  if (pictures) return
+  const scratch = openDatabase(':memory:')
+  try {
+    writeDemo(scratch, { password: '', now: Date.now(), shareLevel1: 10, shareLevel2: 5 }, '-', '-')
+  } finally {
+    scratch.close()
+  }
+  pictures = true
 }
 
 function seedSettings(db: Db): void {
