@@ -136,6 +136,22 @@ describe('profile', () => {
     })
   })
 
+  test('updataUser keeps a field sent as null and reads the id as numeric text', async () => {
+    s = await startTestServer()
+    const { headers, user } = await s.login()
+    const r = await s.post(
+      '/api/updataUser',
+      { ...user, id: '3', userName: null, wxnum: 'zx_wx', headimgurl: null, oneLevel: null },
+      headers,
+    )
+    expect(r.data).toMatchObject({
+      userName: '张晓',
+      wxnum: 'zx_wx',
+      headimgurl: '/image/avatar/3.png',
+      oneLevel: 2,
+    })
+  })
+
   test('an avatar that is not one of our image paths is refused', async () => {
     s = await startTestServer()
     const { headers, user } = await s.login()
@@ -228,7 +244,7 @@ describe('rights', () => {
     ['POST', '/api/addSpFeedback', { uId: 2, fType: 0, fDes: 'x' }],
     ['POST', '/api/addUserArticleinfo', { uId: 2, pDes: 'x' }],
     ['POST', '/api/bindUserOneLevel', { id: 2, oneLevelRecode: 'ORV888' }],
-    ['POST', '/api/addServiceMessage', { uId: 3, jUId: 2, mDes: 'not customer service' }],
+    ['POST', '/api/insertUserDrawDetail', { uId: 3, uPrice: 5, cType: 1, cNumber: 'liming@example.com' }],
   ]
 
   test.each(foreign)('%s %s is refused with 无权', async (method, url, body) => {

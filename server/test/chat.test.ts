@@ -99,9 +99,47 @@ describe('service messages', () => {
     expect(raw()).toEqual({ status: 1 })
   })
 
-  test('an empty or blank message is refused', async () => {
+  // The partner id names customer service, not an owner: a wrong one is refused, but not as another user's record.
+  test.each([
+    [
+      'a blank message',
+      'POST',
+      { uId: 3, jUId: 1, mTitle: '新消息', mClass: '1', mDes: '   ' },
+      '消息内容不能为空',
+    ],
+    [
+      'a partner who is not customer service',
+      'POST',
+      { uId: 3, jUId: 2, mClass: '1', mDes: 'hi' },
+      '只能与在线客服对话',
+    ],
+    ['oneself as the partner', 'POST', { uId: 3, jUId: 3, mClass: '1', mDes: 'hi' }, '只能与在线客服对话'],
+    [
+      'the thread with a partner who is not customer service',
+      'GET',
+      { uId: 3, jUId: 2 },
+      '只能与在线客服对话',
+    ],
+  ])('%s is refused', async (_what, method, params, msg) => {
     s = await startTestServer()
     const { headers } = await s.login()
-    expect(await send(headers, '   ')).toMatchObject({ code: 400, msg: '消息内容不能为空' })
+    const r =
+      method === 'POST'
+        ? await s.post('/api/addServiceMessage', params, headers)
+        : await s.get(`/api/getServiceMessageList?uId=${params.uId}&jUId=${params.jUId}`, headers)
+    expect(r).toMatchObject({ code: 400, msg })
+    expect(r.msg).not.toContain('无权')
+  })
+
+  test('customer service as the partner, in numbers as text, is the user\u2019s own conversation', async () => {
+    s = await startTestServer()
+    const { headers } = await s.login()
+    const r = await s.post(
+      '/api/addServiceMessage',
+      { uId: '3', jUId: '1', mTitle: '新消息', mClass: '1', mDes: 'hi' },
+      headers,
+    )
+    expect(r.code).toBe(200)
+    expect((await s.get('/api/getServiceMessageList?uId=3&jUId=1', headers)).code).toBe(200)
   })
 })

@@ -99,13 +99,19 @@ describe('withdrawal', () => {
     expect((await wallet()).spBalance.uBalance).toBe(0)
   })
 
-  test('the account must be one of the user\u2019s own', async () => {
-    const r = await s.post(
-      '/api/insertUserDrawDetail',
-      application(10, { cType: 1, cNumber: 'liming@example.com' }),
-      headers,
-    )
-    expect(r).toEqual({ code: 400, msg: '收款账户不存在，请重新选择' })
+  test.each([
+    ['another user\u2019s', { cType: 1, cNumber: 'liming@example.com' }, 403, '无权访问其他用户的数据'],
+    ['nobody\u2019s', { cType: 1, cNumber: 'nobody@example.com' }, 400, '收款账户不存在，请重新选择'],
+    [
+      'an own number under another type',
+      { cType: 1, cNumber: CARD.cNumber },
+      400,
+      '收款账户不存在，请重新选择',
+    ],
+  ])('the account must be one of the user\u2019s own: %s is refused', async (_what, card, code, msg) => {
+    const r = await s.post('/api/insertUserDrawDetail', application(10, card), headers)
+    expect(r).toEqual({ code, msg })
+    expect(await withdrawals()).toHaveLength(3)
   })
 
   test('a rejection returns the amount with status 2 and the reason; a payment counts as withdrawn', async () => {

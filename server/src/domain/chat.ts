@@ -1,9 +1,11 @@
 import type { AppContext } from '../context.js'
-import { NO_RIGHT, refuse } from '../plugins/envelope.js'
+import { refuse } from '../plugins/envelope.js'
 import { serviceMemberId } from './controller.js'
 import { formatDateTime } from './time.js'
 
 export const MAX_CHAT_TEXT = 1000
+
+export const NOT_SERVICE = '只能与在线客服对话'
 
 export const AUTO_REPLY =
   '您好，这里是Orvane客服，已收到您的消息。客服会尽快为您处理，紧急问题也可拨打客服电话。'
@@ -16,7 +18,8 @@ export function checkPartner(ctx: AppContext, me: number, other: number | null):
   const service = serviceMemberId(ctx.repos)
   if (!service) refuse(404, '在线客服暂未开放')
   if (!other) refuse(400, '缺少客服信息')
-  if (other === me || (me !== service && other !== service)) refuse(403, NO_RIGHT)
+  // The partner id names customer service, not an owner: any other partner is a wrong address.
+  if (other === me || (me !== service && other !== service)) refuse(400, NOT_SERVICE)
   if (!ctx.repos.users.byId(other)) refuse(404, '用户不存在')
   return other
 }

@@ -1,5 +1,5 @@
 import type { AppContext } from '../context.js'
-import { refuse } from '../plugins/envelope.js'
+import { NO_RIGHT, refuse } from '../plugins/envelope.js'
 import type { CardFields } from '../repos/cards.js'
 import { parseYuan, toYuan, yuanText } from './money.js'
 import { notifyUser } from './notices.js'
@@ -67,7 +67,12 @@ export function applyWithdrawal(ctx: AppContext, uId: number, input: WithdrawalI
   return repos.db.transaction(() => {
     const user = repos.users.byId(uId)!
     const card = input.cType === null ? undefined : repos.cards.find(uId, input.cType, input.cNumber)
-    if (!card) refuse(400, '收款账户不存在，请重新选择')
+    if (!card) {
+      // Someone else's account is another user's record, refused as such.
+      const holder = input.cType === null ? null : repos.cards.holder(input.cType, input.cNumber)
+      if (holder !== null && holder !== uId) refuse(403, NO_RIGHT)
+      refuse(400, '收款账户不存在，请重新选择')
+    }
     const b = repos.details.balance(uId)
     const refusal = withdrawalRefusal({
       amountCents: amount.value,

@@ -29,6 +29,9 @@ export function createCardRepo(db: Db) {
   const find = db.prepare<[number, number, string], CardRow>(
     'SELECT * FROM user_cards WHERE uId = ? AND cType = ? AND cNumber = ? ORDER BY id LIMIT 1',
   )
+  const holder = db.prepare<[number, string], { uId: number }>(
+    'SELECT uId FROM user_cards WHERE cType = ? AND cNumber = ? ORDER BY id LIMIT 1',
+  )
   return {
     list: (uId: number) => list.all(uId),
     byId: (id: number) => byId.get(id),
@@ -38,5 +41,7 @@ export function createCardRepo(db: Db) {
     remove: (id: number, uId: number) => remove.run(id, uId).changes > 0,
     /** The user's account with this type and number, if it is theirs. */
     find: (uId: number, cType: number, cNumber: string) => find.get(uId, cType, cNumber),
+    /** Whose account this is, if anyone's. */
+    holder: (cType: number, cNumber: string) => holder.get(cType, cNumber)?.uId ?? null,
   }
 }

@@ -199,10 +199,10 @@ export function accountRoutes(app: App, ctx: AppContext): void {
       const id = requireSelf(req, int(req.body.id, 'id'))
       const user = repos.users.byId(id)!
       const b = req.body
-      // Only the editable fields count, whatever else the record carries.
-      const userName = b.userName === undefined ? user.userName : str(b.userName)
-      const wxnum = b.wxnum === undefined ? user.wxnum : str(b.wxnum)
-      const headimgurl = b.headimgurl === undefined ? user.headimgurl : str(b.headimgurl)
+      // Only the editable fields count, whatever else the record carries; absent or null leaves one as it is.
+      const userName = b.userName == null ? user.userName : str(b.userName)
+      const wxnum = b.wxnum == null ? user.wxnum : str(b.wxnum)
+      const headimgurl = b.headimgurl == null ? user.headimgurl : str(b.headimgurl)
       if (userName.length > 30) refuse(400, '姓名不能超过30个字符')
       if (wxnum.length > 50) refuse(400, '微信号不能超过50个字符')
       if (!isImagePath(headimgurl)) refuse(400, '头像地址不正确')
