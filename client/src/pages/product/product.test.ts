@@ -88,7 +88,9 @@ describe('selection check', () => {
     // active tab, active chip → tab, index, chip, remark, changed
     ['2', '21', '2', 0, '21', '数码说明', false],
     ['2', '99', '2', 0, ALL_SUBS, '', false],
-    ['1', '21', '2', 0, ALL_SUBS, '', true],
+    ['1', '99', '2', 0, ALL_SUBS, '', true],
+    // the chip is judged against the tab now active
+    ['1', '21', '2', 0, '21', '数码说明', true],
     ['4', '41', '4', 1, ALL_SUBS, '', false],
   ] as const)('tab %s chip %s → %s', (type, sub, wantType, wantIndex, wantSub, remark, changed) => {
     const r = syncActiveSelection(lists, { activeTypeValue: type, activeSubValue: sub })
@@ -234,8 +236,13 @@ describe('summary line', () => {
     ['a remark equal to the name is skipped', { pName: 'A', remark: 'A', pApiName: 'B' }, 'B'],
     ['the alias only when it differs', { pName: 'A', pApiName: ' A ', pOffTime: ' 次日结算 ' }, '次日结算'],
     [
-      'the demo marker is not a line',
+      'any remark, the demo marker too, is the line',
       { pName: '演示产品', remark: ' ORVANE_DEMO_V1 ', pOffTime: '月结' },
+      'ORVANE_DEMO_V1',
+    ],
+    [
+      'a blank remark gives way to the settlement time',
+      { pName: 'A', remark: '  ', pOffTime: ' 月结 ' },
       '月结',
     ],
     [

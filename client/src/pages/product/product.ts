@@ -14,7 +14,6 @@ import {
   getTopCategories,
   numericEquals,
   numericValue,
-  DEMO_PRODUCT_MARKER,
   PRODUCT_TYPE_NAMES,
   type MemberLike,
   type Product,
@@ -125,11 +124,9 @@ export function syncActiveSelection(lists: CategoryLists, sel: Selection): Selec
     currentTypeIndex = 0
   }
   const subs = getActiveSubList({ ...lists, teskProductTypeList: tabs }, activeTypeValue)
-  // A chip belongs to its tab: a replaced tab starts from "all".
+  // A chip stays only while the active tab still offers it.
   const activeSubValue =
-    !typeChanged &&
-    sel.activeSubValue !== ALL_SUBS &&
-    subs.some((s) => s.dictValue === String(sel.activeSubValue))
+    sel.activeSubValue !== ALL_SUBS && subs.some((s) => s.dictValue === String(sel.activeSubValue))
       ? sel.activeSubValue
       : ALL_SUBS
   return {
@@ -251,13 +248,7 @@ export function getProductTagList(p: Product): string[] {
 
 export function getProductCardSummary(p: Product): string {
   const name = asText(p.pName).trim()
-  // The demo marker is a machine tag, not a line for people.
-  const remark = asText(p.remark).trim()
-  for (const line of [
-    remark === DEMO_PRODUCT_MARKER ? '' : remark,
-    getProductAlias(p),
-    asText(p.pOffTime).trim(),
-  ]) {
+  for (const line of [asText(p.remark).trim(), getProductAlias(p), asText(p.pOffTime).trim()]) {
     if (line && line !== name) return line
   }
   const good = asText(p.pGood).trim()

@@ -110,10 +110,10 @@ describe('product categories page', () => {
     await wrapper.findAll('[data-part="card"]')[1].trigger('click')
     const agree = () => wrapper.find('[data-action="agree"]')
     expect(wrapper.find('[data-part="hint"]').text()).toContain('请如实介绍')
-    expect(agree().text()).toBe('我已知晓并同意(3)')
+    expect(agree().element.textContent).toBe('我已知晓并同意(3) ')
 
     await vi.advanceTimersByTimeAsync(2000)
-    expect(agree().text()).toBe('我已知晓并同意(1)')
+    expect(agree().element.textContent).toBe('我已知晓并同意(1) ')
     await agree().trigger('click')
     expect(nav.calls).toEqual([])
 

@@ -63,10 +63,12 @@ describe('card content', () => {
     expect(cardFigures(product).map((f) => f.label)).toEqual(['普通会员：', '超级会员：', '申请人数：'])
   })
 
-  it('the remark is the card line, except the demo marker', () => {
-    expect(cardDescription({ remark: '线上秒批' })).toBe('线上秒批')
-    expect(cardDescription({ remark: 'ORVANE_DEMO_V1' })).toBe('')
-    expect(cardDescription({})).toBe('')
+  it.each<[Product, string]>([
+    [{ remark: '线上秒批' }, '线上秒批'],
+    [{ remark: 'ORVANE_DEMO_V1' }, 'ORVANE_DEMO_V1'],
+    [{}, ''],
+  ])('the remark %j is the card line as it comes', (product, line) => {
+    expect(cardDescription(product)).toBe(line)
   })
 
   it('logo is the product image URL without a fallback', () => {

@@ -4,14 +4,7 @@
  */
 import { onScopeDispose, ref, type Ref } from 'vue'
 import { resolveProductImageUrl } from '@/common/image'
-import {
-  DEMO_PRODUCT_MARKER,
-  asText,
-  getCommissionUnit,
-  getDisplayApplyCount,
-  numericValue,
-  type Product,
-} from '@/common/product'
+import { asText, getCommissionUnit, getDisplayApplyCount, numericValue, type Product } from '@/common/product'
 
 export interface DictEntry {
   dictValue?: string | number
@@ -55,10 +48,9 @@ export function classLogo(product: Product): string {
   return resolveProductImageUrl(asText(product.pLogo), product.pApiType)
 }
 
-/** The remark as the card's line; the demo marker is bookkeeping, not a text for people. */
+/** The remark is the card's line, as it comes. */
 export function cardDescription(product: Product): string {
-  const remark = asText(product.remark)
-  return remark.trim() === DEMO_PRODUCT_MARKER ? '' : remark
+  return asText(product.remark)
 }
 
 export interface CardFigure {
@@ -79,6 +71,11 @@ export function cardFigures(product: Product): CardFigure[] {
 
 export function posterUrl(product: Product): string {
   return `${POSTER_PAGE}?id=${encodeURIComponent(asText(product.id))}`
+}
+
+/** The agree button's text; on this page it ends with a blank after the bracket. */
+export function hintButtonText(countdown: number): string {
+  return `我已知晓并同意(${countdown}) `
 }
 
 export interface HintCountdown {

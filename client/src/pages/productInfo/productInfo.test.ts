@@ -250,11 +250,11 @@ describe('product detail page', () => {
     await w.find('.bar-btn.primary').trigger('click')
     expect(w.find('.hint-title').text()).toBe('推广注意点')
     expect(w.find('.hint-text').text()).toBe('请勿承诺包过')
-    expect(agree(w).text()).toBe('我已知晓并同意(3)')
+    expect(agree(w).element.textContent).toBe('我已知晓并同意(3)')
 
     for (const left of [2, 1]) {
       await vi.advanceTimersByTimeAsync(1000)
-      expect(agree(w).text()).toBe(`我已知晓并同意(${left})`)
+      expect(agree(w).element.textContent).toBe(`我已知晓并同意(${left})`)
       await agree(w).trigger('click')
       expect(nav.calls).toEqual([])
     }
