@@ -115,28 +115,42 @@ describe('client orders: list', () => {
     expect(w.text()).toContain('没有更多')
   })
 
-  it('pages on reaching the bottom until total, and asks for the same page again after a failed one', async () => {
-    const { calls } = serve((q, n) => {
-      if (n === 3) return { body: { code: 500, msg: '' } }
-      return { body: { code: 200, rows: Array.from({ length: 10 }, (_, i) => order(i, true)), total: 25 } }
-    })
-    const w = await open()
-    nav.bottomCb?.()
-    await flushPromises()
-    expect(w.findAll('article.card')).toHaveLength(20)
-    nav.bottomCb?.()
-    await flushPromises()
-    expect(ui.toasts).toEqual(['加载更多失败'])
-    expect(w.findAll('article.card')).toHaveLength(20)
-    nav.bottomCb?.()
-    await flushPromises()
-    expect(orderQueries(calls).map((q) => q.pageNum)).toEqual(['1', '2', '3', '3'])
-    expect(w.findAll('article.card')).toHaveLength(30)
-    nav.bottomCb?.()
-    await flushPromises()
-    // a total of 25 fits in the three pages loaded: no fourth page is asked for
-    expect(orderQueries(calls)).toHaveLength(4)
-  })
+  it.each([
+    ['refused without a message', '客户数据加载失败', () => ({ body: { code: 500, msg: '' } })],
+    ['refused with a message', '请稍后再试', () => ({ body: { code: 500, msg: '请稍后再试' } })],
+    ['missing (an empty body)', '客户数据加载失败', () => ({ body: '' })],
+    [
+      'lost at the transport',
+      '加载更多失败',
+      () => {
+        throw new TypeError('Failed to fetch')
+      },
+    ],
+  ])(
+    'pages on reaching the bottom until total; a next page %s toasts %j and is asked for again',
+    async (_label, toast, fail: () => { body: unknown }) => {
+      const { calls } = serve((_q, n) => {
+        if (n === 3) return fail()
+        return { body: { code: 200, rows: Array.from({ length: 10 }, (_, i) => order(i, true)), total: 25 } }
+      })
+      const w = await open()
+      nav.bottomCb?.()
+      await flushPromises()
+      expect(w.findAll('article.card')).toHaveLength(20)
+      nav.bottomCb?.()
+      await flushPromises()
+      expect(ui.toasts.at(-1)).toBe(toast)
+      expect(w.findAll('article.card')).toHaveLength(20)
+      nav.bottomCb?.()
+      await flushPromises()
+      expect(orderQueries(calls).map((q) => q.pageNum)).toEqual(['1', '2', '3', '3'])
+      expect(w.findAll('article.card')).toHaveLength(30)
+      nav.bottomCb?.()
+      await flushPromises()
+      // a total of 25 fits in the three pages loaded: no fourth page is asked for
+      expect(orderQueries(calls)).toHaveLength(4)
+    },
+  )
 
   it('total 10 after the first page asks for no next page', async () => {
     const { calls } = serve(() => ({
@@ -169,6 +183,43 @@ describe('client orders: list', () => {
     const w = await open()
     expect(w.text()).toContain('客户数据加载失败')
   })
+
+  it.each([
+    [0, false, '待处理'],
+    [1, true, 'n1审核中'],
+    [2, true, 'n2已通过'],
+    [3, true, 'n3未通过'],
+    [4, true, '未知状态'],
+  ])(
+    'details of an order with status %j: update time shown %s, current status %j',
+    async (status, shown, current) => {
+      const o = {
+        ...order(1, false),
+        status,
+        firstAuditTime: 't1',
+        firstAuditDes: 'n1',
+        passAuditTime: 't2',
+        passAuditDes: 'n2',
+        failAuditTime: 't3',
+        failAuditDes: 'n3',
+      }
+      serve(() => ({ body: { code: 200, rows: [o], total: 1 } }))
+      const w = await open()
+      await w.find('button.detail-link').trigger('click')
+      await flushPromises()
+      const rows = Object.fromEntries(
+        [...document.body.querySelectorAll('.detail-body .kv')].map((kv) => [
+          kv.querySelector('dt')?.textContent?.trim(),
+          kv.querySelector('dd')?.textContent?.replace(/\s+/g, ''),
+        ]),
+      )
+      expect(rows['手机号']).toBe('138****8001')
+      expect(rows['更新时间']).toBe(
+        shown ? ({ 1: 't1', 2: 't2', 3: 't3' }[status as 1 | 2 | 3] ?? '-') : undefined,
+      )
+      expect(rows['当前状态']).toBe(current)
+    },
+  )
 
   it('a stored user without id ends the session and loads nothing', async () => {
     vi.useFakeTimers()
@@ -228,6 +279,24 @@ describe('client orders: filters', () => {
       [undefined, undefined, ''],
     ])
     expect(q.every((x) => x.uId === '7' && x.pageSize === '10' && x.status === '')).toBe(true)
+  })
+
+  it('the status picker lists the dictionary labels and makes the chosen one the filter', async () => {
+    const { calls } = serve(() => ({ body: { code: 200, rows: [], total: 0 } }))
+    const w = await open()
+    expect(w.findAll('button.filter')[1].text()).toBe('客户状态')
+    await w.findAll('button.filter')[1].trigger('click')
+    await flushPromises()
+    const options = [...document.body.querySelectorAll('.van-picker-column__item')].map((e) => e.textContent)
+    expect(options).toEqual(['待处理', '审核中'])
+    ;(document.body.querySelector('.van-picker__confirm') as HTMLElement).click()
+    await flushPromises()
+    expect(w.findAll('button.filter')[1].text()).toBe('待处理')
+    expect(orderQueries(calls).at(-1)?.status).toBe('0')
+    await w.find('button.reset').trigger('click')
+    await flushPromises()
+    expect(w.findAll('button.filter')[1].text()).toBe('客户状态')
+    expect(orderQueries(calls).at(-1)?.status).toBe('')
   })
 
   it('"确定" without a marked product clears the product filter', async () => {

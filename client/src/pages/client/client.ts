@@ -121,6 +121,18 @@ export function isOkReply(reply: Envelope | null | undefined): boolean {
   return c === 0 || c === 200
 }
 
+/**
+ * Why a page of orders failed: a missing or refused reply gives the server's `msg`, or the default
+ * text; a transport failure (no reply at all) gives "" and the caller's own fallback applies.
+ */
+export function loadFailureText(reply: Envelope | null | undefined, transportFailed: boolean): string {
+  if (transportFailed) return ''
+  return (reply && typeof reply === 'object' && asText(reply.msg)) || DEFAULT_LOAD_ERROR
+}
+
+/** The details show an update time for every status but pending. */
+export const showsUpdateTime = (status: unknown): boolean => !numericEquals(status, 0)
+
 export function listOf<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : []
 }

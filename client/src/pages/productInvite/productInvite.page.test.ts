@@ -83,6 +83,7 @@ async function fill(w: VueWrapper, values: Record<string, string>) {
 const orderCalls = (calls: Call[]) => calls.filter((c) => c.method === 'POST')
 
 beforeEach(() => {
+  localStorage.clear()
   nav.calls = []
   nav.loadCb = null
   ui.events = []
@@ -155,6 +156,22 @@ describe('product application page: entry', () => {
     expect(w.text()).toContain('安心借')
     expect(w.text()).toContain('进件码已失效，请联系客户经理！')
     expect(w.find('[role=alertdialog]').exists()).toBe(false)
+  })
+
+  it.each([
+    ['an expired link to an available product', -60_000, true, '安心借', '进件码已失效，请联系客户经理！'],
+    ['an expired link to a missing product', -60_000, false, '产品不可用', '进件码已失效，请联系客户经理！'],
+    ['a valid link to a missing product', 60_000, false, '产品不可用', '产品不可用'],
+  ])('the view for %s: name, then message', async (_label, offset, available, name, message) => {
+    installFakeFetch((call) => {
+      if (call.url.includes('getMember')) return { body: member }
+      return { body: available ? { code: 200, data: baseProduct } : { code: 500, msg: '产品已下架' } }
+    })
+    const w = await open({ userId: '7', productId: '42', expirationTime: String(Date.now() + offset) })
+    expect(w.find('.invalid-name').text()).toBe(name)
+    expect(w.find('.invalid-text').text()).toBe(message)
+    expect(w.find('form').exists()).toBe(false)
+    expect(w.find('[role=alertdialog]').exists()).toBe(!available)
   })
 
   it.each([
