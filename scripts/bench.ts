@@ -13,6 +13,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
+import { launchChromium, phoneContext } from '../e2e/helpers/chromium'
 
 interface Histogram {
   average: number
@@ -39,7 +40,7 @@ function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const s = createServer()
     s.once('error', reject)
-    s.listen(0, '127.0.0.1', () => {
+    s.listen(0, '127.0.0.2', () => {
       const a = s.address()
       s.close(() => resolve(typeof a === 'object' && a ? a.port : 0))
     })
@@ -53,7 +54,7 @@ async function startServer() {
     cwd: root,
     env: {
       ...process.env,
-      ORVANE_HOST: '127.0.0.1',
+      ORVANE_HOST: '127.0.0.2',
       ORVANE_PORT: String(port),
       ORVANE_DATA_DIR: dataDir,
       ORVANE_RATE_LIMIT: 'off',
@@ -62,7 +63,7 @@ async function startServer() {
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
-  const origin = `http://127.0.0.1:${port}`
+  const origin = `http://127.0.0.2:${port}`
   const deadline = Date.now() + 60_000
   for (;;) {
     if (child.exitCode !== null) throw new Error('the server exited before it was ready')
@@ -126,6 +127,94 @@ function bundleSizes(): void {
   console.log(`Total gzip: JS ${sum('.js')} KB, CSS ${sum('.css')} KB`)
 }
 
+interface Timing {
+  page: string
+  network: string
+  'ready ms': number
+  'JS KB': number
+  'CSS KB': number
+}
+
+/**
+ * Cold loads in a 390×844 phone context: time until the page's first meaningful element shows,
+ * on loopback and on an emulated mobile network (150 ms latency, 1.6 Mbit/s down).
+ */
+async function browserTimings(origin: string, token: string, productId: number): Promise<void> {
+  if (!existsSync(join(root, 'client', 'dist', 'index.html'))) {
+    console.log('\nNo client build (client/dist); browser timings skipped.')
+    return
+  }
+  const browser = await launchChromium().catch(() => null)
+  if (!browser) {
+    console.log('\nNo Chromium; browser timings skipped.')
+    return
+  }
+  const cases = [
+    {
+      page: 'product application (signed out)',
+      url: `${origin}/#/pages/productInvite/productInvite?userId=3&productId=${productId}&expirationTime=4102444800000`,
+      ready: 'input',
+      signedIn: false,
+    },
+    { page: 'login', url: `${origin}/`, ready: 'input[type=password]', signedIn: false },
+    {
+      page: 'product centre (signed in)',
+      url: `${origin}/#/pages/product/product`,
+      ready: '.product-card',
+      signedIn: true,
+    },
+  ]
+  const rows: Timing[] = []
+  try {
+    for (const throttled of [false, true]) {
+      for (const c of cases) {
+        const ctx = await phoneContext(browser)
+        if (c.signedIn) {
+          await ctx.addInitScript((t: string) => {
+            localStorage.setItem('token', t)
+            localStorage.setItem('userInfo', JSON.stringify({ id: 3, phone: '13800138000' }))
+          }, token)
+        }
+        const page = await ctx.newPage()
+        let js = 0
+        let css = 0
+        page.on('response', (res) => {
+          const type = res.headers()['content-type'] ?? ''
+          const len = Number(res.headers()['content-length'] ?? 0)
+          if (type.includes('javascript')) js += len
+          else if (type.includes('css')) css += len
+        })
+        if (throttled) {
+          const cdp = await ctx.newCDPSession(page)
+          await cdp.send('Network.enable')
+          await cdp.send('Network.emulateNetworkConditions', {
+            offline: false,
+            latency: 150,
+            downloadThroughput: (1.6 * 1024 * 1024) / 8,
+            uploadThroughput: (750 * 1024) / 8,
+          })
+        }
+        const start = Date.now()
+        await page.goto(c.url)
+        await page.locator(c.ready).first().waitFor({ timeout: 60_000 })
+        rows.push({
+          page: c.page,
+          network: throttled ? 'mobile (150 ms, 1.6 Mbit/s)' : 'loopback',
+          'ready ms': Date.now() - start,
+          'JS KB': +(js / 1024).toFixed(1),
+          'CSS KB': +(css / 1024).toFixed(1),
+        })
+        await ctx.close()
+      }
+    }
+  } finally {
+    await browser.close()
+  }
+  console.log('\nBrowser cold loads (390×844; KB as transferred, content-length when given):')
+  console.table(rows)
+}
+
+// 127.0.0.2: loopback but not a development host, so the built client talks to its own origin.
 const server = await startServer()
 try {
   const login = (await (
@@ -149,6 +238,7 @@ try {
     await measure(`/api/getProduct/${productId}`, `${server.origin}/api/getProduct/${productId}`, headers),
   ]
   console.table(results)
+  await browserTimings(server.origin, login.token, productId)
 } finally {
   await server.stop()
 }
