@@ -6,6 +6,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { writeFileSync, mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { layoutUnits, dropRemoteFontSources } from './build/postcss-orvane.ts'
+import { precompressDir } from './build/precompress.ts'
 
 // Each build gets an id; the running client compares it with the deployed version.json.
 const buildId = process.env.ORVANE_BUILD_ID || new Date().toISOString()
@@ -26,6 +27,13 @@ export default defineConfig(({ mode }) => ({
         const dir = options.dir || fileURLToPath(new URL('./dist', import.meta.url))
         mkdirSync(dir, { recursive: true })
         writeFileSync(resolve(dir, 'version.json'), JSON.stringify({ version: buildId }))
+      },
+    },
+    {
+      name: 'orvane-precompress',
+      apply: 'build',
+      closeBundle() {
+        precompressDir(fileURLToPath(new URL('./dist', import.meta.url)))
       },
     },
   ],

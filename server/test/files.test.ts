@@ -1,3 +1,4 @@
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterEach, describe, expect, test } from 'vitest'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -195,6 +196,41 @@ describe('served files', () => {
       expect((await s.app.inject({ url: '/assets/app-1.js' })).headers['cache-control']).toContain(
         'immutable',
       )
+    } finally {
+      rmSync(dist, { recursive: true, force: true })
+    }
+  })
+
+  test('precompressed client files are sent as the browser accepts them, with the same cache rules', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'orvane-dist-'))
+    mkdirSync(join(dist, 'assets'), { recursive: true })
+    const html = '<!doctype html><title>Orvane</title>'
+    writeFileSync(join(dist, 'index.html'), html)
+    writeFileSync(join(dist, 'index.html.br'), brotliCompressSync(html))
+    writeFileSync(join(dist, 'index.html.gz'), gzipSync(html))
+    writeFileSync(join(dist, 'assets', 'app-1.js'), 'console.log(1)')
+    writeFileSync(join(dist, 'assets', 'app-1.js.gz'), gzipSync('console.log(1)'))
+    s = await startTestServer({ clientDist: dist })
+    try {
+      const cases = [
+        ['/', 'br, gzip', 'br', 'no-cache'],
+        ['/', 'gzip', 'gzip', 'no-cache'],
+        ['/', 'identity', undefined, 'no-cache'],
+        ['/assets/app-1.js', 'gzip, br', 'gzip', 'public, max-age=31536000, immutable'],
+      ] as const
+      for (const [url, accept, encoding, cache] of cases) {
+        const r = await s.app.inject({ url, headers: { 'accept-encoding': accept } })
+        expect(r.statusCode, `${url} ${accept}`).toBe(200)
+        expect(r.headers['content-encoding'], `${url} ${accept}`).toBe(encoding)
+        expect(r.headers['cache-control'], `${url} ${accept}`).toBe(cache)
+        const body =
+          encoding === 'br'
+            ? brotliDecompressSync(r.rawPayload)
+            : encoding === 'gzip'
+              ? gunzipSync(r.rawPayload)
+              : r.rawPayload
+        expect(body.toString()).toBe(url === '/' ? html : 'console.log(1)')
+      }
     } finally {
       rmSync(dist, { recursive: true, force: true })
     }

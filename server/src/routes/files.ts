@@ -103,7 +103,10 @@ export async function fileRoutes(app: App, ctx: AppContext): Promise<void> {
       root: ctx.config.clientDist,
       prefix: '/',
       index: ['index.html'],
-      setHeaders(res, path) {
+      // The client build writes .br/.gz beside its text assets.
+      preCompressed: true,
+      setHeaders(res, sent) {
+        const path = sent.replace(/\.(br|gz)$/, '')
         // The shell and the version file must be fresh so that an update is seen; hashed assets never change.
         if (path.endsWith('index.html') || path.endsWith('version.json'))
           res.header('Cache-Control', 'no-cache')
