@@ -31,6 +31,20 @@ describe('sessions', () => {
     }
   })
 
+  test('a percent-encoded path to an operation still needs a session', async () => {
+    // The router decodes "%61" to "a", so these reach the signed operations.
+    for (const url of ['/%61pi/getMessageUserList', '/%61pi/getUser/3', '/ap%69/getSpInformList']) {
+      const r = await s.app.inject({ url })
+      expect(r.json()).toMatchObject({ code: 401 })
+    }
+    const r = await s.app.inject({
+      method: 'POST',
+      url: '/%61pi/addUserArticlInfoMsg',
+      payload: { aId: 1, mDes: 'x' },
+    })
+    expect(r.json()).toMatchObject({ code: 401 })
+  })
+
   test('public operations answer without a session', async () => {
     for (const url of ['/api/getProduct/1', '/api/getMember/3', '/api/getController', '/captchaImage']) {
       expect((await s.get(url, { authorization: '' })).code).toBe(200)
@@ -115,5 +129,7 @@ describe('rate limits', () => {
     expect(codes).toEqual([200, 200, 200, 429])
     expect((await s.get('/api/getController')).msg).toBe('请求过于频繁，请稍后再试')
     expect((await s.app.inject({ url: '/image/logo.png' })).statusCode).toBe(200)
+    // The same operation behind percent-encoding counts against the same budget.
+    expect((await s.get('/%61pi/getController')).code).toBe(429)
   })
 })

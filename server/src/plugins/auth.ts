@@ -47,8 +47,10 @@ export function installAuth(app: FastifyInstance, repos: Repos, now: () => numbe
   app.decorateRequest('userId', 0)
   app.decorateRequest('sessionHash', '')
   app.addHook('onRequest', async (req, reply) => {
-    // Paths outside the operations, and unknown paths (answered 404), need no session.
-    if (!req.url.startsWith('/api/') || !req.routeOptions.url) return
+    // Paths outside the operations, and unknown paths (answered 404), need no session. The matched
+    // route decides, not the raw URL: the router decodes "/%61pi/..." to an operation too.
+    const route = req.routeOptions.url
+    if (!route || !route.startsWith('/api/')) return
     const { userId, hash } = sessionUser(repos, req, now())
     req.userId = userId
     req.sessionHash = hash

@@ -11,7 +11,8 @@ export async function installRateLimit(app: FastifyInstance, config: ServerConfi
     global: true,
     max: config.limits.global.max,
     timeWindow: config.limits.global.windowMs,
-    allowList: (req) => !LIMITED.test(req.url),
+    // The matched route, not the raw URL, which could hide an operation behind percent-encoding.
+    allowList: (req) => !LIMITED.test(req.routeOptions.url ?? req.url),
     errorResponseBuilder: (_req, context) => ({
       statusCode: 429,
       code: 429,
