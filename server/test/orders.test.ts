@@ -163,6 +163,24 @@ describe('client orders', () => {
     expect(rows.every(keep)).toBe(true)
   })
 
+  test('a team order is found by the digits its masked number shows, never by the hidden ones', async () => {
+    const { headers } = await s.login()
+    const list = async (q: string) =>
+      (await s.get(`/api/getClientSpOrderListNew?pageNum=1&pageSize=100&uId=3&${q}`, headers)).rows as Record<
+        string,
+        unknown
+      >[]
+    const team = (await list('')).find((r) => r.uId !== 3)!
+    const full = s.app.ctx.repos.orders.byId(Number(team.id))!.aPhone as string
+    const ids = (rows: Record<string, unknown>[]) => rows.map((r) => r.id)
+    expect(ids(await list(`aPhone=${full}`))).not.toContain(team.id)
+    expect(ids(await list(`aPhone=${full.slice(3, 7)}`))).not.toContain(team.id)
+    expect(ids(await list(`aPhone=${full.slice(-4)}`))).toContain(team.id)
+    // Own applicants are found by their whole number.
+    const own = (await list('')).find((r) => r.uId === 3)!
+    expect(ids(await list(`aPhone=${String(own.aPhone)}`))).toContain(own.id)
+  })
+
   test('a search text with LIKE wildcards matches only itself', async () => {
     const { headers } = await s.login()
     const r = await s.get('/api/getClientSpOrderListNew?pageNum=1&pageSize=10&uId=3&aName=%25', headers)

@@ -50,6 +50,10 @@ const ORDER_FIELDS = `o.id, o.pId, o.pName, o.pLogo, o.pApiType, o.pType, o.pBon
   o.firstAuditTime, o.firstAuditDes, o.passAuditTime, o.passAuditDes, o.failAuditTime, o.failAuditDes,
   o.commissionCents / 100.0 AS commission`
 
+/** The applicant's number as team lists show it: "138****5678". */
+const MASKED_PHONE = `CASE WHEN length(o.aPhone) >= 8 THEN substr(o.aPhone, 1, 3) || '****' || substr(o.aPhone, -4)
+  WHEN o.aPhone <> '' THEN substr(o.aPhone, 1, 2) || '***' ELSE '' END`
+
 export function createOrderRepo(db: Db) {
   const sql = statementCache(db)
   const insert = db.prepare(
@@ -93,7 +97,9 @@ export function createOrderRepo(db: Db) {
       params.status = f.status
     }
     if (f.aPhone !== undefined) {
-      parts.push("o.aPhone LIKE @aPhone ESCAPE '\\'")
+      // A team member's applicant is matched on the number as the list shows it (masked), so that
+      // searching cannot reveal the hidden digits one guess at a time.
+      parts.push(`(CASE WHEN o.uId = @me THEN o.aPhone ELSE ${MASKED_PHONE} END) LIKE @aPhone ESCAPE '\\'`)
       params.aPhone = likeText(f.aPhone)
     }
     if (f.aName !== undefined) {
