@@ -21,8 +21,8 @@ export interface BrowserPort {
 }
 
 export interface HistoryHandlers {
-  /** The user moved to one of this session's entries. */
-  onDepth(depth: number): void
+  /** The user moved to one of this session's entries: its depth and the page instance it was written for. */
+  onDepth(depth: number, id: number | undefined): void
   /**
    * The user reached an entry this session did not write: a fragment link or an address typed
    * by hand ('new'), or an entry of an earlier visit ('old').
@@ -33,6 +33,8 @@ export interface HistoryHandlers {
 interface EntryState {
   orvane: string
   depth: number
+  /** Page instance the entry was written for. */
+  id?: number
 }
 
 function isEntryState(value: unknown): value is EntryState {
@@ -72,7 +74,7 @@ export function createHistorySync(
       return
     }
     const state = event.state
-    if (isEntryState(state) && state.orvane === key) handlers.onDepth(state.depth)
+    if (isEntryState(state) && state.orvane === key) handlers.onDepth(state.depth, state.id)
     else handlers.onForeign(browser.location.hash, isEntryState(state) ? 'old' : 'new')
   }
   browser.addEventListener('popstate', onPopState)
@@ -95,7 +97,7 @@ export function createHistorySync(
       for (const effect of effects) {
         if (effect.type === 'go') await go(effect.delta)
         else {
-          const data: EntryState = { orvane: key, depth: effect.depth }
+          const data: EntryState = { orvane: key, depth: effect.depth, id: effect.page.id }
           if (effect.type === 'push') history.pushState(data, '', hashOf(effect.page))
           else history.replaceState(data, '', hashOf(effect.page))
         }

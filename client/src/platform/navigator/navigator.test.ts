@@ -107,6 +107,30 @@ describe('browser back and forward', () => {
     expect(browser.trail()).toBe('#/pages/a/a [#/pages/b/b]')
   })
 
+  it('after a reload, back and forward through the earlier entries keep the address on the page shown', async () => {
+    const { nav: before, browser } = await boot('#/pages/a/a')
+    await before.navigateTo({ url: '/pages/b/b' })
+    await before.navigateTo({ url: '/pages/c/c' })
+    before.dispose()
+    // The reload: a new navigator on the same browser history.
+    nav = createNavigator({ pages: PAGES, browser, goTimeoutMs: 50 })
+    await nav.start(ENTRY)
+    const after = nav
+    const steps: [number, string][] = [
+      [-1, 'b'],
+      [-1, 'a'],
+      [1, 'b'],
+      [1, 'c'],
+      [-1, 'b'],
+    ]
+    for (const [delta, page] of steps) {
+      browser.press(delta)
+      await browser.settle()
+      expect(routes(after)).toEqual([page])
+      expect(browser.location.hash).toBe(`#/pages/${page}/${page}`)
+    }
+  })
+
   it('a fragment link opens its page on top, and back returns from it', async () => {
     const { nav, browser } = await boot('#/pages/a/a')
     browser.followHash('#/pages/b/b?from=link')

@@ -7,6 +7,8 @@ import { createHistorySync, type BrowserPort, type HistorySync } from './history
 import { createPageContext, type PageContext } from './lifecycle'
 import {
   EMPTY_STACK,
+  historyBase,
+  historyDepth,
   reduce,
   type HistoryEffect,
   type PageInstance,
@@ -61,7 +63,12 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
     ? createHistorySync(
         opts.browser,
         {
-          onDepth: (depth) => void serial(() => commit({ type: 'popstate', depth })).catch(report),
+          onDepth: (depth, id) => {
+            const hash = opts.browser!.location.hash
+            void serial(() => popTo(depth, id))
+              .then((stale) => (stale ? openForeign(hash, 'old') : undefined))
+              .catch(report)
+          },
           onForeign: (hash, kind) => void openForeign(hash, kind).catch(report),
         },
         opts.goTimeoutMs,
@@ -116,6 +123,19 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
       }
     }
     if (history) await history.apply(historyEffects, (page) => pageHash(page.path, page.query))
+  }
+
+  /**
+   * The browser moved to an entry of this session. Entries behind the current one belong to live
+   * pages, except after entries of an earlier load were reopened: the entries that followed them
+   * then name pages closed since, and such a page opens afresh, as an earlier load's entry does.
+   */
+  async function popTo(depth: number, id: number | undefined): Promise<boolean> {
+    const { stack } = state.value
+    const live = stack[historyBase(stack) + depth] as PageInstance | undefined
+    if (id !== undefined && depth <= historyDepth(stack) && live?.id !== id) return true
+    await commit({ type: 'popstate', depth })
+    return false
   }
 
   function intercept(kind: NavKind, url: string): string {
