@@ -11,6 +11,7 @@ import {
   onHide,
   onLoad,
   onPullDownRefresh,
+  onReachBottom,
   onReady,
   onShow,
   onUnload,
@@ -27,6 +28,7 @@ const PAGES: PageEntry[] = [
   { path: 'pages/b/b', style: {} },
   { path: 'pages/t1/t1', style: { custom: true, enablePullDownRefresh: true }, tab: true, root: true },
   { path: 'pages/t2/t2', style: { custom: true }, tab: true, root: true },
+  { path: 'pages/near/near', style: { onReachBottomDistance: 80 } },
 ]
 
 // Vant's stylesheets are not loadable in the test environment; the components are.
@@ -46,6 +48,7 @@ function page(name: string) {
       onReady(() => log.push(`${name} ready`))
       onHide(() => log.push(`${name} hide`))
       onUnload(() => log.push(`${name} unload`))
+      onReachBottom(() => log.push(`${name} bottom`))
       onPullDownRefresh(() => {
         log.push(`${name} refresh`)
         stopPullDownRefresh()
@@ -174,6 +177,21 @@ describe('page stack rendering', () => {
   it('pages without pull-down refresh get none', async () => {
     await start('#/pages/a/a')
     expect(wrapper!.findComponent({ name: 'van-pull-refresh' }).exists()).toBe(false)
+  })
+
+  it.each([
+    ['the default distance', 'pages/a/a', 100, true],
+    ['the default distance', 'pages/a/a', 101, false],
+    ['the page distance from the registry', 'pages/near/near', 80, true],
+    ['the page distance from the registry', 'pages/near/near', 81, false],
+  ])('reach-bottom fires at %s: %s, %i px left', async (_name, path, left, fires) => {
+    await start(`#/${path}`)
+    const body = root.querySelector<HTMLElement>(`[data-page="${path}"] .orvane-page__body`)!
+    Object.defineProperty(body, 'scrollHeight', { value: 2000 })
+    Object.defineProperty(body, 'clientHeight', { value: 800 })
+    Object.defineProperty(body, 'scrollTop', { value: 2000 - 800 - left })
+    body.dispatchEvent(new Event('scroll'))
+    expect(log.includes(`${path.split('/')[1]} bottom`)).toBe(fires)
   })
 
   it('navigateBack with nothing beneath rejects and leaves the page showing', async () => {
