@@ -2,7 +2,8 @@
  * Product categories page rules: which list state shows, the series label of a product, the
  * card figures, and the promotion hint's three-second countdown.
  */
-import { onScopeDispose, ref, type Ref } from 'vue'
+import { onScopeDispose } from 'vue'
+import { createHintCountdown, HINT_SECONDS, type HintCountdown } from '@/common/hintCountdown'
 import { resolveProductImageUrl } from '@/common/image'
 import { asText, getCommissionUnit, getDisplayApplyCount, numericValue, type Product } from '@/common/product'
 
@@ -13,7 +14,7 @@ export interface DictEntry {
 }
 
 export const POSTER_PAGE = '/pages/productPoster/newProductPoster'
-export const HINT_SECONDS = 3
+export { HINT_SECONDS }
 
 /** The page loads only for a stored user record with at least one field. */
 export function hasUserFields(user: unknown): boolean {
@@ -78,38 +79,11 @@ export function hintButtonText(countdown: number): string {
   return `我已知晓并同意(${countdown}) `
 }
 
-export interface HintCountdown {
-  countdown: Readonly<Ref<number>>
-  goPoster: Readonly<Ref<boolean>>
-  start(): void
-  stop(): void
-}
+export type { HintCountdown }
 
 /** Three seconds before the hint can be accepted; the timer is released with the page's scope. */
 export function useHintCountdown(seconds = HINT_SECONDS): HintCountdown {
-  const countdown = ref(0)
-  const goPoster = ref(false)
-  let timer: ReturnType<typeof setInterval> | undefined
-
-  function stop(): void {
-    if (timer !== undefined) clearInterval(timer)
-    timer = undefined
-  }
-
-  function start(): void {
-    stop()
-    countdown.value = seconds
-    goPoster.value = false
-    timer = setInterval(() => {
-      countdown.value -= 1
-      if (countdown.value <= 0) {
-        countdown.value = 0
-        goPoster.value = true
-        stop()
-      }
-    }, 1000)
-  }
-
-  onScopeDispose(stop)
-  return { countdown, goPoster, start, stop }
+  const c = createHintCountdown(seconds)
+  onScopeDispose(c.stop)
+  return c
 }

@@ -2,7 +2,7 @@
  * Rules of the product detail: sections, figures, the bottom buttons and the promotion hint's
  * countdown.
  */
-import { ref, type Ref } from 'vue'
+import { createHintCountdown, HINT_SECONDS, type HintCountdown } from '@/common/hintCountdown'
 import {
   asText,
   getCommissionUnit,
@@ -17,7 +17,7 @@ export const MATERIALS_PAGE = '/pages/matter/matter'
 export const UNAVAILABLE_TEXT = '产品不可用'
 /** Delay between the unavailable toast and leaving the page. */
 export const UNAVAILABLE_RETURN_MS = 800
-export const HINT_SECONDS = 3
+export { HINT_SECONDS }
 
 export type SectionField = 'pIf' | 'pInfo' | 'pNotice'
 
@@ -98,38 +98,7 @@ export function readProductReply(
   return d && typeof d === 'object' && !Array.isArray(d) ? (d as Product) : null
 }
 
-export interface Countdown {
-  countdown: Ref<number>
-  goPoster: Ref<boolean>
-  /** From the start again, whatever was running. */
-  start(): void
-  stop(): void
-}
+export type Countdown = HintCountdown
 
 /** The promotion hint's one-second countdown; `stop` releases the timer. */
-export function createCountdown(seconds = HINT_SECONDS): Countdown {
-  const countdown = ref(0)
-  const goPoster = ref(false)
-  let timer: ReturnType<typeof setInterval> | null = null
-
-  function stop(): void {
-    if (timer !== null) clearInterval(timer)
-    timer = null
-  }
-
-  function start(): void {
-    stop()
-    countdown.value = seconds
-    goPoster.value = false
-    timer = setInterval(() => {
-      countdown.value -= 1
-      if (countdown.value <= 0) {
-        countdown.value = 0
-        goPoster.value = true
-        stop()
-      }
-    }, 1000)
-  }
-
-  return { countdown, goPoster, start, stop }
-}
+export const createCountdown = createHintCountdown
