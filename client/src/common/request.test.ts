@@ -83,13 +83,19 @@ describe('transport failures', () => {
     await vi.advanceTimersByTimeAsync(14999)
     expect(toasts).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
-    expect(await settled).toBeInstanceOf(Error)
+    // The caller's own toast is built from the failure's text: it reads as Chinese too.
+    expect(await settled).toMatchObject({ message: '网络请求超时', timeout: true })
     expect(toasts).toEqual([{ title: '请求超时，请稍后重试', icon: 'none', duration: 2000 }])
   })
 
-  it('a refused connection shows 操作错误: followed by the transport text', async () => {
-    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')))
-    await expect(request({ url: '/api/x' })).rejects.toThrow('Failed to fetch')
-    expect(toasts).toEqual([{ title: '操作错误:request:fail Failed to fetch', icon: 'none', duration: 2000 }])
+  it.each([
+    ['a refused connection', new TypeError('Failed to fetch')],
+    // Only the transport's flag makes a time-out, not a word in the browser's text.
+    ['a browser text that mentions a timeout', new TypeError('net::ERR_CONNECTION_TIMED_OUT timeout')],
+  ])('%s shows 操作错误: followed by the readable transport text', async (_name, cause) => {
+    vi.stubGlobal('fetch', () => Promise.reject(cause))
+    const failure = await request({ url: '/api/x' }).catch((e: Error) => e)
+    expect(failure).toMatchObject({ message: '网络连接失败，请检查网络', timeout: false, cause })
+    expect(toasts).toEqual([{ title: '操作错误:网络连接失败，请检查网络', icon: 'none', duration: 2000 }])
   })
 })

@@ -1,4 +1,4 @@
-import { httpRequest } from '@/platform/http'
+import { TransportError, httpRequest } from '@/platform/http'
 import { showToast } from '@/platform/ui'
 import { BASE_URL } from './endpoints'
 import { getToken, endSessionUnauthorized } from './session'
@@ -53,8 +53,10 @@ export async function request<T = unknown>(opts: RequestOptions): Promise<Envelo
     body = res.data
   } catch (err) {
     const text = err instanceof Error ? err.message : String(err)
+    // The transport flags its own time-outs; its texts are for people, not for matching.
+    const timedOut = err instanceof TransportError && err.timeout
     showToast({
-      title: text.includes('timeout') ? '请求超时，请稍后重试' : `操作错误:${text}`,
+      title: timedOut ? '请求超时，请稍后重试' : `操作错误:${text}`,
       icon: 'none',
       duration: TRANSPORT_TOAST_MS,
     })

@@ -13,10 +13,18 @@ export interface HttpResponse {
   data: unknown
 }
 
+/** Texts a customer can read; toasts are built from them. */
+export const CONNECTION_FAILED_TEXT = '网络连接失败，请检查网络'
+export const TIMEOUT_TEXT = '网络请求超时'
+
 export class TransportError extends Error {
-  constructor(message: string) {
-    super(message)
+  /** Set when our own time-out ended the call, so callers need not read the text. */
+  readonly timeout: boolean
+
+  constructor(message: string, opts: { timeout?: boolean; cause?: unknown } = {}) {
+    super(message, { cause: opts.cause })
     this.name = 'TransportError'
+    this.timeout = opts.timeout ?? false
   }
 }
 
@@ -67,9 +75,9 @@ export async function httpRequest(opts: HttpOptions): Promise<HttpResponse> {
     }
     return { statusCode: res.status, data: parsed }
   } catch (err) {
-    if (timedOut) throw new TransportError('request:fail timeout')
-    const msg = err instanceof Error ? err.message : String(err)
-    throw new TransportError(`request:fail ${msg}`)
+    // The browser's own text ("Failed to fetch") stays on `cause` for debugging only.
+    if (timedOut) throw new TransportError(TIMEOUT_TEXT, { timeout: true, cause: err })
+    throw new TransportError(CONNECTION_FAILED_TEXT, { cause: err })
   } finally {
     clearTimeout(timer)
   }

@@ -135,7 +135,7 @@ describe('login page', () => {
     await w.find('form').trigger('submit')
     await flushPromises()
     expect(w.find('button').text()).toBe('登录')
-    expect(toasts[0].title).toBe('操作错误:request:fail Failed to fetch')
+    expect(toasts[0].title).toBe('操作错误:网络连接失败，请检查网络')
   })
 
   it('links to password reset and registration', async () => {

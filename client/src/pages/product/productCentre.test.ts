@@ -174,7 +174,7 @@ describe('product centre paging', () => {
     await w.find('.more-btn').trigger('click')
     await flushPromises()
     expect(toasts.map((t) => t.title)).toEqual([
-      '操作错误:request:fail Failed to fetch',
+      '操作错误:网络连接失败，请检查网络',
       '加载更多失败，请稍后重试',
     ])
     expect(cards(w)).toHaveLength(10)

@@ -249,7 +249,7 @@ describe('product application page: submitting', () => {
       () => {
         throw new TypeError('Failed to fetch')
       },
-      'toast request:fail Failed to fetch',
+      'toast 网络连接失败，请检查网络',
     ],
     [
       'a reply naming a URL with a blank',
