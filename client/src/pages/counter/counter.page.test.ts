@@ -28,6 +28,9 @@ describe('loan calculator page', () => {
     await chip(w, '10万').trigger('click')
     await chip(w, '3.6%').trigger('click')
     await w.find('[data-field="term"]').setValue('361')
+    // A term the button refuses is not announced as ready; the dimmed button still answers.
+    expect(w.find('.bar__state').text()).toBe('期限最长360个月')
+    expect(w.find('[data-action="calculate"]').classes()).toContain('is-dim')
     await w.find('[data-action="calculate"]').trigger('click')
     expect(ui.toasts).toEqual(['请完善金额、期限和费率', '期限最长360个月'])
     expect(w.find('[data-panel="result"]').exists()).toBe(false)

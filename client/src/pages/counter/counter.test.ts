@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
+  BAR_TEXTS,
+  barState,
   calculate,
   isPresetActive,
   isReady,
@@ -71,6 +73,18 @@ describe('calculate refuses what it cannot work out', () => {
     ['31 years', { termUnit: 'year', term: '31' }, '期限最长360个月'],
   ])('%s', (_name, over, message) => {
     expect(calculate(form(over))).toEqual({ ok: false, message })
+  })
+
+  // The bar announces exactly what the button would do with the same form.
+  it.each<[string, Partial<CalculatorForm>, string]>([
+    ['360 months', { term: '360' }, '可生成测算明细'],
+    ['360.5 months', { term: '360.5' }, '期限最长360个月'],
+    ['30.1 years', { termUnit: 'year', term: '30.1' }, '期限最长360个月'],
+    ['an incomplete form over the limit', { inputAmount: '', term: '400' }, '请完善基础信息'],
+  ])('the bar for %s', (_name, over, text) => {
+    const f = form(over)
+    expect(BAR_TEXTS[barState(f)]).toBe(text)
+    expect(calculate(f).ok).toBe(barState(f) === 'ready')
   })
 
   it('accepts the longest term with one schedule row per month', () => {

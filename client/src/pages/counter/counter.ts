@@ -215,11 +215,30 @@ export type CalculateOutcome =
 export const NOT_READY_MESSAGE = '请完善金额、期限和费率'
 export const TERM_TOO_LONG_MESSAGE = '期限最长360个月'
 
+/** A term beyond the schedule limit; "立即计算" refuses it. */
+export function isTermTooLong(form: CalculatorForm): boolean {
+  return termInMonths(form.term, form.termUnit) > MAX_MONTHS
+}
+
+export type BarState = 'incomplete' | 'tooLong' | 'ready'
+
+/** What the bottom bar announces: never "ready" for a form that the button would refuse. */
+export function barState(form: CalculatorForm): BarState {
+  if (!isReady(form)) return 'incomplete'
+  return isTermTooLong(form) ? 'tooLong' : 'ready'
+}
+
+export const BAR_TEXTS: Record<BarState, string> = {
+  incomplete: '请完善基础信息',
+  tooLong: TERM_TOO_LONG_MESSAGE,
+  ready: '可生成测算明细',
+}
+
 /** "立即计算": all four methods at once, or the message to show instead. */
 export function calculate(form: CalculatorForm): CalculateOutcome {
   if (!isReady(form)) return { ok: false, message: NOT_READY_MESSAGE }
+  if (isTermTooLong(form)) return { ok: false, message: TERM_TOO_LONG_MESSAGE }
   const months = termInMonths(form.term, form.termUnit)
-  if (months > MAX_MONTHS) return { ok: false, message: TERM_TOO_LONG_MESSAGE }
   const P = amountInYuan(form.inputAmount, form.unit)
   const n = periodsOf(months)
   const r = parseInput(form.rate) / 100 / 12
