@@ -79,8 +79,18 @@ describe('product comparison page', () => {
     await flushPromises()
     await items(w)[2].trigger('click')
     await items(w)[0].trigger('click')
+    const revealed: Element[] = []
+    const spy = vi.spyOn(HTMLElement.prototype, 'scrollIntoView').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      revealed.push(this)
+    })
     await w.find('[data-action="compare"]').trigger('click')
+    await flushPromises()
+    spy.mockRestore()
     const table = w.find('[data-part="result"]')
+    // The table opens above the list, so it is scrolled into view.
+    expect(revealed).toEqual([table.element])
     expect(table.findAll('thead th').map((t) => t.text())).toEqual(['对比项', '丙', '甲'])
     expect(table.find('[data-row="type"]').text()).toBe('产品类别综合服务个人信贷')
     expect(table.find('[data-row="condition"]').text()).toBe('申请条件以正式渠道为准年满22周岁')

@@ -135,6 +135,12 @@ describe('card texts', () => {
   it.each<[Product, string]>([
     [{ pGood: '秒批', pInfo: '介绍' }, '秒批'],
     [{ pGood: '', pInfo: '介绍' }, '介绍'],
+    // pInfo is rich text: its tags (escaped ones too) go, but it is neither cut nor replaced.
+    [{ pGood: '', pInfo: '<p>介绍</p>' }, '介绍'],
+    [{ pInfo: '&lt;p&gt;网申&lt;b&gt;免费&lt;/b&gt;&lt;/p&gt;&nbsp;' }, '网申免费&nbsp;'],
+    [{ pInfo: `<div>${'一'.repeat(90)}</div>` }, '一'.repeat(90)],
+    [{ pInfo: 0 as unknown as string }, '0'],
+    [{ pInfo: '<p> </p>' }, '查看产品条件与服务说明'],
     [{}, '查看产品条件与服务说明'],
   ])('description of %j', (p, text) => {
     expect(productDescription(p)).toBe(text)

@@ -55,8 +55,10 @@ export function compareLogo(p: Product): string {
   return resolveProductImageUrl(asText(p.pLogo), p.pApiType) || getDefaultProductImageUrl()
 }
 
+/** The card line: `pGood` as it is, else the rich-text `pInfo` as plain text, uncut. */
 export function productDescription(p: Product): string {
-  return asText(p.pGood) || asText(p.pInfo) || '查看产品条件与服务说明'
+  const info = stripTags(asText(p.pInfo))
+  return asText(p.pGood) || (info.trim() ? info : '') || '查看产品条件与服务说明'
 }
 
 export function deadlineTag(p: Product): string {
@@ -108,15 +110,19 @@ export function chosenProducts(selectedIds: readonly string[], products: readonl
 }
 
 /**
- * Plain text of a value: every "<…>" removed, cut to 80 characters. Rich text that the server
- * keeps escaped ("&lt;p&gt;…") loses its escaped tags too; other entities stay as written.
+ * Every "<…>" removed. Rich text that the server keeps escaped ("&lt;p&gt;…") loses its escaped
+ * tags too; other entities stay as written.
  */
+export function stripTags(text: string): string {
+  return text.replace(/<[^>]*>/g, '').replace(/&lt;\/?[a-zA-Z][^<>]*?&gt;/g, '')
+}
+
+/** Plain text of a value, cut to 80 characters; empty, absent or 0 gives the fallback. */
 export function plainCell(value: unknown): string {
   if (value === undefined || value === null || value === '' || value === 0) return CELL_FALLBACK
-  const stripped = String(value)
-    .replace(/<[^>]*>/g, '')
-    .replace(/&lt;\/?[a-zA-Z][^<>]*?&gt;/g, '')
-  return Array.from(stripped).slice(0, CELL_MAX_CHARS).join('')
+  return Array.from(stripTags(String(value)))
+    .slice(0, CELL_MAX_CHARS)
+    .join('')
 }
 
 export function compareValue(p: Product, key: CompareRowKey, categories: readonly ProductCategory[]): string {
