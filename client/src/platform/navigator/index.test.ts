@@ -31,7 +31,8 @@ describe('installNavigator', () => {
     await expect.poll(() => getCurrentPages().map((p) => p.route)).toEqual(['pages/login/login'])
     expect(seen).toEqual(['reLaunch /pages/a/a?id=1'])
 
-    await expect(navigateTo({ url: '/pages/b/b' })).rejects.toThrow('navigation cancelled')
+    await expect(navigateTo({ url: '/pages/b/b' })).resolves.toBeUndefined()
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/login/login'])
     removeLater()
     await navigateTo({ url: '/pages/b/b' })
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/login/login', 'pages/b/b'])

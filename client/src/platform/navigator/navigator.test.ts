@@ -208,7 +208,9 @@ describe('interceptors', () => {
 
     await nav.navigateTo({ url: '/pages/b/b?x=1' })
     expect(nav.getCurrentPages()[1]).toMatchObject({ route: 'pages/c/c', options: { rewritten: '1' } })
-    await expect(nav.switchTab({ url: '/pages/t1/t1' })).rejects.toThrow('navigation cancelled')
+    // A cancel is an expected outcome: it settles quietly and opens nothing.
+    await expect(nav.switchTab({ url: '/pages/t1/t1' })).resolves.toBeUndefined()
+    expect(routes(nav)).toEqual(['a', 'c'])
     await nav.navigateBack()
     expect(seen).toEqual([
       'navigateTo /pages/b/b?x=1',
@@ -229,7 +231,7 @@ describe('interceptors', () => {
       void nav.reLaunch({ url: '/pages/login/login' })
       return false
     })
-    await expect(nav.switchTab({ url: '/pages/t1/t1' })).rejects.toThrow('navigation cancelled')
+    await expect(nav.switchTab({ url: '/pages/t1/t1' })).resolves.toBeUndefined()
     await vi.waitFor(() => expect(routes(nav)).toEqual(['login']))
   })
 })

@@ -138,10 +138,11 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
     return false
   }
 
-  function intercept(kind: NavKind, url: string): string {
+  /** The url to open, or null when an interceptor cancels the request. */
+  function intercept(kind: NavKind, url: string): string | null {
     for (const fn of [...interceptors]) {
       const verdict = fn(kind, { url })
-      if (verdict === false) throw new Error('navigation cancelled')
+      if (verdict === false) return null
       if (verdict && typeof verdict.url === 'string') url = verdict.url
     }
     return url
@@ -150,6 +151,9 @@ export function createNavigator(opts: NavigatorOptions): Navigator {
   function forward(kind: NavKind, req: NavRequest, skipInterceptors = false): Promise<void> {
     return serial(async () => {
       const url = skipInterceptors ? req.url : intercept(kind, req.url)
+      // A cancelling interceptor has taken the visitor elsewhere (the guard relaunches the login
+      // page): an expected outcome, so the request settles quietly instead of failing.
+      if (url === null) return
       await commit({ type: kind, target: resolve(url) })
     })
   }

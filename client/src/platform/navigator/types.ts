@@ -7,7 +7,10 @@ export interface NavRequest {
   url: string
 }
 
-/** What an interceptor decides: proceed (optionally with a rewritten url) or cancel the request. */
+/**
+ * What an interceptor decides: proceed (optionally with a rewritten url) or cancel the request,
+ * which then resolves without opening anything (the interceptor has taken over).
+ */
 export type InterceptResult = { url: string } | false | void
 
 export type Interceptor = (kind: NavKind, req: NavRequest) => InterceptResult
