@@ -1,5 +1,12 @@
+import { adapter } from './adapter'
+
+export interface ClipboardPort {
+  setClipboardData(text: string): Promise<boolean>
+}
+
 /** Clipboard writes; resolves true when the browser reports success. */
 export async function setClipboardData(text: string): Promise<boolean> {
+  if (adapter.clipboard) return adapter.clipboard.setClipboardData(text)
   try {
     if (navigator.clipboard && window.isSecureContext) {
       await navigator.clipboard.writeText(text)

@@ -1,6 +1,18 @@
 /** Device information: status-bar height, platform name, user agent, native shell or not. */
+import { adapter } from './adapter'
+
+/** What a stand-in for the device serves; the platform name and browser checks derive from it. */
+export interface DevicePort {
+  userAgent(): string
+  statusBarHeight(): number
+  isNativeApp(): boolean
+  /** Called only with an http(s) address. */
+  openInWindow(url: string): boolean
+  makePhoneCall(phone: string): void
+}
 
 export function userAgent(): string {
+  if (adapter.device) return adapter.device.userAgent()
   return typeof navigator === 'undefined' ? '' : navigator.userAgent || ''
 }
 
@@ -16,6 +28,7 @@ let cachedInset: number | null = null
 
 /** Top safe-area inset in px, 0 when the browser reports none. */
 export function statusBarHeight(): number {
+  if (adapter.device) return adapter.device.statusBarHeight()
   if (cachedInset !== null) return cachedInset
   if (typeof document === 'undefined' || !document.body) return 0
   const probe = document.createElement('div')
@@ -29,6 +42,7 @@ export function statusBarHeight(): number {
 
 /** The web client never runs inside a native shell; a native adapter would answer true. */
 export function isNativeApp(): boolean {
+  if (adapter.device) return adapter.device.isNativeApp()
   return false
 }
 
@@ -43,12 +57,14 @@ export function isInBrowserPage(): boolean {
 /** Send the browser window to a URL (only http/https is ever followed). */
 export function openInWindow(url: string): boolean {
   if (!/^https?:\/\//i.test(url)) return false
+  if (adapter.device) return adapter.device.openInWindow(url)
   window.location.href = url
   return true
 }
 
 /** Open the phone dialer. */
 export function makePhoneCall(phone: string): void {
+  if (adapter.device) return adapter.device.makePhoneCall(phone)
   const a = document.createElement('a')
   a.href = `tel:${phone.replace(/[^\d+#*]/g, '')}`
   a.click()

@@ -2,11 +2,16 @@
  * Device key-value storage. Text values are stored as they are, structured values as JSON text,
  * so that "token" holds the bare token and "userInfo" a JSON record for any other reader.
  */
+import { adapter } from './adapter'
+
+/** The key-value store underneath: the browser's localStorage unless a stand-in serves it. */
+export type StoragePort = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>
+
 export type StoredValue = string | number | boolean | null | Record<string, unknown> | unknown[]
 
-function backend(): Storage | null {
+function backend(): StoragePort | null {
   try {
-    return globalThis.localStorage ?? null
+    return adapter.storage ?? globalThis.localStorage ?? null
   } catch {
     return null
   }

@@ -3,6 +3,7 @@ import { showToast as vantToast, closeToast, showLoadingToast } from 'vant/es/to
 import { showDialog, showConfirmDialog } from 'vant/es/dialog/index'
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
+import { adapter } from './adapter'
 
 export const FRAME_SELECTOR = '#orvane-frame'
 
@@ -23,6 +24,7 @@ export interface ToastOptions {
 
 export function showToast(opts: ToastOptions | string): void {
   const o: ToastOptions = typeof opts === 'string' ? { title: opts } : opts
+  if (adapter.ui) return adapter.ui.showToast(o)
   const icon = o.icon ?? 'success'
   const base = {
     message: o.title,
@@ -37,10 +39,12 @@ export function showToast(opts: ToastOptions | string): void {
 }
 
 export function hideToast(): void {
+  if (adapter.ui) return adapter.ui.hideToast()
   closeToast()
 }
 
 export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
+  if (adapter.ui) return adapter.ui.showLoading(opts)
   showLoadingToast({
     message: opts.title ?? '',
     duration: 0,
@@ -50,6 +54,7 @@ export function showLoading(opts: { title?: string; mask?: boolean } = {}): void
 }
 
 export function hideLoading(): void {
+  if (adapter.ui) return adapter.ui.hideLoading()
   closeToast()
 }
 
@@ -67,6 +72,7 @@ export interface ModalResult {
 }
 
 export async function showModal(opts: ModalOptions): Promise<ModalResult> {
+  if (adapter.ui) return adapter.ui.showModal(opts)
   const showCancel = opts.showCancel ?? true
   const options = {
     title: opts.title,
@@ -84,8 +90,24 @@ export async function showModal(opts: ModalOptions): Promise<ModalResult> {
   }
 }
 
+export interface PreviewOptions {
+  urls: string[]
+  current?: number | string
+}
+
+/** What a stand-in for the toast, modal, loading and preview services implements. */
+export interface UiPort {
+  showToast(opts: ToastOptions): void
+  hideToast(): void
+  showLoading(opts: { title?: string; mask?: boolean }): void
+  hideLoading(): void
+  showModal(opts: ModalOptions): Promise<ModalResult>
+  previewImage(opts: PreviewOptions): Promise<void>
+}
+
 /** Full-screen image preview; loaded on first use so public landing pages stay light. */
-export async function previewImage(opts: { urls: string[]; current?: number | string }): Promise<void> {
+export async function previewImage(opts: PreviewOptions): Promise<void> {
+  if (adapter.ui) return adapter.ui.previewImage(opts)
   const index =
     typeof opts.current === 'string' ? Math.max(0, opts.urls.indexOf(opts.current)) : (opts.current ?? 0)
   const [{ showImagePreview }] = await Promise.all([

@@ -1,3 +1,4 @@
+import { adapter } from './adapter'
 import { showModal } from './ui'
 
 declare const __ORVANE_BUILD_ID__: string
@@ -39,7 +40,12 @@ async function defaultFetchVersion(): Promise<string | null> {
   return typeof body.version === 'string' ? body.version : null
 }
 
+export interface UpdatePort {
+  startUpdateCheck(): void
+}
+
 /** Fire and forget. */
 export function startUpdateCheck(): void {
+  if (adapter.update) return adapter.update.startUpdateCheck()
   void checkForUpdate().catch(() => undefined)
 }

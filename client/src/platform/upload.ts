@@ -1,4 +1,6 @@
 /** Multipart file upload: the platform's uploader, outside the JSON request layer. */
+import { adapter } from './adapter'
+
 export interface UploadOptions {
   url: string
   file: Blob
@@ -14,7 +16,12 @@ export interface UploadResult {
   data: string
 }
 
+export interface UploadPort {
+  uploadFile(opts: UploadOptions): Promise<UploadResult>
+}
+
 export async function uploadFile(opts: UploadOptions): Promise<UploadResult> {
+  if (adapter.upload) return adapter.upload.uploadFile(opts)
   const form = new FormData()
   for (const [k, v] of Object.entries(opts.formData ?? {})) form.append(k, v)
   form.append(

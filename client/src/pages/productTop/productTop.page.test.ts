@@ -1,16 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { IMG_URL } from '@/common/endpoints'
-import { createPageHarness } from '@/platform/navigator/testing'
-import { installFakeFetch, type Call } from '@/test/fakeFetch'
-
-const nav = vi.hoisted(() => ({ calls: [] as string[] }))
-vi.mock('@/platform/navigator', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/navigator')>()),
-  navigateTo: async (r: { url: string }) => void nav.calls.push(r.url),
-}))
-
+import { mountPage, useFakePlatform } from '@/platform/testing'
+import type { Call, Responder } from '@/test/fakeFetch'
 import ProductTop from './productTop.vue'
+
+const platform = useFakePlatform()
 
 const CATALOGUE = [
   { id: 31, pName: '星河贷', pLogo: '/upload/star.png', pApiType: 0 },
@@ -31,18 +26,19 @@ const RANKING = [
 
 type Reply = { status?: number; body?: unknown } | Promise<{ status?: number; body?: unknown }>
 
-function serve(top: (call: Call) => Reply = () => ({ body: { code: 200, data: RANKING } })) {
-  return installFakeFetch((call) => {
+function serve(top: (call: Call) => Reply = () => ({ body: { code: 200, data: RANKING } })): Responder {
+  return (call) => {
     if (call.url.includes('/api/getProductTopData')) return top(call)
     if (call.url.includes('/api/getlistProduct')) return { body: { code: 200, data: CATALOGUE } }
     return { status: 404, body: {} }
-  })
+  }
 }
 
-function open() {
-  const harness = createPageHarness('pages/productTop/productTop')
-  return mount(ProductTop, {
-    global: { provide: harness.provide, stubs: { PageLoader: { template: '<div data-part="loader" />' } } },
+function open(fetch: Responder = serve()) {
+  return mountPage(ProductTop, {
+    route: 'pages/productTop/productTop',
+    fetch,
+    mount: { global: { stubs: { PageLoader: { template: '<div data-part="loader" />' } } } },
   })
 }
 
@@ -51,15 +47,9 @@ const topCalls = (calls: Call[]) =>
     .filter((c) => c.url.includes('/api/getProductTopData'))
     .map((c) => Object.fromEntries(new URL(c.url).searchParams))
 
-beforeEach(() => {
-  nav.calls = []
-})
-afterEach(() => vi.unstubAllGlobals())
-
 describe('product ranking page', () => {
   it('shows the loader first, then the figures and the cards with borrowed logos', async () => {
-    serve()
-    const w = open()
+    const w = open().wrapper
     await w.vm.$nextTick()
     expect(w.find('[data-part="loader"]').exists()).toBe(true)
     await flushPromises()
@@ -77,17 +67,18 @@ describe('product ranking page', () => {
   })
 
   it('opens the detail of the borrowed product, not the ranked id', async () => {
-    serve()
-    const w = open()
+    const w = open().wrapper
     await flushPromises()
     await w.findAll('[data-part="rank"]')[0].trigger('click')
     await w.findAll('[data-part="rank"]')[1].trigger('click')
-    expect(nav.calls).toEqual(['/pages/productInfo/productInfo?id=31', '/pages/productInfo/productInfo?id=8'])
+    expect(platform.navigations).toEqual([
+      'navigateTo /pages/productInfo/productInfo?id=31',
+      'navigateTo /pages/productInfo/productInfo?id=8',
+    ])
   })
 
   it('sends the search text as typed, and the clear control searches again with ""', async () => {
-    const { calls } = serve()
-    const w = open()
+    const { wrapper: w, calls } = open()
     await flushPromises()
     await w.find('input').setValue(' 星河 ')
     await w.find('form').trigger('submit')
@@ -104,12 +95,13 @@ describe('product ranking page', () => {
   it('a refused ranking shows the empty texts; a later search shows the loader again', async () => {
     let refuse = true
     let release: () => void = () => undefined
-    serve(() =>
-      refuse
-        ? { body: { code: 500, msg: 'busy' } }
-        : new Promise((r) => (release = () => r({ body: { code: 200, data: RANKING } }))),
-    )
-    const w = open()
+    const w = open(
+      serve(() =>
+        refuse
+          ? { body: { code: 500, msg: 'busy' } }
+          : new Promise((r) => (release = () => r({ body: { code: 200, data: RANKING } }))),
+      ),
+    ).wrapper
     await flushPromises()
     expect(w.find('[data-part="empty"]').text()).toBe('暂无榜单数据换个关键词试试，或者稍后再来查看。')
     refuse = false
@@ -123,12 +115,13 @@ describe('product ranking page', () => {
 
   it('drops an older reply that arrives after a newer search', async () => {
     const pending: Array<() => void> = []
-    serve((call) => {
-      const q = new URL(call.url).searchParams.get('pName')
-      const data = q === 'old' ? [RANKING[1]] : RANKING
-      return new Promise((r) => pending.push(() => r({ body: { code: 200, data } })))
-    })
-    const w = open()
+    const w = open(
+      serve((call) => {
+        const q = new URL(call.url).searchParams.get('pName')
+        const data = q === 'old' ? [RANKING[1]] : RANKING
+        return new Promise((r) => pending.push(() => r({ body: { code: 200, data } })))
+      }),
+    ).wrapper
     pending.shift()?.()
     await flushPromises()
     await w.find('input').setValue('old')

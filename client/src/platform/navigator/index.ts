@@ -12,11 +12,29 @@ import {
   type PageQuery,
 } from './types'
 import { setPageLoaders, type PageLoader } from './loaders'
+import { adapter } from '../adapter'
 
 export * from './types'
 export { onLoad, onShow, onReady, onHide, onUnload, onPullDownRefresh, onReachBottom } from './lifecycle'
 
 let current: Navigator | null = null
+
+/** The navigation operations pages call; a stand-in (the tests' fake) may serve them instead. */
+export type NavigationPort = Pick<
+  Navigator,
+  | 'navigateTo'
+  | 'redirectTo'
+  | 'reLaunch'
+  | 'switchTab'
+  | 'navigateBack'
+  | 'addInterceptor'
+  | 'getCurrentPages'
+  | 'stopPullDownRefresh'
+>
+
+function nav(): NavigationPort | null {
+  return adapter.navigation ?? current
+}
 
 /** The installed navigator; page chrome and App.vue read it. */
 export function activeNavigator(): Navigator | null {
@@ -29,27 +47,32 @@ function notInstalled(): Promise<never> {
 
 /** Opens a page on top of the current one. */
 export function navigateTo(req: NavRequest): Promise<void> {
-  return current ? current.navigateTo(req) : notInstalled()
+  const n = nav()
+  return n ? n.navigateTo(req) : notInstalled()
 }
 
 /** Replaces the current page. */
 export function redirectTo(req: NavRequest): Promise<void> {
-  return current ? current.redirectTo(req) : notInstalled()
+  const n = nav()
+  return n ? n.redirectTo(req) : notInstalled()
 }
 
 /** Closes every page, tab pages included, and opens one. */
 export function reLaunch(req: NavRequest): Promise<void> {
-  return current ? current.reLaunch(req) : notInstalled()
+  const n = nav()
+  return n ? n.reLaunch(req) : notInstalled()
 }
 
 /** Closes every non-tab page and shows the tab page (created on its first visit, then kept). */
 export function switchTab(req: NavRequest): Promise<void> {
-  return current ? current.switchTab(req) : notInstalled()
+  const n = nav()
+  return n ? n.switchTab(req) : notInstalled()
 }
 
 /** Closes `delta` pages (1 by default, at most down to the bottom); rejects when nothing lies beneath. */
 export function navigateBack(opts?: { delta?: number }): Promise<void> {
-  return current ? current.navigateBack(opts) : notInstalled()
+  const n = nav()
+  return n ? n.navigateBack(opts) : notInstalled()
 }
 
 // Interceptors added before installation (the guard is installed first at start-up) wait here.
@@ -57,6 +80,7 @@ const pendingInterceptors: { fn: Interceptor; off?: () => void }[] = []
 
 /** Runs on navigateTo, redirectTo, reLaunch and switchTab, in the order added. Returns its removal. */
 export function addInterceptor(fn: Interceptor): () => void {
+  if (adapter.navigation) return adapter.navigation.addInterceptor(fn)
   if (current) return current.addInterceptor(fn)
   const item: { fn: Interceptor; off?: () => void } = { fn }
   pendingInterceptors.push(item)
@@ -69,12 +93,12 @@ export function addInterceptor(fn: Interceptor): () => void {
 
 /** The page stack, bottom first. Reactive: computed values that read it follow the stack. */
 export function getCurrentPages(): PageInfo[] {
-  return current ? current.getCurrentPages() : []
+  return nav()?.getCurrentPages() ?? []
 }
 
 /** Ends the pull-down refresh indicator. */
 export function stopPullDownRefresh(): void {
-  current?.stopPullDownRefresh()
+  nav()?.stopPullDownRefresh()
 }
 
 /** The query the calling page was opened with. */
