@@ -395,7 +395,8 @@ export function useFakePlatform(opts: { keep?: PortName[] } = {}): FakePlatform 
     active = fake
   })
   afterEach(() => {
-    for (const w of mounted.splice(0)) w.unmount()
+    // A test may have closed its page already.
+    for (const w of mounted.splice(0)) if (!w.vm.$.isUnmounted) w.unmount()
     remove?.()
     remove = null
     active = null

@@ -1,25 +1,15 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { createPageHarness } from '@/platform/navigator/testing'
-
-const ui = vi.hoisted(() => ({ toasts: [] as string[] }))
-vi.mock('@/platform/ui', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/ui')>()),
-  showToast: (o: { title: string }) => void ui.toasts.push(o.title),
-}))
-
+import { describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { mountPage, useFakePlatform } from '@/platform/testing'
 import Counter from './counter.vue'
 
+const platform = useFakePlatform()
+
 function open() {
-  const harness = createPageHarness('pages/counter/counter')
-  return mount(Counter, { global: { provide: harness.provide } })
+  return mountPage(Counter, { route: 'pages/counter/counter' }).wrapper
 }
 
 const chip = (w: ReturnType<typeof open>, text: string) => w.findAll('button').find((b) => b.text() === text)!
-
-beforeEach(() => {
-  ui.toasts = []
-})
 
 describe('loan calculator page', () => {
   it('refuses an incomplete form and a term over 360 months', async () => {
@@ -32,7 +22,7 @@ describe('loan calculator page', () => {
     expect(w.find('.bar__state').text()).toBe('期限最长360个月')
     expect(w.find('[data-action="calculate"]').classes()).toContain('is-dim')
     await w.find('[data-action="calculate"]').trigger('click')
-    expect(ui.toasts).toEqual(['请完善金额、期限和费率', '期限最长360个月'])
+    expect(platform.toasts).toEqual(['请完善金额、期限和费率', '期限最长360个月'])
     expect(w.find('[data-panel="result"]').exists()).toBe(false)
   })
 

@@ -1,22 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { createPageHarness } from '@/platform/navigator/testing'
+import { flushPromises } from '@vue/test-utils'
+import { mountPage, useFakePlatform } from '@/platform/testing'
 import { installFakeFetch, type Call } from '@/test/fakeFetch'
-
-const nav = vi.hoisted(() => ({ calls: [] as string[] }))
-vi.mock('@/platform/navigator', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/navigator')>()),
-  navigateTo: async (r: { url: string }) => void nav.calls.push(r.url),
-}))
-const ui = vi.hoisted(() => ({ events: [] as string[] }))
-vi.mock('@/platform/ui', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/ui')>()),
-  showLoading: (o: { title: string }) => void ui.events.push('loading ' + o.title),
-  hideLoading: () => void ui.events.push('hide'),
-  showToast: (o: { title: string }) => void ui.events.push('toast ' + o.title),
-}))
-
 import ProductClass from './productClass.vue'
+
+const platform = useFakePlatform()
+const uiEvents = () => platform.log('loading', 'hideLoading', 'toast')
+const opened = () => platform.of('navigateTo').map((op) => op.url)
 
 const PRODUCTS = [
   {
@@ -44,24 +34,19 @@ function serve(over: { products?: unknown; dict?: unknown } = {}) {
 }
 
 function open(query: Record<string, string> = { pClass: '3' }) {
-  const harness = createPageHarness('pages/productClass/productClass', query)
-  const wrapper = mount(ProductClass, { global: { provide: harness.provide } })
-  return { wrapper, harness }
+  return mountPage(ProductClass, { route: 'pages/productClass/productClass', query })
 }
 
 beforeEach(() => {
-  nav.calls = []
-  ui.events = []
-  localStorage.setItem('userInfo', JSON.stringify({ id: 7, fType: 0 }))
+  platform.storage.setItem('userInfo', JSON.stringify({ id: 7, fType: 0 }))
 })
 afterEach(() => {
   vi.useRealTimers()
-  vi.unstubAllGlobals()
 })
 
 describe('product categories page', () => {
   it('asks for nothing without a stored user record and shows the empty picture', async () => {
-    localStorage.setItem('userInfo', '{}')
+    platform.storage.setItem('userInfo', '{}')
     const { calls } = serve()
     const { wrapper } = open()
     await flushPromises()
@@ -78,7 +63,7 @@ describe('product categories page', () => {
       '/api/dictDataType/tesk_product_class',
       '/api/getlistProduct?pClass=3',
     ])
-    expect(ui.events).toEqual(['loading 加载中', 'hide'])
+    expect(uiEvents()).toEqual(['loading 加载中', 'hideLoading'])
     const cards = wrapper.findAll('[data-part="card"]')
     expect(cards).toHaveLength(2)
     expect(cards[0].text()).toContain('数码商城系列')
@@ -99,7 +84,7 @@ describe('product categories page', () => {
     const { wrapper } = open()
     await flushPromises()
     await wrapper.findAll('[data-part="card"]')[0].trigger('click')
-    expect(nav.calls).toEqual(['/pages/productPoster/newProductPoster?id=21'])
+    expect(opened()).toEqual(['/pages/productPoster/newProductPoster?id=21'])
   })
 
   it('holds the poster behind the hint until the countdown has run out and agree is tapped', async () => {
@@ -115,22 +100,22 @@ describe('product categories page', () => {
     await vi.advanceTimersByTimeAsync(2000)
     expect(agree().element.textContent).toBe('我已知晓并同意(1) ')
     await agree().trigger('click')
-    expect(nav.calls).toEqual([])
+    expect(opened()).toEqual([])
 
     await vi.advanceTimersByTimeAsync(1000)
     expect(agree().classes()).toContain('is-active')
     await agree().trigger('click')
-    expect(nav.calls).toEqual(['/pages/productPoster/newProductPoster?id=22'])
+    expect(opened()).toEqual(['/pages/productPoster/newProductPoster?id=22'])
   })
 
   it('leaves no timer behind when the page is closed mid-count', async () => {
     serve()
-    const { wrapper, harness } = open()
+    const { wrapper, page } = open()
     await flushPromises()
     vi.useFakeTimers()
     await wrapper.findAll('[data-part="card"]')[1].trigger('click')
     expect(vi.getTimerCount()).toBeGreaterThan(0)
-    harness.context.unload()
+    page.unload()
     wrapper.unmount()
     expect(vi.getTimerCount()).toBe(0)
   })

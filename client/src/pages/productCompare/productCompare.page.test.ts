@@ -1,15 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { createPageHarness } from '@/platform/navigator/testing'
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { mountPage, useFakePlatform } from '@/platform/testing'
 import { installFakeFetch } from '@/test/fakeFetch'
-
-const ui = vi.hoisted(() => ({ toasts: [] as string[] }))
-vi.mock('@/platform/ui', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/ui')>()),
-  showToast: (o: { title: string }) => void ui.toasts.push(o.title),
-}))
-
 import ProductCompare from './productCompare.vue'
+
+const platform = useFakePlatform()
 
 const PRODUCTS = [
   { id: 1, pName: '甲', pType: 1, pDeadline: '12期', pIf: '<p>年满<b>22</b>周岁</p>' },
@@ -34,20 +29,14 @@ function serve(fail = false) {
 }
 
 function open() {
-  const harness = createPageHarness(
-    'pages/productCompare/productCompare',
-    {},
-    { enablePullDownRefresh: true },
-  )
-  return { w: mount(ProductCompare, { global: { provide: harness.provide } }), harness }
+  const { wrapper, page } = mountPage(ProductCompare, {
+    route: 'pages/productCompare/productCompare',
+    style: { enablePullDownRefresh: true },
+  })
+  return { w: wrapper, page }
 }
 
 const items = (w: ReturnType<typeof open>['w']) => w.findAll('[data-part="item"]')
-
-beforeEach(() => {
-  ui.toasts = []
-})
-afterEach(() => vi.unstubAllGlobals())
 
 describe('product comparison page', () => {
   it('offers every top-level category as a chip and filters while typing', async () => {
@@ -66,10 +55,10 @@ describe('product comparison page', () => {
     await flushPromises()
     await items(w)[0].trigger('click')
     await w.find('[data-action="compare"]').trigger('click')
-    expect(ui.toasts).toEqual(['请至少选择2款产品'])
+    expect(platform.toasts).toEqual(['请至少选择2款产品'])
     expect(w.find('.bar__state').text()).toBe('至少再选 1 款')
     for (const i of [1, 2, 3]) await items(w)[i].trigger('click')
-    expect(ui.toasts).toEqual(['请至少选择2款产品', '最多选择3款产品'])
+    expect(platform.toasts).toEqual(['请至少选择2款产品', '最多选择3款产品'])
     expect(w.find('[data-part="counter"]').text()).toBe('3/3')
   })
 
@@ -108,10 +97,10 @@ describe('product comparison page', () => {
 
   it('reloads on pull-down and keeps the lists when the reload fails', async () => {
     serve()
-    const { w, harness } = open()
+    const { w, page } = open()
     await flushPromises()
     serve(true)
-    harness.context.fire('pullDownRefresh')
+    page.fire('pullDownRefresh')
     await flushPromises()
     expect(items(w)).toHaveLength(4)
   })
