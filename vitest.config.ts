@@ -6,6 +6,8 @@ export default defineConfig({
     projects: [
       'client/vitest.config.ts',
       'server/vitest.config.ts',
+      // Checks of the repository's own tools, such as the client-picture generator.
+      { test: { name: 'tools', environment: 'node', include: ['scripts/**/*.test.ts'] } },
       {
         resolve: { alias: { '@': fileURLToPath(new URL('./client/src', import.meta.url)) } },
         test: {

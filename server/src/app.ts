@@ -4,7 +4,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { ServerConfig } from './config.js'
 import type { App, AppContext } from './context.js'
 import { openDatabase } from './db/database.js'
-import { isEmpty, seedDemo } from './db/seed/index.js'
+import { catalogueDemoPictures, isEmpty, seedDemo } from './seed/index.js'
 import { createRepos } from './repos/index.js'
 import { createCaptchaStore } from './domain/captchaStore.js'
 import { createLimiter } from './domain/limiter.js'
@@ -102,6 +102,8 @@ export async function buildApp(config: ServerConfig): Promise<App> {
   adminRoutes(app, ctx)
   await uploadRoutes(app, ctx)
   await websocketRoutes(app, ctx)
+  // The file routes draw the pictures the demo names, also on a data folder seeded earlier.
+  catalogueDemoPictures()
   await fileRoutes(app, ctx)
   partnerRoutes(app, ctx)
 

@@ -3,7 +3,7 @@ import { resolve } from 'node:path'
 import { buildApp } from './app.js'
 import { loadConfig, type ServerConfig } from './config.js'
 import { resolveAdminToken } from './adminToken.js'
-import { DEMO_PHONE } from './db/seed/index.js'
+import { DEMO_PHONE } from './seed/index.js'
 import { verifyPassword } from './domain/secrets.js'
 import type { App } from './context.js'
 

@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { buildApp } from '../src/app.js'
 import { testConfig, type ServerConfig } from '../src/config.js'
 import type { App } from '../src/context.js'
-import { DEMO_PHONE } from '../src/db/seed/index.js'
+import { DEMO_PHONE } from '../src/seed/index.js'
 
 export interface TestServer {
   app: App

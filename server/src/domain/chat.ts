@@ -1,5 +1,5 @@
 import type { AppContext } from '../context.js'
-import { refuse } from '../plugins/envelope.js'
+import { refuse } from './refusal.js'
 import { serviceMemberId } from './controller.js'
 import { formatDateTime } from './time.js'
 

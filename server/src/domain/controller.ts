@@ -1,6 +1,5 @@
 import type { Repos } from '../repos/index.js'
-
-export const CONTROLLER_KEY = 'controller'
+import { CONTROLLER_KEY } from './settingKeys.js'
 
 /** Fields of the platform settings record that an operator may change, with their kinds. */
 export const CONTROLLER_FIELDS = {

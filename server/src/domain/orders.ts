@@ -1,5 +1,5 @@
 import type { AppContext } from '../context.js'
-import { refuse } from '../plugins/envelope.js'
+import { refuse } from './refusal.js'
 import { ON_SALE } from '../repos/products.js'
 import { DETAIL_CLASS_NAMES, bonusFor, profitShares, settleCommission } from './commission.js'
 import { yuanText } from './money.js'

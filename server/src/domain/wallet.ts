@@ -1,5 +1,5 @@
 import type { AppContext } from '../context.js'
-import { NO_RIGHT, refuse } from '../plugins/envelope.js'
+import { NO_RIGHT, refuse } from './refusal.js'
 import type { CardFields } from '../repos/cards.js'
 import { parseYuan, toYuan, yuanText } from './money.js'
 import { notifyUser } from './notices.js'

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Repos } from '../repos/index.js'
 import { hashToken } from '../domain/secrets.js'
-import { NO_RIGHT, refuse, sendRefusal } from './envelope.js'
+import { sendRefusal } from './envelope.js'
+import { NO_RIGHT, refuse } from '../domain/refusal.js'
 
 declare module 'fastify' {
   interface FastifyContextConfig {

@@ -1,5 +1,5 @@
 import type { App, AppContext } from '../context.js'
-import { refuse } from '../plugins/envelope.js'
+import { refuse } from '../domain/refusal.js'
 import { randomCaptchaText, renderCaptchaGif } from '../media/captcha.js'
 
 export function captchaRoutes(app: App, ctx: AppContext): void {

@@ -3,8 +3,7 @@ import { createReadStream, existsSync, mkdirSync, readFileSync, statSync } from 
 import { extname, join, resolve, sep } from 'node:path'
 import type { FastifyReply } from 'fastify'
 import type { App, AppContext } from '../context.js'
-import { demoImageSpec } from '../db/seed/images.js'
-import { catalogueDemoPictures } from '../db/seed/index.js'
+import { demoImageSpec } from '../media/demoPictures.js'
 import { demoPng } from '../media/images.js'
 import { demoVideoPath, DEMO_VIDEO_TYPE } from '../media/video.js'
 import { UPLOAD_PREFIX, uploadsDir } from './upload.js'
@@ -37,7 +36,6 @@ function inside(root: string, rel: string): string | null {
 
 export async function fileRoutes(app: App, ctx: AppContext): Promise<void> {
   const generated = new Map<string, Buffer>()
-  catalogueDemoPictures()
 
   /** An operator's own file in the data folder wins; otherwise the demo picture of that path. */
   async function sendImage(reply: FastifyReply, folder: string, rel: string, catalogPath: string) {

@@ -1,6 +1,7 @@
 import { Type } from '@fastify/type-provider-typebox'
 import type { App, AppContext } from '../context.js'
-import { ok, refuse } from '../plugins/envelope.js'
+import { ok } from '../plugins/envelope.js'
+import { refuse } from '../domain/refusal.js'
 import { requireSelf } from '../plugins/auth.js'
 import { MAX_CHAT_TEXT, checkPartner, postServiceMessage } from '../domain/chat.js'
 import { BodyId, BodyText, PathId, QueryInt, int, str, NoParams } from './schema.js'

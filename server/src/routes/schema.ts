@@ -1,5 +1,5 @@
 import { Type } from '@fastify/type-provider-typebox'
-import { refuse } from '../plugins/envelope.js'
+import { refuse } from '../domain/refusal.js'
 
 // Schemas accept what the client really sends: numbers as numbers or numeric text, untouched
 // fields as null or absent, empty query values. Handlers read them through the helpers below.

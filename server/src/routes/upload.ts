@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { App, AppContext } from '../context.js'
-import { refuse } from '../plugins/envelope.js'
+import { refuse } from '../domain/refusal.js'
 import { absoluteLink } from './links.js'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024

@@ -1,6 +1,7 @@
 import { Type, type Static } from '@fastify/type-provider-typebox'
 import type { App, AppContext } from '../context.js'
-import { NO_RIGHT, ok, refuse } from '../plugins/envelope.js'
+import { ok } from '../plugins/envelope.js'
+import { NO_RIGHT, refuse } from '../domain/refusal.js'
 import { requireSelf } from '../plugins/auth.js'
 import { addCard, applyWithdrawal, balanceOf, cardFields } from '../domain/wallet.js'
 import { BodyId, BodyNumber, BodyText, PathId, int, str } from './schema.js'

@@ -1,5 +1,6 @@
-import type { Db } from '../database.js'
-import { DEFAULT_LOGO, img } from './images.js'
+import type { Db } from '../db/database.js'
+import { img } from '../media/demoPictures.js'
+import { DEFAULT_LOGO } from './images.js'
 
 interface DemoProduct {
   id: number

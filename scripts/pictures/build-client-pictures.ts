@@ -1,6 +1,6 @@
 // One-off generator of the client's packaged pictures: writes the SVG drawings as they are and
 // rasterises the others in headless Chromium (PNG and WebP via a canvas), then a favicon.ico.
-// Run from the repository root: npx tsx server/src/media/build-client-pictures.ts
+// Run from the repository root: npx tsx scripts/pictures/build-client-pictures.ts
 // The output is committed; the app never runs this.
 
 import { mkdirSync, writeFileSync } from 'node:fs'
@@ -8,9 +8,9 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 import { clientPictures, logoSvg, type ClientPicture } from './client-pictures.js'
-import { encodePng } from './png.js'
+import { encodePng } from '../../server/src/media/png.js'
 
-const publicDir = fileURLToPath(new URL('../../../client/public/', import.meta.url))
+const publicDir = fileURLToPath(new URL('../../client/public/', import.meta.url))
 
 const flags = [
   '--disable-gpu',
@@ -41,7 +41,7 @@ function icoOf(pngs: ReadonlyArray<{ size: number; data: Buffer }>): Buffer {
   return Buffer.concat([header, ...pngs.map((p) => p.data)])
 }
 
-// Runs in the page (the server's type library has no DOM, hence source text): draws the SVG
+// Runs in the page, passed as source text so that the TypeScript loader adds nothing: draws the SVG
 // at the asked size and hands back WebP as a data URL or the raw RGBA pixels for our encoder.
 const IN_PAGE = `async ({ svg, width, height, type }) => {
   const img = new Image(width, height)
@@ -112,8 +112,8 @@ async function main(): Promise<void> {
     const lines = [
       '# Packaged pictures',
       '',
-      'Drawn by us (SVG) and rasterised by `server/src/media/build-client-pictures.ts`; regenerate with',
-      '`npx tsx server/src/media/build-client-pictures.ts` after changing `server/src/media/client-pictures.ts`.',
+      'Drawn by us (SVG) and rasterised by `scripts/pictures/build-client-pictures.ts`; regenerate with',
+      '`npx tsx scripts/pictures/build-client-pictures.ts` after changing `scripts/pictures/client-pictures.ts`.',
       '',
       ...pictures.map((p) => `- \`/${p.path}\`${p.width ? ` (${p.width}×${p.height})` : ''}: ${p.role}`),
       '- `/favicon.ico` (16, 32, 48): browser tab icon for browsers that ask for it by default',

@@ -1,4 +1,4 @@
-import type { DemoImageKind } from '../../media/images.js'
+import type { DemoImageKind } from './images.js'
 
 export interface DemoImageSpec {
   kind: DemoImageKind
@@ -9,7 +9,8 @@ export interface DemoImageSpec {
 }
 
 // The pictures the demo data names, by path on the image host (or on the partner image host).
-// They are drawn on first request; nothing is downloaded or stored in the repository.
+// The demo registers them as it writes its records; the file routes draw them on first request.
+// Nothing is downloaded or stored in the repository.
 const catalog = new Map<string, DemoImageSpec>()
 
 /** Registers a demo picture and gives back its path. */
@@ -25,6 +26,3 @@ export function img(
 }
 
 export const demoImageSpec = (path: string): DemoImageSpec | undefined => catalog.get(path)
-
-export const DEFAULT_LOGO = img('/image/logo.png', 'logo', 'ORVANE', 214)
-export const NO_INFO = img('/image/noInfo.png', 'cover', 'EMPTY', 210, [400, 300])

@@ -1,11 +1,11 @@
-import { openDatabase, type Db } from '../database.js'
-import { createSettingsRepo } from '../../repos/settings.js'
-import { createMessageRepo } from '../../repos/messages.js'
-import { CONTROLLER_KEY } from '../../domain/controller.js'
-import { hashPassword } from '../../domain/secrets.js'
-import { formatDateTime } from '../../domain/time.js'
+import { openDatabase, type Db } from '../db/database.js'
+import { createSettingsRepo } from '../repos/settings.js'
+import { createMessageRepo } from '../repos/messages.js'
+import { CONTROLLER_KEY, INDEX_POPUP_KEY, INVITE_SETTING_KEY } from '../domain/settingKeys.js'
+import { hashPassword } from '../domain/secrets.js'
+import { formatDateTime } from '../domain/time.js'
 import { randomBytes } from 'node:crypto'
-import { img } from './images.js'
+import { img } from '../media/demoPictures.js'
 import { seedDictionaries } from './dicts.js'
 import { seedProducts } from './products.js'
 import { DEMO_PROMOTER_ID, SERVICE_MEMBER_ID, seedPeople } from './people.js'
@@ -13,9 +13,6 @@ import { seedWallet } from './wallet.js'
 import { seedContent } from './content.js'
 
 export { DEMO_PHONE, VIP_PHONE, DEMO_PROMOTER_ID, SERVICE_MEMBER_ID, LEADER_ID } from './people.js'
-
-export const INDEX_POPUP_KEY = 'indexPopup'
-export const INVITE_SETTING_KEY = 'inviteSetting'
 
 export interface SeedOptions {
   password: string

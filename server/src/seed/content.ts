@@ -1,6 +1,6 @@
-import type { Db } from '../database.js'
-import { formatDateTime } from '../../domain/time.js'
-import { img } from './images.js'
+import type { Db } from '../db/database.js'
+import { formatDateTime } from '../domain/time.js'
+import { img } from '../media/demoPictures.js'
 
 const HOT_TOPICS = [
   '贷款市场报价利率最新解读',

@@ -1,10 +1,10 @@
-import type { Db } from '../database.js'
-import { createDetailRepo } from '../../repos/details.js'
-import { createOrderRepo } from '../../repos/orders.js'
-import { createCardRepo } from '../../repos/cards.js'
-import { DETAIL_CLASS_NAMES, bonusFor, profitShares, settleCommission } from '../../domain/commission.js'
-import { yuanText } from '../../domain/money.js'
-import { formatDateTime } from '../../domain/time.js'
+import type { Db } from '../db/database.js'
+import { createDetailRepo } from '../repos/details.js'
+import { createOrderRepo } from '../repos/orders.js'
+import { createCardRepo } from '../repos/cards.js'
+import { DETAIL_CLASS_NAMES, bonusFor, profitShares, settleCommission } from '../domain/commission.js'
+import { yuanText } from '../domain/money.js'
+import { formatDateTime } from '../domain/time.js'
 import { DEMO_PROMOTER_ID, LEADER_ID, isVipPerson, personName, personPhone, superiorsOf } from './people.js'
 
 type Status = 0 | 1 | 2 | 3

@@ -1,22 +1,10 @@
 import { existsSync, readFileSync, statSync } from 'node:fs'
-import { isAbsolute } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
-import { demoVideoPath } from './video.js'
 import { clientPictures } from './client-pictures.js'
 
-describe('demo video', () => {
-  it('is a small MP4 shipped beside the module', () => {
-    const path = demoVideoPath()
-    expect(isAbsolute(path)).toBe(true)
-    const bytes = readFileSync(path)
-    expect(bytes.toString('latin1', 4, 8)).toBe('ftyp')
-    expect(bytes.length).toBeLessThan(300 * 1024)
-  })
-})
-
 describe('packaged client pictures', () => {
-  const publicDir = fileURLToPath(new URL('../../../client/public/', import.meta.url))
+  const publicDir = fileURLToPath(new URL('../../client/public/', import.meta.url))
 
   it('exist at the paths the pages name, in the format their names promise', () => {
     const named = [

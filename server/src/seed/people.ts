@@ -1,5 +1,5 @@
-import type { Db } from '../database.js'
-import { img } from './images.js'
+import type { Db } from '../db/database.js'
+import { img } from '../media/demoPictures.js'
 
 export const SERVICE_MEMBER_ID = 1
 export const LEADER_ID = 2

@@ -1,4 +1,4 @@
-import type { Db } from '../database.js'
+import type { Db } from '../db/database.js'
 
 // Labels agree with the names the screens fall back to, so a missing dictionary changes nothing.
 export const DICTIONARIES: Record<string, [string, string][]> = {
