@@ -1,25 +1,12 @@
-import { describe, it, expect, vi, beforeEach } from 'vitest'
+import { describe, it, expect } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
-
-vi.mock('@/platform/navigator', () => ({
-  getCurrentPages: vi.fn(() => []),
-  navigateBack: vi.fn(() => Promise.resolve()),
-  reLaunch: vi.fn(() => Promise.resolve()),
-}))
-vi.mock('@/platform/device', () => ({ statusBarHeight: vi.fn(() => 0) }))
-
-import { getCurrentPages, navigateBack, reLaunch } from '@/platform/navigator'
-import { statusBarHeight } from '@/platform/device'
+import { useFakePlatform } from '@/platform/testing'
 import OrvaneNavBar from './OrvaneNavBar.vue'
 
+const platform = useFakePlatform()
 const page = (route: string, id: number) => ({ route, options: {}, id })
-
-beforeEach(() => {
-  vi.mocked(getCurrentPages).mockReset().mockReturnValue([])
-  vi.mocked(navigateBack).mockReset().mockResolvedValue(undefined)
-  vi.mocked(reLaunch).mockReset().mockResolvedValue(undefined)
-  vi.mocked(statusBarHeight).mockReset().mockReturnValue(0)
-})
+const backs = () => platform.of('navigateBack').map((op) => ({ delta: op.delta }))
+const relaunches = () => platform.of('reLaunch').map((op) => ({ url: op.url }))
 
 describe('OrvaneNavBar back rule', () => {
   it.each([
@@ -27,39 +14,41 @@ describe('OrvaneNavBar back rule', () => {
     ['an empty stack', [], 'relaunch'],
     ['two pages', [page('pages/index/index', 1), page('pages/task/task', 2)], 'back'],
   ])('with %s', async (_n, stack, expected) => {
-    vi.mocked(getCurrentPages).mockReturnValue(stack)
+    platform.stack = stack
     const w = mount(OrvaneNavBar)
     await w.get('button[aria-label="返回"]').trigger('click')
     await flushPromises()
     if (expected === 'back') {
-      expect(navigateBack).toHaveBeenCalledWith({ delta: 1 })
-      expect(reLaunch).not.toHaveBeenCalled()
+      expect(backs()).toEqual([{ delta: 1 }])
+      expect(relaunches()).toEqual([])
     } else {
-      expect(navigateBack).not.toHaveBeenCalled()
-      expect(reLaunch).toHaveBeenCalledWith({ url: '/pages/index/index' })
+      expect(backs()).toEqual([])
+      expect(relaunches()).toEqual([{ url: '/pages/index/index' }])
     }
   })
 
   it('relaunches the workbench when going back is refused', async () => {
-    vi.mocked(getCurrentPages).mockReturnValue([page('a', 1), page('b', 2)])
-    vi.mocked(navigateBack).mockRejectedValue(new Error('nothing beneath'))
+    platform.stack = [page('a', 1), page('b', 2)]
+    platform.answer.navigate = (op) => {
+      if (op.type === 'navigateBack') throw new Error('nothing beneath')
+    }
     const w = mount(OrvaneNavBar)
     await w.get('button[aria-label="返回"]').trigger('click')
     await flushPromises()
-    expect(reLaunch).toHaveBeenCalledWith({ url: '/pages/index/index' })
+    expect(relaunches()).toEqual([{ url: '/pages/index/index' }])
   })
 
   it('a second tap while going back does not go back twice', async () => {
-    vi.mocked(getCurrentPages).mockReturnValue([page('a', 1), page('b', 2), page('c', 3)])
+    platform.stack = [page('a', 1), page('b', 2), page('c', 3)]
     let done!: () => void
-    vi.mocked(navigateBack).mockReturnValue(new Promise<void>((r) => (done = r)))
+    platform.answer.navigate = () => new Promise<void>((r) => (done = r))
     const w = mount(OrvaneNavBar)
     const back = w.get('button[aria-label="返回"]')
     await back.trigger('click')
     await back.trigger('click')
     done()
     await flushPromises()
-    expect(navigateBack).toHaveBeenCalledTimes(1)
+    expect(backs()).toHaveLength(1)
   })
 })
 
@@ -94,7 +83,7 @@ describe('OrvaneNavBar layout', () => {
   })
 
   it('reserves bar plus status bar when fixed with placeholder, nothing without it', () => {
-    vi.mocked(statusBarHeight).mockReturnValue(44)
+    platform.device.statusBarHeight = 44
     const fixed = mount(OrvaneNavBar, { props: { fixed: true } })
     expect(fixed.get('.orvane-nav__spacer').attributes('style')).toContain('height: 44px')
     expect(fixed.get('.orvane-nav__placeholder').attributes('style')).toContain('calc(92 * var(--lu) + 44px)')

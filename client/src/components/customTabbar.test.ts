@@ -1,27 +1,12 @@
-import { describe, it, expect, vi, beforeEach } from 'vitest'
+import { describe, it, expect, beforeEach } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
-
-const nav = vi.hoisted(() => ({
-  calls: [] as string[],
-  switchFails: false,
-  top: 'pages/product/product',
-}))
-vi.mock('@/platform/navigator', () => ({
-  getCurrentPages: () => [{ route: nav.top, options: {}, id: 1 }],
-  switchTab: async (r: { url: string }) => {
-    nav.calls.push('switchTab ' + r.url)
-    if (nav.switchFails) throw new Error('fail')
-  },
-  reLaunch: async (r: { url: string }) => {
-    nav.calls.push('reLaunch ' + r.url)
-  },
-}))
-
+import { useFakePlatform } from '@/platform/testing'
 import CustomTabbar from './customTabbar.vue'
 
+const platform = useFakePlatform()
+
 beforeEach(() => {
-  nav.calls = []
-  nav.switchFails = false
+  platform.stack = [{ route: 'pages/product/product', options: {}, id: 1 }]
 })
 
 const selected = (w: ReturnType<typeof mount>) =>
@@ -48,16 +33,18 @@ describe('custom tab bar', () => {
     const w = mount(CustomTabbar, { props: { active: 0 } })
     await w.findAll('[role=tab]')[0].trigger('click')
     await flushPromises()
-    expect(nav.calls).toEqual([])
+    expect(platform.navigations).toEqual([])
   })
 
   it('switches tab, and relaunches when the switch fails', async () => {
     const w = mount(CustomTabbar, { props: { active: 0 } })
     await w.findAll('[role=tab]')[4].trigger('click')
-    nav.switchFails = true
+    platform.answer.navigate = (op) => {
+      if (op.type === 'switchTab') throw new Error('fail')
+    }
     await w.findAll('[role=tab]')[1].trigger('click')
     await flushPromises()
-    expect(nav.calls).toEqual([
+    expect(platform.navigations).toEqual([
       'switchTab /pages/home/home',
       'switchTab /pages/message/message',
       'reLaunch /pages/message/message',

@@ -1,27 +1,20 @@
-import { describe, it, expect, vi, beforeEach } from 'vitest'
-import { mount, flushPromises } from '@vue/test-utils'
-
-const nav = vi.hoisted(() => ({ loadCb: null as null | ((q: Record<string, string>) => void) }))
-vi.mock('@/platform/navigator', () => ({
-  onLoad: (cb: (q: Record<string, string>) => void) => (nav.loadCb = cb),
-}))
-
+import { describe, it, expect } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { mountPage, useFakePlatform } from '@/platform/testing'
 import WebViewPage from './webView.vue'
 import { isWebAddress } from '@/platform/WebView.vue'
 import { parseUrl } from '@/platform/navigator/url'
 import { webPageUrl } from '@/pages/productInvite/productInvite'
 
+useFakePlatform()
+
 /** Opens the page the way the navigator does: the query of the target, decoded once. */
 async function openTarget(target: string) {
-  const w = mount(WebViewPage)
-  nav.loadCb?.(parseUrl(target).query)
+  const { path, query } = parseUrl(target)
+  const w = mountPage(WebViewPage, { route: path, query }).wrapper
   await flushPromises()
   return w
 }
-
-beforeEach(() => {
-  nav.loadCb = null
-})
 
 describe('web page', () => {
   it.each([

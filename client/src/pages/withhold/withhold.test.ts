@@ -1,33 +1,19 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
-import { mount } from '@vue/test-utils'
-
-const nav = vi.hoisted(() => ({
-  refreshCb: null as null | (() => void),
-  unloadCb: null as null | (() => void),
-  stopped: 0,
-}))
-vi.mock('@/platform/navigator', () => ({
-  onPullDownRefresh: (cb: () => void) => (nav.refreshCb = cb),
-  onUnload: (cb: () => void) => (nav.unloadCb = cb),
-  stopPullDownRefresh: () => nav.stopped++,
-  getCurrentPages: () => [],
-  navigateBack: async () => undefined,
-  reLaunch: async () => undefined,
-}))
-
+import { mountPage, useFakePlatform } from '@/platform/testing'
 import Withhold from './withhold.vue'
-import { installFakeFetch } from '@/test/fakeFetch'
+
+const platform = useFakePlatform()
+const stopped = () => platform.of('stopPullDownRefresh').length
+const open = (fetch?: Parameters<typeof mountPage>[1]['fetch']) =>
+  mountPage(Withhold, { route: 'pages/withhold/withhold', style: { enablePullDownRefresh: true }, fetch })
 
 afterEach(() => {
   vi.useRealTimers()
-  vi.unstubAllGlobals()
-  nav.stopped = 0
 })
 
 describe('customer management', () => {
   it('draws the fixed sample and fetches nothing', () => {
-    const { calls } = installFakeFetch()
-    const w = mount(Withhold)
+    const { wrapper: w, calls } = open(() => ({ body: { code: 200 } }))
     for (const text of [
       '客户管理',
       '签约（笔）',
@@ -46,15 +32,15 @@ describe('customer management', () => {
 
   it('ends a pull-down refresh after 1000 ms, and not at all once the page is gone', () => {
     vi.useFakeTimers()
-    mount(Withhold)
-    nav.refreshCb?.()
+    const { page } = open()
+    page.fire('pullDownRefresh')
     vi.advanceTimersByTime(999)
-    expect(nav.stopped).toBe(0)
+    expect(stopped()).toBe(0)
     vi.advanceTimersByTime(1)
-    expect(nav.stopped).toBe(1)
-    nav.refreshCb?.()
-    nav.unloadCb?.()
+    expect(stopped()).toBe(1)
+    page.fire('pullDownRefresh')
+    page.unload()
     vi.advanceTimersByTime(2000)
-    expect(nav.stopped).toBe(1)
+    expect(stopped()).toBe(1)
   })
 })
