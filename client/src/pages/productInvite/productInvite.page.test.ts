@@ -108,8 +108,15 @@ describe('product application page: entry', () => {
     await flushPromises()
     expect(calls.map((c) => new URL(c.url).pathname)).toEqual(['/api/getMember/7'])
     expect(ui.events).toEqual(['loading 加载中'])
+    // Until the product is known: a placeholder only, so the button cannot move under a finger.
+    expect(w.find('[data-part="placeholder"]').exists()).toBe(true)
+    expect(w.find('button.next').exists()).toBe(false)
+    expect(w.text()).not.toContain('温馨提示')
     releaseMember()
     await flushPromises()
+    expect(w.find('[data-part="placeholder"]').exists()).toBe(false)
+    expect(w.find('button.next').text()).toBe('下一步')
+    expect(w.text()).toContain('温馨提示：网申无任何费用，最终额度以审批结果为准')
     expect(calls.map((c) => c.url.replace(/^https?:\/\/[^/]+/, ''))).toEqual([
       '/api/getMember/7',
       '/api/getProduct/42?userId=7',
