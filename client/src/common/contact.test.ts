@@ -1,10 +1,5 @@
-import { describe, it, expect, vi, beforeEach } from 'vitest'
-
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
-vi.mock('@/platform/device', () => ({ makePhoneCall: vi.fn() }))
-
-import { showToast } from '@/platform/ui'
-import { makePhoneCall } from '@/platform/device'
+import { describe, it, expect } from 'vitest'
+import { useFakePlatform } from '@/platform/testing'
 import { IMG_URL } from './endpoints'
 import {
   callServicePhone,
@@ -269,20 +264,17 @@ describe('getServiceValue and getServiceImage', () => {
 })
 
 describe('callServicePhone', () => {
-  beforeEach(() => {
-    vi.mocked(showToast).mockClear()
-    vi.mocked(makePhoneCall).mockClear()
-  })
+  const platform = useFakePlatform()
 
   it.each([[''], ['   '], [undefined], [null]])('%j says the line is not open and does not dial', (v) => {
     callServicePhone(v)
-    expect(showToast).toHaveBeenCalledWith({ title: '电话客服未开放', icon: 'none' })
-    expect(makePhoneCall).not.toHaveBeenCalled()
+    expect(platform.args('toast')).toEqual([{ title: '电话客服未开放', icon: 'none' }])
+    expect(platform.of('phoneCall')).toEqual([])
   })
 
   it('dials the trimmed number', () => {
     callServicePhone(' 400-800-1234 ')
-    expect(makePhoneCall).toHaveBeenCalledWith('400-800-1234')
-    expect(showToast).not.toHaveBeenCalled()
+    expect(platform.args('phoneCall')).toEqual([{ phone: '400-800-1234' }])
+    expect(platform.of('toast')).toEqual([])
   })
 })

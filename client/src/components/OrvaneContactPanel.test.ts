@@ -1,17 +1,6 @@
-import { describe, it, expect, vi, beforeEach } from 'vitest'
+import { describe, it, expect, beforeEach } from 'vitest'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
-
-vi.mock('@/platform/ui', () => ({
-  FRAME_SELECTOR: '#orvane-frame',
-  showToast: vi.fn(),
-  previewImage: vi.fn(),
-}))
-vi.mock('@/platform/clipboard', () => ({ setClipboardData: vi.fn() }))
-vi.mock('@/platform/device', () => ({ makePhoneCall: vi.fn() }))
-
-import { showToast, previewImage } from '@/platform/ui'
-import { setClipboardData } from '@/platform/clipboard'
-import { makePhoneCall } from '@/platform/device'
+import { useFakePlatform } from '@/platform/testing'
 import { IMG_URL } from '@/common/endpoints'
 import type { Controller } from '@/common/contact'
 import OrvaneContactPanel from './OrvaneContactPanel.vue'
@@ -48,11 +37,10 @@ async function openPanel(props: Record<string, unknown>): Promise<VueWrapper> {
 const popupShown = (w: VueWrapper) => w.findComponent({ name: 'van-popup' }).props('show') as boolean
 const rows = (w: VueWrapper) => w.findAll('[data-row]').map((r) => r.attributes('data-row'))
 
+const platform = useFakePlatform()
+const toasts = () => platform.args('toast')
+
 beforeEach(() => {
-  vi.mocked(showToast).mockClear()
-  vi.mocked(previewImage).mockClear()
-  vi.mocked(makePhoneCall).mockClear()
-  vi.mocked(setClipboardData).mockReset()
   document.body.innerHTML = ''
 })
 
@@ -98,7 +86,7 @@ describe('OrvaneContactPanel', () => {
     const w = await openPanel({ controller: { ...everything, serviceImageEnabled: false } })
     expect(w.find('.contact-panel__picture').exists()).toBe(false)
     await w.get('.contact-panel__head').trigger('click')
-    expect(previewImage).not.toHaveBeenCalled()
+    expect(platform.of('previewImage')).toEqual([])
   })
 
   it('the chat row closes the panel before raising "chat"', async () => {
@@ -118,48 +106,52 @@ describe('OrvaneContactPanel', () => {
   it('dials the number of the phone row', async () => {
     const w = await openPanel({ controller: everything, scene: 'business' })
     await w.get('[data-row="phone"]').trigger('click')
-    expect(makePhoneCall).toHaveBeenCalledWith('021-5555')
+    expect(platform.args('phoneCall')).toContainEqual({ phone: '021-5555' })
   })
 
   it.each([
     ['the "复制" action', '[data-row="wechat"] .contact-row__action'],
     ['the row itself', '[data-row="wechat"]'],
   ])('tapping %s says "微信号已复制" only once the clipboard reports success', async (_n, target) => {
-    vi.mocked(setClipboardData).mockResolvedValueOnce(true).mockResolvedValueOnce(false)
+    const reports = [true, false]
+    platform.answer.clipboard = () => reports.shift() ?? false
     const w = await openPanel({ controller: everything })
     const copy = w.get(target)
     expect(w.get('[data-row="wechat"] .contact-row__action').text()).toBe('复制')
     await copy.trigger('click')
     await flushPromises()
-    expect(setClipboardData).toHaveBeenCalledTimes(1)
-    expect(setClipboardData).toHaveBeenCalledWith('orvane_kf')
-    expect(showToast).toHaveBeenCalledWith({ title: '微信号已复制', icon: 'success' })
-    vi.mocked(showToast).mockClear()
+    expect(platform.copied).toHaveLength(1)
+    expect(platform.copied).toContain('orvane_kf')
+    expect(toasts()).toContainEqual({ title: '微信号已复制', icon: 'success' })
+    platform.clear()
     await copy.trigger('click')
     await flushPromises()
-    expect(showToast).not.toHaveBeenCalledWith(expect.objectContaining({ title: '微信号已复制' }))
-    expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ icon: 'none' }))
+    expect(toasts()).not.toContainEqual(expect.objectContaining({ title: '微信号已复制' }))
+    expect(toasts()).toContainEqual(expect.objectContaining({ icon: 'none' }))
   })
 
   it('shows no copy toast before the clipboard has answered', async () => {
     let answer!: (ok: boolean) => void
-    vi.mocked(setClipboardData).mockReturnValueOnce(new Promise<boolean>((r) => (answer = r)))
+    platform.answer.clipboard = () => new Promise<boolean>((r) => (answer = r))
     const w = await openPanel({ controller: everything })
     await w.get('[data-row="wechat"]').trigger('click')
     await w.get('[data-row="wechat"]').trigger('click')
-    expect(showToast).not.toHaveBeenCalled()
+    expect(toasts()).toEqual([])
     answer(true)
     await flushPromises()
-    expect(setClipboardData).toHaveBeenCalledTimes(1)
-    expect(showToast).toHaveBeenCalledWith({ title: '微信号已复制', icon: 'success' })
+    expect(platform.copied).toHaveLength(1)
+    expect(toasts()).toContainEqual({ title: '微信号已复制', icon: 'success' })
   })
 
   it('enlarges the QR code and the picture, one image each', async () => {
     const w = await openPanel({ controller: everything })
     await w.get('[data-row="qr"]').trigger('click')
-    expect(previewImage).toHaveBeenLastCalledWith({ urls: [IMG_URL + '/profile/qr.png'], current: 0 })
+    expect(platform.args('previewImage').at(-1)).toEqual({ urls: [IMG_URL + '/profile/qr.png'], current: 0 })
     await w.get('.contact-panel__head').trigger('click')
-    expect(previewImage).toHaveBeenLastCalledWith({ urls: [IMG_URL + '/profile/visual.png'], current: 0 })
+    expect(platform.args('previewImage').at(-1)).toEqual({
+      urls: [IMG_URL + '/profile/visual.png'],
+      current: 0,
+    })
   })
 
   it('closes from its button and from a tap outside', async () => {

@@ -40,7 +40,7 @@ export type PlatformOp =
   | { type: 'hideLoading' }
   | ({ type: 'modal' } & ModalOptions)
   | ({ type: 'previewImage' } & PreviewOptions)
-  | { type: NavKind; url: string }
+  | { [K in NavKind]: { type: K; url: string } }[NavKind]
   | { type: 'navigateBack'; delta: number }
   | { type: 'stopPullDownRefresh' }
   | { type: 'clipboard'; text: string }
@@ -100,6 +100,8 @@ export interface FakePlatform {
   readonly ops: readonly PlatformOp[]
   /** The ops of the given types, in order. */
   of<T extends OpType>(...types: T[]): OpOf<T>[]
+  /** What the calls of one type were given: the toast options, `{ url }` of a navigation, ... */
+  args<T extends OpType>(type: T): Omit<OpOf<T>, 'type'>[]
   /** The ops of the given types (all when none) as readable lines: "toast 已复制 success". */
   log(...types: OpType[]): string[]
   /** Forgets the ops recorded so far (state and answers stay). */
@@ -269,6 +271,11 @@ export function createFakePlatform(): FakePlatform {
     ops,
     of: <T extends OpType>(...types: T[]) =>
       ops.filter((op): op is OpOf<T> => (types as OpType[]).includes(op.type)),
+    args: <T extends OpType>(type: T) =>
+      fake.of(type).map((op) => {
+        const { type: _type, ...given } = op
+        return given as Omit<OpOf<T>, 'type'>
+      }),
     log: (...types) => ops.filter((op) => !types.length || types.includes(op.type)).map(line),
     clear: () => void ops.splice(0),
     get toasts() {
