@@ -7,8 +7,11 @@ import { adapter } from './adapter'
 
 export const FRAME_SELECTOR = '#orvane-frame'
 
-/** Overlays live inside the app frame so a capped desktop frame keeps its popups. */
-function teleportTarget(): string | undefined {
+/**
+ * Where overlays go: the app frame when it is there, so a capped desktop frame keeps its popups.
+ * Popups and sheets pass it on: `<van-popup :teleport="overlay">` with `const overlay = overlayTarget()`.
+ */
+export function overlayTarget(): string | undefined {
   return typeof document !== 'undefined' && document.querySelector(FRAME_SELECTOR)
     ? FRAME_SELECTOR
     : undefined
@@ -30,7 +33,7 @@ export function showToast(opts: ToastOptions | string): void {
     message: o.title,
     duration: o.duration ?? 1500,
     forbidClick: !!o.mask,
-    teleport: teleportTarget(),
+    teleport: overlayTarget(),
   }
   if (icon === 'loading') showLoadingToast(base)
   else if (icon === 'success') vantToast({ ...base, type: 'success' })
@@ -49,7 +52,7 @@ export function showLoading(opts: { title?: string; mask?: boolean } = {}): void
     message: opts.title ?? '',
     duration: 0,
     forbidClick: !!opts.mask,
-    teleport: teleportTarget(),
+    teleport: overlayTarget(),
   })
 }
 
@@ -79,7 +82,7 @@ export async function showModal(opts: ModalOptions): Promise<ModalResult> {
     message: opts.content ?? '',
     confirmButtonText: opts.confirmText ?? '确定',
     cancelButtonText: opts.cancelText ?? '取消',
-    teleport: teleportTarget(),
+    teleport: overlayTarget(),
   }
   try {
     if (showCancel) await showConfirmDialog(options)
@@ -114,5 +117,5 @@ export async function previewImage(opts: PreviewOptions): Promise<void> {
     import('vant/es/image-preview/index'),
     import('vant/es/image-preview/style/index'),
   ])
-  showImagePreview({ images: opts.urls, startPosition: index, teleport: teleportTarget(), closeable: true })
+  showImagePreview({ images: opts.urls, startPosition: index, teleport: overlayTarget(), closeable: true })
 }

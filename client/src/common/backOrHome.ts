@@ -1,0 +1,20 @@
+/**
+ * After a success a page goes back: `await backOrHome()`. A page opened from a link has nothing
+ * beneath it, so then the app starts over at the workbench, as the navigation bar's back does.
+ */
+import { getCurrentPages, navigateBack, reLaunch } from '@/platform/navigator'
+
+export const WORKBENCH_PAGE = '/pages/index/index'
+
+/** Back one page when one lies beneath, else relaunch the workbench; never rejects. */
+export async function backOrHome(): Promise<void> {
+  if (getCurrentPages().length > 1) {
+    try {
+      await navigateBack({ delta: 1 })
+      return
+    } catch {
+      // Nothing beneath after all: start over.
+    }
+  }
+  await reLaunch({ url: WORKBENCH_PAGE }).catch(() => undefined)
+}
