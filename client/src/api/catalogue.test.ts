@@ -1,13 +1,11 @@
-import { describe, it, expect, vi, afterEach } from 'vitest'
-
-vi.mock('@/platform/navigator', () => ({ reLaunch: async () => undefined }))
-vi.mock('@/platform/ui', () => ({ showToast: () => undefined }))
-
+import { describe, it, expect } from 'vitest'
 import * as api from './index'
 import { BASE_URL } from '@/common/endpoints'
+import { useFakePlatform } from '@/platform/testing'
 import { installFakeFetch } from '@/test/fakeFetch'
 
-afterEach(() => vi.unstubAllGlobals())
+// Uploads go through the real uploader, so the multipart request is checked at fetch.
+useFakePlatform({ keep: ['upload'] })
 
 type Case = [
   name: string,

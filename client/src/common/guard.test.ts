@@ -1,20 +1,10 @@
-import { describe, it, expect, vi, beforeEach } from 'vitest'
-
-const relaunches: string[] = []
-vi.mock('@/platform/navigator', () => ({
-  addInterceptor: () => () => undefined,
-  reLaunch: async (r: { url: string }) => {
-    relaunches.push(r.url)
-  },
-}))
-vi.mock('@/platform/ui', () => ({ showToast: () => undefined }))
-
+import { describe, it, expect } from 'vitest'
+import { useFakePlatform } from '@/platform/testing'
 import { guardDecision, routeInterceptor } from './guard'
 import { isWhitePage } from './session'
 
-beforeEach(() => {
-  relaunches.length = 0
-})
+const platform = useFakePlatform()
+const relaunches = () => platform.args('reLaunch').map((r) => r.url)
 
 describe('navigation guard', () => {
   it.each([
@@ -45,11 +35,11 @@ describe('navigation guard', () => {
 
   it('cancels a signed-out tab switch and relaunches the login page instead', () => {
     expect(routeInterceptor('switchTab', { url: '/pages/product/product' })).toBe(false)
-    expect(relaunches).toEqual(['/pages/login/login'])
+    expect(relaunches()).toEqual(['/pages/login/login'])
   })
 
   it('lets everything through with a token', () => {
-    localStorage.setItem('token', 'abc')
+    platform.storage.setItem('token', 'abc')
     expect(routeInterceptor('navigateTo', { url: '/pages/team/team' })).toBeUndefined()
   })
 

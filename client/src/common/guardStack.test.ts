@@ -1,11 +1,12 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { createApp } from 'vue'
 
-vi.mock('@/platform/ui', () => ({ showToast: () => undefined }))
-
 import { createFakeBrowser } from '@/platform/navigator/testing'
+import { useFakePlatform } from '@/platform/testing'
 import { PAGES, ENTRY_PAGE } from './pages'
 
+// The real navigator; every other port is the fake.
+const platform = useFakePlatform({ keep: ['navigation'] })
 let navigator: typeof import('@/platform/navigator')
 
 const stack = () => navigator.getCurrentPages().map((p) => p.route + queryText(p.options))
@@ -15,6 +16,10 @@ const queryText = (q: Record<string, string>) =>
 // The real navigator over the real registry, with the guard installed first, as the app shell does.
 async function boot(hash: string) {
   vi.resetModules()
+  // Fresh modules read a fresh adapter: put the fake's ports there too.
+  const { installAdapter } = await import('@/platform/adapter')
+  const { navigation: _real, ...ports } = platform.ports()
+  installAdapter(ports)
   navigator = await import('@/platform/navigator')
   const { setupRouteInterceptor } = await import('./guard')
   setupRouteInterceptor()
@@ -80,7 +85,7 @@ describe('route guard on the page stack', () => {
       ['pages/team/team', 'pages/login/login'],
     ],
   ] as const)('%s', async (_name, first, signedIn, op: Op, url, expected) => {
-    if (signedIn) localStorage.setItem('token', 't')
+    if (signedIn) platform.storage.setItem('token', 't')
     await boot(first)
     await navigator[op]({ url }).catch(() => undefined)
     await vi.waitFor(() => expect(stack()).toEqual(expected))

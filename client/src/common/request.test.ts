@@ -1,22 +1,13 @@
-import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
+import { describe, it, expect, vi, afterEach } from 'vitest'
 
-const toasts: unknown[] = []
-const relaunches: string[] = []
-vi.mock('@/platform/ui', () => ({ showToast: (o: unknown) => toasts.push(o) }))
-vi.mock('@/platform/navigator', () => ({
-  reLaunch: async (r: { url: string }) => {
-    relaunches.push(r.url)
-  },
-}))
-
+import { useFakePlatform } from '@/platform/testing'
 import { request } from './request'
 import { BASE_URL } from './endpoints'
 import { installFakeFetch } from '@/test/fakeFetch'
 
-beforeEach(() => {
-  toasts.length = 0
-  relaunches.length = 0
-})
+const platform = useFakePlatform()
+const toasts = () => platform.args('toast')
+const relaunches = () => platform.args('reLaunch').map((r) => r.url)
 afterEach(() => {
   vi.unstubAllGlobals()
   vi.useRealTimers()
@@ -26,7 +17,7 @@ describe('request headers and parameters', () => {
   it('sends an empty Authorization without a token and the bearer token with one', async () => {
     const { calls } = installFakeFetch()
     await request({ url: '/api/a' })
-    localStorage.setItem('token', 'tok-1')
+    platform.storage.setItem('token', 'tok-1')
     await request({ url: '/api/b' })
     expect(calls[0].headers).toEqual({ Authorization: '', Client: 'APP' })
     expect(calls[1].headers).toEqual({ Authorization: 'Bearer tok-1', Client: 'APP' })
@@ -49,24 +40,24 @@ describe('reply handling', () => {
     ['text "401" code', 200, { code: '401', msg: 'x' }],
     ['a plain-text body', 200, 'not json'],
   ])('%s resolves unchanged', async (_name, status, body) => {
-    localStorage.setItem('token', 't')
+    platform.storage.setItem('token', 't')
     installFakeFetch(() => ({ status, body }))
     await expect(request({ url: '/api/x' })).resolves.toEqual(body)
-    expect(localStorage.getItem('token')).toBe('t')
-    expect(relaunches).toEqual([])
+    expect(platform.storage.getItem('token')).toBe('t')
+    expect(relaunches()).toEqual([])
   })
 
   it('code 401 clears the session, relaunches login and fails with 未授权, no toast', async () => {
-    localStorage.setItem('token', 't')
-    localStorage.setItem('userInfo', '{"id":1}')
-    localStorage.setItem('orvaneProductViewMode', 'list')
+    platform.storage.setItem('token', 't')
+    platform.storage.setItem('userInfo', '{"id":1}')
+    platform.storage.setItem('orvaneProductViewMode', 'list')
     installFakeFetch(() => ({ status: 200, body: { code: 401, msg: 'expired' } }))
     await expect(request({ url: '/api/x' })).rejects.toThrow('未授权')
-    expect(localStorage.getItem('token')).toBeNull()
-    expect(localStorage.getItem('userInfo')).toBeNull()
-    expect(localStorage.getItem('orvaneProductViewMode')).toBe('list')
-    expect(relaunches).toEqual(['/pages/login/login'])
-    expect(toasts).toEqual([])
+    expect(platform.storage.getItem('token')).toBeNull()
+    expect(platform.storage.getItem('userInfo')).toBeNull()
+    expect(platform.storage.getItem('orvaneProductViewMode')).toBe('list')
+    expect(relaunches()).toEqual(['/pages/login/login'])
+    expect(toasts()).toEqual([])
   })
 })
 
@@ -81,11 +72,11 @@ describe('transport failures', () => {
     const p = request({ url: '/api/slow' })
     const settled = p.catch((e: Error) => e)
     await vi.advanceTimersByTimeAsync(14999)
-    expect(toasts).toEqual([])
+    expect(toasts()).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
     // The caller's own toast is built from the failure's text: it reads as Chinese too.
     expect(await settled).toMatchObject({ message: '网络请求超时', timeout: true })
-    expect(toasts).toEqual([{ title: '请求超时，请稍后重试', icon: 'none', duration: 2000 }])
+    expect(toasts()).toEqual([{ title: '请求超时，请稍后重试', icon: 'none', duration: 2000 }])
   })
 
   it.each([
@@ -96,6 +87,6 @@ describe('transport failures', () => {
     vi.stubGlobal('fetch', () => Promise.reject(cause))
     const failure = await request({ url: '/api/x' }).catch((e: Error) => e)
     expect(failure).toMatchObject({ message: '网络连接失败，请检查网络', timeout: false, cause })
-    expect(toasts).toEqual([{ title: '操作错误:网络连接失败，请检查网络', icon: 'none', duration: 2000 }])
+    expect(toasts()).toEqual([{ title: '操作错误:网络连接失败，请检查网络', icon: 'none', duration: 2000 }])
   })
 })

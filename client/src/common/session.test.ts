@@ -1,18 +1,6 @@
-import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
+import { describe, it, expect, vi, afterEach } from 'vitest'
 
-const toasts: unknown[] = []
-const relaunches: string[] = []
-const hidden = vi.hoisted(() => ({ count: 0 }))
-vi.mock('@/platform/ui', () => ({
-  showToast: (o: unknown) => toasts.push(o),
-  hideToast: () => hidden.count++,
-}))
-vi.mock('@/platform/navigator', () => ({
-  reLaunch: async (r: { url: string }) => {
-    relaunches.push(r.url)
-  },
-}))
-
+import { useFakePlatform } from '@/platform/testing'
 import {
   isLoggedIn,
   getUserInfo,
@@ -23,17 +11,17 @@ import {
   setViewMode,
 } from './session'
 
-beforeEach(() => {
-  toasts.length = 0
-  relaunches.length = 0
-})
+const platform = useFakePlatform()
+const toasts = () => platform.args('toast')
+const relaunches = () => platform.args('reLaunch').map((r) => r.url)
+const hidden = () => platform.of('hideToast').length
 afterEach(() => vi.useRealTimers())
 
 describe('session storage', () => {
   it('stores the bare token and the record as JSON text, and reads them back', () => {
     saveSession('tok', { id: 5, phone: '138', extra: { a: 1 } })
-    expect(localStorage.getItem('token')).toBe('tok')
-    expect(JSON.parse(localStorage.getItem('userInfo') ?? '')).toEqual({
+    expect(platform.storage.getItem('token')).toBe('tok')
+    expect(JSON.parse(platform.storage.getItem('userInfo') ?? '')).toEqual({
       id: 5,
       phone: '138',
       extra: { a: 1 },
@@ -47,14 +35,14 @@ describe('session storage', () => {
     ['broken JSON', '{oops', {}],
     ['a list', '[1]', {}],
   ])('getUserInfo with %s gives an empty record', (_n, raw, out) => {
-    if (raw !== null) localStorage.setItem('userInfo', raw)
+    if (raw !== null) platform.storage.setItem('userInfo', raw)
     expect(getUserInfo()).toEqual(out)
   })
 
   it('a token alone signs in; an empty token does not', () => {
-    localStorage.setItem('token', '')
+    platform.storage.setItem('token', '')
     expect(isLoggedIn()).toBe(false)
-    localStorage.setItem('token', 'x')
+    platform.storage.setItem('token', 'x')
     expect(isLoggedIn()).toBe(true)
   })
 
@@ -62,7 +50,7 @@ describe('session storage', () => {
     expect(getViewMode()).toBe('grid')
     setViewMode('list')
     setViewMode('cards')
-    expect(localStorage.getItem('orvaneProductViewMode')).toBe('list')
+    expect(platform.storage.getItem('orvaneProductViewMode')).toBe('list')
     expect(getViewMode()).toBe('list')
   })
 })
@@ -70,21 +58,20 @@ describe('session storage', () => {
 describe('session ends', () => {
   it('sign-out removes both keys at once, masks the screen for 20000 ms and relaunches login', async () => {
     vi.useFakeTimers()
-    hidden.count = 0
     saveSession('tok', { id: 1 })
-    localStorage.setItem('orvaneProductViewMode', 'list')
+    platform.storage.setItem('orvaneProductViewMode', 'list')
     signOut()
-    expect(localStorage.getItem('token')).toBeNull()
-    expect(localStorage.getItem('userInfo')).toBeNull()
-    expect(localStorage.getItem('orvaneProductViewMode')).toBe('list')
-    expect(toasts).toEqual([{ title: '退出登录成功', icon: 'success', mask: true, duration: 20000 }])
+    expect(platform.storage.getItem('token')).toBeNull()
+    expect(platform.storage.getItem('userInfo')).toBeNull()
+    expect(platform.storage.getItem('orvaneProductViewMode')).toBe('list')
+    expect(toasts()).toEqual([{ title: '退出登录成功', icon: 'success', mask: true, duration: 20000 }])
     await vi.advanceTimersByTimeAsync(0)
-    expect(relaunches).toEqual(['/pages/login/login'])
+    expect(relaunches()).toEqual(['/pages/login/login'])
     // The mask is lifted shortly after the login page is up, so the form can be used.
     await vi.advanceTimersByTimeAsync(1499)
-    expect(hidden.count).toBe(0)
+    expect(hidden()).toBe(0)
     await vi.advanceTimersByTimeAsync(1)
-    expect(hidden.count).toBe(1)
+    expect(hidden()).toBe(1)
   })
 
   it.each([
@@ -94,12 +81,12 @@ describe('session ends', () => {
     vi.useFakeTimers()
     saveSession('tok', { id: 1 })
     const done = endSessionExpired(msg)
-    expect(toasts).toEqual([{ title: text, icon: 'none' }])
-    expect(localStorage.getItem('token')).toBeNull()
+    expect(toasts()).toEqual([{ title: text, icon: 'none' }])
+    expect(platform.storage.getItem('token')).toBeNull()
     await vi.advanceTimersByTimeAsync(399)
-    expect(relaunches).toEqual([])
+    expect(relaunches()).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
     await done
-    expect(relaunches).toEqual(['/pages/login/login'])
+    expect(relaunches()).toEqual(['/pages/login/login'])
   })
 })
