@@ -1,71 +1,46 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
-import { mount, flushPromises } from '@vue/test-utils'
-
-const nav = vi.hoisted(() => ({
-  calls: [] as string[],
-  switchFails: false,
-  relaunchFails: false,
-  loadCb: null as null | ((q: Record<string, string>) => void),
-  readyCb: null as null | (() => void),
-}))
-const toasts: { title: string; icon?: string }[] = []
-
-vi.mock('@/platform/navigator', () => ({
-  switchTab: async (r: { url: string }) => {
-    nav.calls.push('switchTab ' + r.url)
-    if (nav.switchFails) throw new Error('fail')
-  },
-  reLaunch: async (r: { url: string }) => {
-    nav.calls.push('reLaunch ' + r.url)
-    if (nav.relaunchFails) throw new Error('fail')
-  },
-  navigateTo: async (r: { url: string }) => {
-    nav.calls.push('navigateTo ' + r.url)
-  },
-  onLoad: (cb: (q: Record<string, string>) => void) => (nav.loadCb = cb),
-  onReady: (cb: () => void) => (nav.readyCb = cb),
-}))
-vi.mock('@/platform/ui', () => ({ showToast: (o: { title: string; icon?: string }) => toasts.push(o) }))
-const update = vi.hoisted(() => ({ started: 0 }))
-vi.mock('@/platform/update', () => ({ startUpdateCheck: () => update.started++ }))
-
+import { flushPromises } from '@vue/test-utils'
+import { mountPage, useFakePlatform } from '@/platform/testing'
 import Login from './login.vue'
 import { installFakeFetch } from '@/test/fakeFetch'
 
+const platform = useFakePlatform()
+const toasts = () => platform.args('toast')
+const updateChecks = () => platform.of('updateCheck').length
+/** Navigation kinds that fail in the current test. */
+const refused = new Set<string>()
+
 function open() {
-  const w = mount(Login, { global: { stubs: { 'van-loading': true } } })
-  nav.loadCb?.({})
-  nav.readyCb?.()
-  return w
+  return mountPage(Login, {
+    route: 'pages/login/login',
+    mount: { global: { stubs: { 'van-loading': true } } },
+  }).wrapper
 }
 
 beforeEach(() => {
-  nav.calls = []
-  nav.switchFails = false
-  nav.relaunchFails = false
-  toasts.length = 0
-  update.started = 0
+  refused.clear()
+  platform.answer.navigate = (op) => {
+    if (refused.has(op.type)) throw new Error('fail')
+  }
 })
 afterEach(() => {
   vi.useRealTimers()
-  vi.unstubAllGlobals()
 })
 
 describe('login page', () => {
   it('forwards to the workbench when a token is stored, without showing the form, and still starts the update check', async () => {
-    localStorage.setItem('token', 't')
-    nav.switchFails = true
+    platform.storage.setItem('token', 't')
+    refused.add('switchTab')
     const w = open()
     await flushPromises()
-    expect(nav.calls).toEqual(['switchTab /pages/index/index', 'reLaunch /pages/index/index'])
+    expect(platform.navigations).toEqual(['switchTab /pages/index/index', 'reLaunch /pages/index/index'])
     expect((w.find('.login').element as HTMLElement).style.display).toBe('none')
-    expect(update.started).toBe(1)
+    expect(updateChecks()).toBe(1)
   })
 
   it('shows the form again when neither the switch nor the relaunch leaves the page', async () => {
-    localStorage.setItem('token', 't')
-    nav.switchFails = true
-    nav.relaunchFails = true
+    platform.storage.setItem('token', 't')
+    refused.add('switchTab').add('reLaunch')
     const w = open()
     await flushPromises()
     expect((w.find('.login').element as HTMLElement).style.display).toBe('')
@@ -82,7 +57,7 @@ describe('login page', () => {
     await w.find('form').trigger('submit')
     await flushPromises()
     expect(calls).toHaveLength(0)
-    expect(toasts).toEqual([{ title: '账号或密码不能为空', icon: 'none' }])
+    expect(toasts()).toEqual([{ title: '账号或密码不能为空', icon: 'none' }])
   })
 
   it('sends the account untrimmed, one call for two quick taps, stores the session and switches 500 ms after the toast', async () => {
@@ -105,14 +80,14 @@ describe('login page', () => {
     expect(calls[0].body).toEqual({ phone: ' 13800138000 ', password: '   ' })
     release()
     await vi.advanceTimersByTimeAsync(0)
-    expect(localStorage.getItem('token')).toBe('tok-9')
-    expect(JSON.parse(localStorage.getItem('userInfo') ?? '')).toEqual({ id: 9, phone: '138' })
-    expect(toasts).toEqual([{ title: '登录成功', icon: 'success' }])
+    expect(platform.storage.getItem('token')).toBe('tok-9')
+    expect(JSON.parse(platform.storage.getItem('userInfo') ?? '')).toEqual({ id: 9, phone: '138' })
+    expect(toasts()).toEqual([{ title: '登录成功', icon: 'success' }])
     expect(w.find('button').text()).toBe('登录')
     await vi.advanceTimersByTimeAsync(499)
-    expect(nav.calls).toEqual([])
+    expect(platform.navigations).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
-    expect(nav.calls).toEqual(['switchTab /pages/index/index'])
+    expect(platform.navigations).toEqual(['switchTab /pages/index/index'])
   })
 
   it('shows the refusal behind its prefix and keeps the fields', async () => {
@@ -122,9 +97,9 @@ describe('login page', () => {
     await w.find('input[type=password]').setValue('bad')
     await w.find('form').trigger('submit')
     await flushPromises()
-    expect(toasts).toEqual([{ title: '登录失败：密码错误', icon: 'none' }])
+    expect(toasts()).toEqual([{ title: '登录失败：密码错误', icon: 'none' }])
     expect((w.find('input[type=tel]').element as HTMLInputElement).value).toBe('13800138000')
-    expect(localStorage.getItem('token')).toBeNull()
+    expect(platform.storage.getItem('token')).toBeNull()
   })
 
   it('returns the button to 登录 after a transport failure', async () => {
@@ -135,7 +110,7 @@ describe('login page', () => {
     await w.find('form').trigger('submit')
     await flushPromises()
     expect(w.find('button').text()).toBe('登录')
-    expect(toasts[0].title).toBe('操作错误:网络连接失败，请检查网络')
+    expect(toasts()[0].title).toBe('操作错误:网络连接失败，请检查网络')
   })
 
   it('links to password reset and registration', async () => {
@@ -143,7 +118,7 @@ describe('login page', () => {
     const links = w.findAll('a')
     await links[0].trigger('click')
     await links[1].trigger('click')
-    expect(nav.calls).toEqual([
+    expect(platform.navigations).toEqual([
       'navigateTo /pages/forgotPassword/forgotPassword',
       'navigateTo /pages/register/register',
     ])
