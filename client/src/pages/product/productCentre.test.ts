@@ -1,28 +1,9 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
-import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { installFakeFetch, type Call } from '@/test/fakeFetch'
-import { createPageHarness } from '@/platform/navigator/testing'
+import type { PageContext } from '@/platform/navigator/lifecycle'
+import { mountPage, useFakePlatform } from '@/platform/testing'
 import { getApp } from '@/common/app'
-
-const nav = vi.hoisted(() => ({ calls: [] as string[], stops: 0 }))
-vi.mock('@/platform/navigator', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('@/platform/navigator')>()
-  const record = (kind: string) => async (r: { url: string }) => void nav.calls.push(`${kind} ${r.url}`)
-  return {
-    ...actual,
-    navigateTo: record('navigateTo'),
-    reLaunch: record('reLaunch'),
-    switchTab: record('switchTab'),
-    getCurrentPages: () => [],
-    stopPullDownRefresh: () => void nav.stops++,
-  }
-})
-const toasts = vi.hoisted(() => [] as { title: string; icon?: string }[])
-vi.mock('@/platform/ui', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('@/platform/ui')>()
-  return { ...actual, showToast: (o: { title: string; icon?: string }) => void toasts.push(o) }
-})
-
 import ProductPage from './product.vue'
 import { AUX_CACHE_KEY } from './productCentre'
 
@@ -73,36 +54,30 @@ function catalogue(
   }
 }
 
-let harness: ReturnType<typeof createPageHarness>
-const mounted: VueWrapper[] = []
+const platform = useFakePlatform()
+const toasts = () => platform.args('toast')
+let page: PageContext
 
 async function open(): Promise<VueWrapper> {
-  harness = createPageHarness(
-    'pages/product/product',
-    {},
-    { custom: true, enablePullDownRefresh: true, onReachBottomDistance: 80 },
-  )
-  const w = mount(ProductPage, { global: { provide: harness.provide } })
-  mounted.push(w)
+  const opened = mountPage(ProductPage, {
+    route: 'pages/product/product',
+    style: { custom: true, enablePullDownRefresh: true, onReachBottomDistance: 80 },
+  })
+  page = opened.page
   await flushPromises()
-  return w
+  return opened.wrapper
 }
 
 const cards = (w: VueWrapper) => w.findAll('.product-card')
 const foot = (w: VueWrapper) => w.find('.list-foot').text()
 
 beforeEach(() => {
-  nav.calls = []
-  nav.stops = 0
-  toasts.length = 0
   delete getApp().globalData[AUX_CACHE_KEY]
-  localStorage.setItem('token', 'tok')
-  localStorage.setItem('userInfo', JSON.stringify({ id: 7, fType: 0 }))
+  platform.storage.setItem('token', 'tok')
+  platform.storage.setItem('userInfo', JSON.stringify({ id: 7, fType: 0 }))
 })
 afterEach(() => {
-  for (const w of mounted.splice(0)) w.unmount()
   vi.useRealTimers()
-  vi.unstubAllGlobals()
 })
 
 describe('product centre paging', () => {
@@ -113,7 +88,7 @@ describe('product centre paging', () => {
     expect(foot(w)).toContain('已展示 10 / 25 款，上拉或点击继续加载')
     expect(w.find('.list-count').text()).toBe('25 款')
 
-    harness.context.fire('reachBottom')
+    page.fire('reachBottom')
     await flushPromises()
     expect(cards(w)).toHaveLength(20)
 
@@ -123,7 +98,7 @@ describe('product centre paging', () => {
     expect(foot(w)).toBe('已展示全部 25 款产品')
     expect(w.find('.more-btn').exists()).toBe(false)
 
-    harness.context.fire('reachBottom')
+    page.fire('reachBottom')
     await flushPromises()
     expect(pageCalls(calls).map((q) => [q.pageNum, q.pageSize, q.pType])).toEqual([
       ['1', '10', '1'],
@@ -138,7 +113,7 @@ describe('product centre paging', () => {
     expect(cards(w)).toHaveLength(10)
     expect(w.find('.list-count').text()).toBe('10 款')
     expect(foot(w)).toBe('已展示全部 10 款产品')
-    harness.context.fire('reachBottom')
+    page.fire('reachBottom')
     await flushPromises()
     expect(pageCalls(calls)).toHaveLength(1)
   })
@@ -152,14 +127,14 @@ describe('product centre paging', () => {
       }),
     )
     const w = await open()
-    harness.context.fire('reachBottom')
+    page.fire('reachBottom')
     await flushPromises()
-    expect(toasts).toEqual([{ title: '加载更多失败，请稍后重试', icon: 'none' }])
+    expect(toasts()).toEqual([{ title: '加载更多失败，请稍后重试', icon: 'none' }])
     expect(cards(w)).toHaveLength(10)
     expect(foot(w)).toContain('已展示 10 / 25 款')
 
     failSecond = false
-    harness.context.fire('reachBottom')
+    page.fire('reachBottom')
     await flushPromises()
     expect(cards(w)).toHaveLength(20)
     expect(pageCalls(calls).map((q) => q.pageNum)).toEqual(['1', '2', '2'])
@@ -173,7 +148,7 @@ describe('product centre paging', () => {
     })
     await w.find('.more-btn').trigger('click')
     await flushPromises()
-    expect(toasts.map((t) => t.title)).toEqual([
+    expect(toasts().map((t) => t.title)).toEqual([
       '操作错误:网络连接失败，请检查网络',
       '加载更多失败，请稍后重试',
     ])
@@ -325,22 +300,22 @@ describe('product centre first pages', () => {
     const w = await open()
     expect(w.find('.error-card').exists()).toBe(true)
     broken = false
-    harness.context.hide()
-    harness.context.show()
+    page.hide()
+    page.show()
     await flushPromises()
     expect(cards(w)).toHaveLength(10)
     expect(pageCalls(calls)).toHaveLength(2)
 
     // Shown again after success: no reload.
-    harness.context.hide()
-    harness.context.show()
+    page.hide()
+    page.show()
     await flushPromises()
     expect(pageCalls(calls)).toHaveLength(2)
 
-    localStorage.removeItem('token')
-    harness.context.hide()
-    harness.context.show()
-    expect(nav.calls).toEqual(['reLaunch /pages/login/login'])
+    platform.storage.removeItem('token')
+    page.hide()
+    page.show()
+    expect(platform.navigations).toEqual(['reLaunch /pages/login/login'])
   })
 
   it('pull-down refresh reloads page 1 and then stops the indicator, also after a failure', async () => {
@@ -350,9 +325,9 @@ describe('product centre first pages', () => {
     )
     const w = await open()
     fail = true
-    harness.context.fire('pullDownRefresh')
+    page.fire('pullDownRefresh')
     await flushPromises()
-    expect(nav.stops).toBe(1)
+    expect(platform.of('stopPullDownRefresh').length).toBe(1)
     expect(w.find('.error-text').text()).toBe('产品数据加载失败，请稍后重试')
     expect(pageCalls(calls).map((q) => q.pageNum)).toEqual(['1', '1'])
   })
@@ -390,7 +365,7 @@ describe('product centre choices', () => {
     await flushPromises()
     await w.find('.remark-close').trigger('click')
     expect(w.find('.remark-bar').exists()).toBe(false)
-    harness.context.fire('reachBottom')
+    page.fire('reachBottom')
     await flushPromises()
     expect(cards(w)).toHaveLength(20)
     expect(w.find('.remark-text').text()).toBe('适合上班族')
@@ -404,7 +379,7 @@ describe('product centre choices', () => {
         : catalogue()(c),
     )
     const w = await open()
-    harness.context.fire('reachBottom')
+    page.fire('reachBottom')
     await flushPromises()
     await w.findAll('.type-tab')[1].trigger('click')
     await w.findAll('.sub-chip')[1]?.trigger('click')
@@ -434,7 +409,7 @@ describe('product centre choices', () => {
     const w = await open()
     expect(w.find('.product-list').classes()).toContain('is-grid')
     await w.find('.view-btn[data-mode="list"]').trigger('click')
-    expect(localStorage.getItem('orvaneProductViewMode')).toBe('list')
+    expect(platform.storage.getItem('orvaneProductViewMode')).toBe('list')
     expect(w.find('.product-list').classes()).toContain('is-list')
     w.unmount()
     const again = await open()
@@ -459,7 +434,7 @@ describe('product centre choices', () => {
     await flushPromises()
     await w.find('[data-row="chat"]').trigger('click')
     await flushPromises()
-    expect(nav.calls).toEqual([
+    expect(platform.navigations).toEqual([
       'navigateTo /pages/productInfo/productInfo?id=3',
       'navigateTo /pages/productTop/productTop',
       'navigateTo /pages/newsService/newsService?jUId=42',
@@ -504,7 +479,7 @@ describe('product cards', () => {
           }
         : catalogue()(c),
     )
-    localStorage.setItem('userInfo', JSON.stringify({ id: 7, fType: 1 }))
+    platform.storage.setItem('userInfo', JSON.stringify({ id: 7, fType: 1 }))
     const w = await open()
     const [demo, real] = cards(w)
     expect(demo.find('.card-veil').text()).toBe('暂停推广')
