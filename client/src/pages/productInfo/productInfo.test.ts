@@ -1,7 +1,8 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
-import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { installFakeFetch, type Call } from '@/test/fakeFetch'
-import { createPageHarness } from '@/platform/navigator/testing'
+import type { PageContext } from '@/platform/navigator/lifecycle'
+import { mountPage, useFakePlatform } from '@/platform/testing'
 import type { Product } from '@/common/product'
 import {
   createCountdown,
@@ -11,34 +12,6 @@ import {
   selectType,
   createTypeSelectList,
 } from './productInfo'
-
-const nav = vi.hoisted(() => ({ calls: [] as string[], depth: 2, backFails: false }))
-vi.mock('@/platform/navigator', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('@/platform/navigator')>()
-  const record = (kind: string) => async (r: { url: string }) => void nav.calls.push(`${kind} ${r.url}`)
-  return {
-    ...actual,
-    navigateTo: record('navigateTo'),
-    switchTab: record('switchTab'),
-    navigateBack: async () => {
-      nav.calls.push('navigateBack')
-      if (nav.backFails) throw new Error('nothing beneath')
-    },
-    getCurrentPages: () =>
-      Array.from({ length: nav.depth }, (_, i) => ({ route: 'pages/x/x', options: {}, id: i })),
-  }
-})
-const ui = vi.hoisted(() => ({ log: [] as string[] }))
-vi.mock('@/platform/ui', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('@/platform/ui')>()
-  return {
-    ...actual,
-    showToast: (o: { title: string; icon?: string }) =>
-      void ui.log.push(`toast ${o.title} ${o.icon ?? ''}`.trim()),
-    showLoading: (o: { title?: string }) => void ui.log.push(`loading ${o.title}`),
-    hideLoading: () => void ui.log.push('hideLoading'),
-  }
-})
 
 import ProductInfo from './productInfo.vue'
 
@@ -61,35 +34,31 @@ const PRODUCT: Product = {
   hintDes: '请勿承诺包过',
 }
 
-let harness: ReturnType<typeof createPageHarness>
-const mounted: VueWrapper[] = []
+const platform = useFakePlatform()
+const uiLog = () => platform.log('loading', 'hideLoading', 'toast')
+let page: PageContext
 
 function serve(reply: (c: Call) => { status?: number; body?: unknown }) {
   return installFakeFetch(reply)
 }
 
 async function open(query: Record<string, string> = { id: '5' }): Promise<VueWrapper> {
-  harness = createPageHarness('pages/productInfo/productInfo', query)
-  const w = mount(ProductInfo, { global: { provide: harness.provide } })
-  mounted.push(w)
+  const opened = mountPage(ProductInfo, { route: 'pages/productInfo/productInfo', query })
+  page = opened.page
   await flushPromises()
-  return w
+  return opened.wrapper
 }
 
 const agree = (w: VueWrapper) => w.find('.hint-agree')
 
 beforeEach(() => {
-  nav.calls = []
-  nav.depth = 2
-  nav.backFails = false
-  ui.log = []
-  localStorage.setItem('token', 'tok')
-  localStorage.setItem('userInfo', JSON.stringify({ id: 7 }))
+  // Opened from another page: something lies beneath.
+  platform.stack = [{ route: 'pages/product/product', options: {}, id: 50 }]
+  platform.storage.setItem('token', 'tok')
+  platform.storage.setItem('userInfo', JSON.stringify({ id: 7 }))
 })
 afterEach(() => {
-  for (const w of mounted.splice(0)) w.unmount()
   vi.useRealTimers()
-  vi.unstubAllGlobals()
 })
 
 describe('product detail rules', () => {
@@ -152,7 +121,7 @@ describe('product detail page', () => {
     const { calls } = serve(() => ({ body: { code: 200, data: PRODUCT } }))
     const w = await open()
     expect(calls.map((c) => c.url.replace(/^https?:\/\/[^/]+/, ''))).toEqual(['/api/getProduct/5?userId=7'])
-    expect(ui.log).toEqual(['loading 加载中...', 'hideLoading'])
+    expect(uiLog()).toEqual(['loading 加载中...', 'hideLoading'])
     expect(w.find('.product-name').text()).toBe('安心贷')
     expect(w.find('.product-good').text()).toBe('低息快批')
     expect(w.findAll('.figure').map((f) => f.text())).toEqual([
@@ -167,11 +136,11 @@ describe('product detail page', () => {
     expect(w.find('.section-empty').text()).toBe('暂无内容')
     expect(w.find('.bar-btn.secondary').text()).toBe('推广素材')
     await w.find('.calc-btn').trigger('click')
-    expect(nav.calls).toEqual(['navigateTo /pages/counter/counter'])
+    expect(platform.navigations).toEqual(['navigateTo /pages/counter/counter'])
   })
 
   it('sends no userId when the stored user has none', async () => {
-    localStorage.removeItem('userInfo')
+    platform.storage.removeItem('userInfo')
     const { calls } = serve(() => ({ body: { code: 200, data: PRODUCT } }))
     await open()
     expect(new URL(calls[0].url).search).toBe('')
@@ -201,23 +170,23 @@ describe('product detail page', () => {
     vi.useFakeTimers()
     serve(reply)
     const w = await open()
-    expect(ui.log).toEqual(['loading 加载中...', 'hideLoading', toast])
+    expect(uiLog()).toEqual(['loading 加载中...', 'hideLoading', toast])
     vi.advanceTimersByTime(799)
-    expect(nav.calls).toEqual([])
+    expect(platform.navigations).toEqual([])
     vi.advanceTimersByTime(1)
     await flushPromises()
-    expect(nav.calls).toEqual(['navigateBack'])
+    expect(platform.navigations).toEqual(['navigateBack 1'])
     expect(w.find('.placeholder-text').text()).toBe('产品不可用')
   })
 
   it('opened alone on the stack, an unavailable product returns to the product tab', async () => {
     vi.useFakeTimers()
-    nav.depth = 1
+    platform.stack = []
     serve(() => ({ body: { code: 404, msg: '' } }))
     await open()
     vi.advanceTimersByTime(800)
     await flushPromises()
-    expect(nav.calls).toEqual(['switchTab /pages/product/product'])
+    expect(platform.navigations).toEqual(['switchTab /pages/product/product'])
   })
 
   it('a network failure makes the product unavailable too', async () => {
@@ -226,10 +195,10 @@ describe('product detail page', () => {
       throw new TypeError('Failed to fetch')
     })
     await open()
-    expect(ui.log.at(-1)).toBe('toast 产品不可用 none')
+    expect(uiLog().at(-1)).toBe('toast 产品不可用 none')
     vi.advanceTimersByTime(800)
     await flushPromises()
-    expect(nav.calls).toEqual(['navigateBack'])
+    expect(platform.navigations).toEqual(['navigateBack 1'])
   })
 
   it('recommending before the product arrives reports it unavailable and leaves', async () => {
@@ -237,10 +206,10 @@ describe('product detail page', () => {
     serve(() => new Promise(() => undefined) as never)
     const w = await open()
     await w.find('.bar-btn.primary').trigger('click')
-    expect(ui.log).toEqual(['loading 加载中...', 'hideLoading', 'toast 产品不可用 none'])
+    expect(uiLog()).toEqual(['loading 加载中...', 'hideLoading', 'toast 产品不可用 none'])
     vi.advanceTimersByTime(800)
     await flushPromises()
-    expect(nav.calls).toEqual(['navigateBack'])
+    expect(platform.navigations).toEqual(['navigateBack 1'])
   })
 
   it('the hint counts down three seconds; the agree button does nothing before 0', async () => {
@@ -256,13 +225,13 @@ describe('product detail page', () => {
       await vi.advanceTimersByTimeAsync(1000)
       expect(agree(w).element.textContent).toBe(`我已知晓并同意(${left})`)
       await agree(w).trigger('click')
-      expect(nav.calls).toEqual([])
+      expect(platform.navigations).toEqual([])
     }
     await vi.advanceTimersByTimeAsync(1000)
     expect(agree(w).text()).toBe('我已知晓并同意(0)')
     expect(agree(w).classes()).toContain('ready')
     await agree(w).trigger('click')
-    expect(nav.calls).toEqual(['navigateTo /pages/productPoster/newProductPoster?id=5'])
+    expect(platform.navigations).toEqual(['navigateTo /pages/productPoster/newProductPoster?id=5'])
   })
 
   it('opening the hint again starts from 3', async () => {
@@ -282,9 +251,8 @@ describe('product detail page', () => {
     const w = await open()
     await w.find('.bar-btn.primary').trigger('click')
     await vi.advanceTimersByTimeAsync(1000)
-    harness.context.unload()
+    page.unload()
     w.unmount()
-    mounted.length = 0
     expect(vi.getTimerCount()).toBe(0)
   })
 
@@ -295,7 +263,7 @@ describe('product detail page', () => {
     expect(w.find('.hint').exists()).toBe(false)
     await w.find('.bar-btn.secondary').trigger('click')
     expect(w.find('.bar-btn.secondary').text()).toBe('同系产品')
-    expect(nav.calls).toEqual([
+    expect(platform.navigations).toEqual([
       'navigateTo /pages/productPoster/newProductPoster?id=5',
       'navigateTo /pages/productClass/productClass?pClass=9',
     ])
