@@ -36,9 +36,6 @@ export function formatJoinDate(regtime: unknown): string {
   return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`
 }
 
-export const readInvited = (reply: Envelope): InvitedMember[] =>
-  Array.isArray(reply.data) ? (reply.data as InvitedMember[]) : []
-
 /**
  * The invitation share field wins whenever the reply carries it, even as 0; the value is shown as
  * the server sent it.

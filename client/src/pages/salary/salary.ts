@@ -189,7 +189,4 @@ export function readStatistics(reply: Envelope): Statistics {
   }
 }
 
-export const readDetails = (reply: Envelope): BalanceMovement[] =>
-  Array.isArray(reply.data) ? (reply.data as BalanceMovement[]) : []
-
 export const canWithdraw = (availableBalance: number): boolean => availableBalance > 0

@@ -85,9 +85,6 @@ export function formatShare(sum: unknown): string {
   return '¥' + (Number.isFinite(n) ? n : 0).toFixed(2)
 }
 
-export const readMembers = (reply: Envelope): TeamMember[] =>
-  Array.isArray(reply.data) ? (reply.data as TeamMember[]) : []
-
 export function readTeamShare(reply: Envelope): number {
   const v = reply.userDetilePriceSum
   if (v === undefined || v === null || v === '') return 0
