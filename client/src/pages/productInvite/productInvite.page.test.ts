@@ -1,36 +1,6 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
-import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
-
-const nav = vi.hoisted(() => ({
-  calls: [] as string[],
-  loadCb: null as null | ((q: Record<string, string>) => void),
-}))
-const ui = vi.hoisted(() => ({ events: [] as string[] }))
-const device = vi.hoisted(() => ({ ua: '', opened: [] as string[] }))
-
-vi.mock('@/platform/navigator', () => ({
-  navigateTo: async (r: { url: string }) => void nav.calls.push('navigateTo ' + r.url),
-  reLaunch: async (r: { url: string }) => void nav.calls.push('reLaunch ' + r.url),
-  navigateBack: async () => undefined,
-  getCurrentPages: () => [],
-  onLoad: (cb: (q: Record<string, string>) => void) => (nav.loadCb = cb),
-}))
-vi.mock('@/platform/ui', () => ({
-  FRAME_SELECTOR: '#orvane-frame',
-  showToast: (o: { title: string }) => ui.events.push('toast ' + o.title),
-  showLoading: (o: { title: string }) => ui.events.push('loading ' + o.title),
-  hideLoading: () => ui.events.push('hide'),
-}))
-vi.mock('@/platform/device', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/platform/device')>()
-  return {
-    ...real,
-    userAgent: () => device.ua,
-    isWeChatBrowser: () => /MicroMessenger/.test(device.ua),
-    openInWindow: (url: string) => (device.opened.push(url), true),
-  }
-})
-
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { mountPage, useFakePlatform } from '@/platform/testing'
 import ProductInvite from './productInvite.vue'
 import { installFakeFetch, type Call } from '@/test/fakeFetch'
 
@@ -65,13 +35,21 @@ function serve(
   })
 }
 
+const ROUTE = 'pages/productInvite/productInvite'
+const platform = useFakePlatform()
+/** Loading, its end and toasts, in order. */
+const uiEvents = () =>
+  platform
+    .of('loading', 'hideLoading', 'toast')
+    .map((op) => (op.type === 'hideLoading' ? 'hide' : `${op.type} ${op.title}`))
+const opened = () => platform.of('openWindow').map((op) => op.url)
+
 const future = () => String(Date.now() + 3_600_000)
 
 async function open(
   query: Record<string, string> = { userId: '7', productId: '42', expirationTime: future() },
 ) {
-  const w = mount(ProductInvite, { attachTo: document.body })
-  nav.loadCb?.(query)
+  const w = mountPage(ProductInvite, { route: ROUTE, query, mount: { attachTo: document.body } }).wrapper
   await flushPromises()
   return w
 }
@@ -83,15 +61,9 @@ async function fill(w: VueWrapper, values: Record<string, string>) {
 const orderCalls = (calls: Call[]) => calls.filter((c) => c.method === 'POST')
 
 beforeEach(() => {
-  localStorage.clear()
-  nav.calls = []
-  nav.loadCb = null
-  ui.events = []
-  device.ua = 'Mozilla/5.0 (Linux; Android 14) Mobile'
-  device.opened = []
+  platform.device.userAgent = 'Mozilla/5.0 (Linux; Android 14) Mobile'
 })
 afterEach(() => {
-  vi.unstubAllGlobals()
   document.body.innerHTML = ''
 })
 
@@ -103,11 +75,13 @@ describe('product application page: entry', () => {
         return new Promise((r) => (releaseMember = () => r({ body: member })))
       return { body: { code: 200, data: { ...baseProduct, pType: 5 } } }
     })
-    const w = mount(ProductInvite)
-    nav.loadCb?.({ userId: '7', productId: '42', expirationTime: future() })
+    const w = mountPage(ProductInvite, {
+      route: ROUTE,
+      query: { userId: '7', productId: '42', expirationTime: future() },
+    }).wrapper
     await flushPromises()
     expect(calls.map((c) => new URL(c.url).pathname)).toEqual(['/api/getMember/7'])
-    expect(ui.events).toEqual(['loading 加载中'])
+    expect(uiEvents()).toEqual(['loading 加载中'])
     // Until the product is known: a placeholder only, so the button cannot move under a finger.
     expect(w.find('[data-part="placeholder"]').exists()).toBe(true)
     expect(w.find('button.next').exists()).toBe(false)
@@ -121,7 +95,7 @@ describe('product application page: entry', () => {
       '/api/getMember/7',
       '/api/getProduct/42?userId=7',
     ])
-    expect(ui.events).toEqual(['loading 加载中', 'hide'])
+    expect(uiEvents()).toEqual(['loading 加载中', 'hide'])
     expect(w.text()).toContain('安心借')
     expect(w.find('input[name=userIdCard]').exists()).toBe(true)
     // pType 5 asks for the company even though isFirmName is 1
@@ -139,7 +113,7 @@ describe('product application page: entry', () => {
       const { calls } = serve(opts)
       const w = await open()
       expect(calls).toHaveLength(1)
-      expect(ui.events).toEqual(['loading 加载中', 'hide'])
+      expect(uiEvents()).toEqual(['loading 加载中', 'hide'])
       expect(w.find('form').exists()).toBe(false)
       expect(w.find('[role=alertdialog]').text()).toBe('产品不可用')
     },
@@ -153,7 +127,7 @@ describe('product application page: entry', () => {
     const w = await open()
     expect(w.find('form').exists()).toBe(false)
     expect(w.find('[role=alertdialog]').exists()).toBe(true)
-    expect(ui.events.at(-1)).toBe('hide')
+    expect(uiEvents().at(-1)).toBe('hide')
   })
 
   it('an expired link still shows the product, with the expired message and no form', async () => {
@@ -186,7 +160,7 @@ describe('product application page: entry', () => {
     ['inside WeChat with isUrlOpen 1', 'Mozilla/5.0 MicroMessenger/8.0', 1, false],
     ['in another browser with isUrlOpen 0', 'Mozilla/5.0 Chrome/126', 0, false],
   ])('browser hint %s: %s', async (_label, ua, isUrlOpen, shown) => {
-    device.ua = ua
+    platform.device.userAgent = ua
     serve({ product: { ...baseProduct, isUrlOpen } })
     const w = await open()
     expect(w.text().includes('然后选择使用浏览器打开')).toBe(shown)
@@ -200,7 +174,7 @@ describe('product application page: submitting', () => {
     await fill(w, { userName: '张三', userPhone: '13800138000', userIdCard: '110105194912310029' })
     await w.find('form').trigger('submit')
     await flushPromises()
-    expect(ui.events.at(-1)).toBe('toast 身份证号格式不正确')
+    expect(uiEvents().at(-1)).toBe('toast 身份证号格式不正确')
     expect(orderCalls(calls)).toHaveLength(0)
 
     await fill(w, { userIdCard: GOOD_ID })
@@ -222,8 +196,8 @@ describe('product application page: submitting', () => {
       uPhone: '13900000000',
       uIsVip: 1,
     })
-    expect(device.opened).toEqual(['https://partner.example.com/go?x=1'])
-    expect(nav.calls).toEqual([])
+    expect(opened()).toEqual(['https://partner.example.com/go?x=1'])
+    expect(platform.navigations).toEqual([])
   })
 
   it('one submission at a time: a grey "提交中..." button, and a second tap sends nothing', async () => {
@@ -239,14 +213,14 @@ describe('product application page: submitting', () => {
     expect(button.text()).toBe('提交中...')
     expect(button.attributes('disabled')).toBeDefined()
     expect(button.classes()).toContain('busy')
-    expect(ui.events).toContain('loading 提交中，请勿重复点击')
+    expect(uiEvents()).toContain('loading 提交中，请勿重复点击')
     await w.find('form').trigger('submit')
     await flushPromises()
     expect(orderCalls(calls)).toHaveLength(1)
     release()
     await flushPromises()
     expect(button.text()).toBe('下一步')
-    expect(device.opened).toEqual(['https://p.example.com'])
+    expect(opened()).toEqual(['https://p.example.com'])
   })
 
   it.each([
@@ -275,12 +249,12 @@ describe('product application page: submitting', () => {
     await fill(w, values)
     await w.find('form').trigger('submit')
     await flushPromises()
-    expect(ui.events.at(-1)).toBe(toast)
+    expect(uiEvents().at(-1)).toBe(toast)
     // The indicator closes before the toast, not after it.
-    expect(ui.events.at(-2)).toBe('hide')
+    expect(uiEvents().at(-2)).toBe('hide')
     for (const [name, value] of Object.entries(values))
       expect((w.find(`input[name=${name}]`).element as HTMLInputElement).value).toBe(value)
-    expect(device.opened).toEqual([])
+    expect(opened()).toEqual([])
     await w.find('form').trigger('submit')
     await flushPromises()
     expect(orderCalls(calls)).toHaveLength(2)
@@ -298,19 +272,21 @@ describe('product application page: submitting', () => {
     await flushPromises()
     expect(new URL(orderCalls(calls)[0].url).pathname).toBe('/api/createApiOrder')
     expect(orderCalls(calls)[0].body).toMatchObject({ aIdcard: '' })
-    expect(ui.events.at(-1)).toBe('toast 提交失败：产品申请链接未正确配置')
-    expect(device.opened).toEqual([])
+    expect(uiEvents().at(-1)).toBe('toast 提交失败：产品申请链接未正确配置')
+    expect(opened()).toEqual([])
   })
 
   it('an own product whose reply names no URL opens its pApiUrl; a signed-in user gets the web page', async () => {
-    localStorage.setItem('token', 't')
+    platform.storage.setItem('token', 't')
     serve({ order: () => ({ body: { code: 200, data: {} } }) })
     const w = await open()
     await fill(w, { userName: '张三', userPhone: '13800138000', userIdCard: GOOD_ID })
     await w.find('form').trigger('submit')
     await flushPromises()
-    expect(nav.calls).toEqual(['navigateTo /pages/webView/webView?url=https%3A%2F%2Fown.example.com%2Fapply'])
-    expect(device.opened).toEqual([])
+    expect(platform.navigations).toEqual([
+      'navigateTo /pages/webView/webView?url=https%3A%2F%2Fown.example.com%2Fapply',
+    ])
+    expect(opened()).toEqual([])
   })
 
   it('a product record without an id opens the unavailable dialog after the checks pass', async () => {
