@@ -1,3 +1,4 @@
+import type { Controller } from '@/common/contact'
 import { request } from '@/common/request'
 
 type Id = number | string
@@ -18,8 +19,16 @@ export const getMessageUserList = () => request({ url: '/api/getMessageUserList'
 
 /** Only the personal centre passes a time stamp, to get past caches. */
 export const getController = (t?: number) =>
-  request({ url: '/api/getController', method: 'GET', data: t === undefined ? {} : { _t: t } })
+  request<Controller>({ url: '/api/getController', method: 'GET', data: t === undefined ? {} : { _t: t } })
 
 /** Dictionary types are plain words, appended as they are. */
+/** One entry of a dictionary: its label and value, as the server keeps them. */
+export interface DictEntry {
+  dictLabel?: string
+  dictValue?: string | number
+  remark?: string
+  [key: string]: unknown
+}
+
 export const getDictData = (dictType: string) =>
-  request({ url: '/api/dictDataType/' + dictType, method: 'GET' })
+  request<DictEntry[]>({ url: '/api/dictDataType/' + dictType, method: 'GET' })

@@ -1,9 +1,10 @@
+import type { Product } from '@/common/product'
 import { request } from '@/common/request'
 
 type Id = number | string
 
 export const getListProduct = (data: { pClass?: Id } = {}) =>
-  request({ url: '/api/getlistProduct', method: 'GET', data })
+  request<Product[]>({ url: '/api/getlistProduct', method: 'GET', data })
 
 export const getListProductPage = (data: {
   pageNum: number
@@ -12,11 +13,11 @@ export const getListProductPage = (data: {
   pType?: number
   pName?: string
   pSub?: Id
-}) => request({ url: '/api/getlistProductPage', method: 'GET', data })
+}) => request<Product[], Product>({ url: '/api/getlistProductPage', method: 'GET', data })
 
 /** Without a promoter no `userId` key is sent at all. */
 export const getProduct = (productId: Id, userId?: Id | null) =>
-  request({
+  request<Product>({
     url: '/api/getProduct/' + productId,
     method: 'GET',
     data: userId === undefined || userId === null || userId === '' ? {} : { userId },
@@ -25,7 +26,7 @@ export const getProduct = (productId: Id, userId?: Id | null) =>
 export const getProductListData = () => request({ url: '/api/getProductListData', method: 'GET' })
 
 export const getProductTopData = (data: { pName: string; limit: number }) =>
-  request({ url: '/api/getProductTopData', method: 'GET', data })
+  request<Product[]>({ url: '/api/getProductTopData', method: 'GET', data })
 
 export const getMember = (userId: Id) => request({ url: '/api/getMember/' + userId, method: 'GET' })
 
@@ -62,7 +63,7 @@ export const getClientSpOrderListNew = (data: {
   status: Id
   aPhone?: string
   aName?: string
-}) => request({ url: '/api/getClientSpOrderListNew', method: 'GET', data })
+}) => request<unknown, Record<string, unknown>>({ url: '/api/getClientSpOrderListNew', method: 'GET', data })
 
 export const getClientSpOrderList = (userId: Id) =>
   request({ url: '/api/getClientSpOrderList/' + userId, method: 'GET' })

@@ -10,12 +10,12 @@ export interface RequestOptions {
   timeout?: number
 }
 
-/** The reply envelope; operations put further named fields at its top level. */
-export interface Envelope<T = unknown> {
+/** The reply envelope: `data` of type T, paged `rows` of type R; operations put further named fields at its top level. */
+export interface Envelope<T = unknown, R = unknown> {
   code?: number | string
   msg?: string
   data?: T
-  rows?: unknown[]
+  rows?: R[]
   total?: number | string
   token?: string
   userInfo?: Record<string, unknown>
@@ -40,7 +40,7 @@ export function requestHeaders(token: string = getToken()): Record<string, strin
  * The one way JSON calls reach the API server. Resolves with the envelope whatever its `code`;
  * fails only for transport failures and a 401 (which ends the session).
  */
-export async function request<T = unknown>(opts: RequestOptions): Promise<Envelope<T>> {
+export async function request<T = unknown, R = unknown>(opts: RequestOptions): Promise<Envelope<T, R>> {
   let body: unknown
   try {
     const res = await httpRequest({
@@ -66,5 +66,5 @@ export async function request<T = unknown>(opts: RequestOptions): Promise<Envelo
     endSessionUnauthorized()
     throw new UnauthorizedError()
   }
-  return body as Envelope<T>
+  return body as Envelope<T, R>
 }
