@@ -1,0 +1,194 @@
+/**
+ * State and loads of the workbench: six requests in one batch, each section updated from the reply
+ * that arrived, and the index popup opened after every load that returns it visible.
+ */
+import { reactive } from 'vue'
+import {
+  getActicleList,
+  getDictData,
+  getListProductPage,
+  getSpIndexPopup,
+  getSpInformList,
+  getUserStatistics,
+} from '@/api'
+import { resolveImageUrl } from '@/common/image'
+import { asText, numericEquals, type Product } from '@/common/product'
+import { isOk } from '@/common/reply'
+import type { Envelope } from '@/common/request'
+import { getUserInfo, type UserInfo } from '@/common/session'
+import { showToast } from '@/platform/ui'
+import {
+  ARTICLE_KEEP_COUNT,
+  normalizeGuideContent,
+  toNumber,
+  type Article,
+  type Dashboard,
+  type DictEntry,
+} from './index'
+
+export const NOTICE_TYPE_DICT = 'tesk_inform_type'
+export const LOAD_FAILED = '首页加载失败，请稍后重试'
+
+export interface Notice {
+  iTitle?: string
+  iContent?: string
+  visible?: unknown
+  [key: string]: unknown
+}
+
+export interface GuidePopup {
+  title?: string
+  des?: string
+  imageUrl?: string
+  visible?: unknown
+  [key: string]: unknown
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  !!v && typeof v === 'object' && !Array.isArray(v)
+
+const isMissing = (v: unknown): boolean => v === undefined || v === null
+
+/**
+ * This page's reading of `data`: a list as is, a single record as a list of one, anything else
+ * (a refusal included) as an empty list.
+ */
+export function dataAsList<T>(reply: Envelope | undefined): T[] {
+  if (!isOk(reply)) return []
+  const d = reply.data
+  if (Array.isArray(d)) return d as T[]
+  return isRecord(d) ? [d as T] : []
+}
+
+/** Visible notices: `visible` absent or numerically 0. */
+export function readNotices(reply: Envelope | undefined): Notice[] {
+  return dataAsList<Notice>(reply).filter(
+    (n) => isRecord(n) && (isMissing(n.visible) || numericEquals(n.visible, 0)),
+  )
+}
+
+/** Recommended articles: `isShow` absent or the text "0", at most six. */
+export function readArticles(reply: Envelope | undefined): Article[] {
+  return dataAsList<Article>(reply)
+    .filter((a) => isRecord(a) && (isMissing(a.isShow) || asText(a.isShow) === '0'))
+    .slice(0, ARTICLE_KEEP_COUNT)
+}
+
+export function readProducts(reply: Envelope | undefined): { list: Product[]; total: number } {
+  const rows =
+    isOk(reply) && Array.isArray(reply.rows) ? (reply.rows as Product[]) : dataAsList<Product>(reply)
+  const total = isOk(reply) ? toNumber(reply.total) : 0
+  return { list: rows, total: total || rows.length }
+}
+
+/**
+ * The four figures. The top-level balance wins only when it is there and non-zero; a reply without
+ * `data` gives zeros (a top-level balance aside).
+ */
+export function readDashboard(reply: Envelope | undefined): Dashboard {
+  const ok = isOk(reply)
+  const data = ok && isRecord(reply.data) ? reply.data : {}
+  const top = ok ? reply.availableBalance : undefined
+  const topBalance = isMissing(top) ? 0 : toNumber(top)
+  return {
+    monthIncome: toNumber(data.monthIncome),
+    todayOrderCount: toNumber(data.todayOrderCount),
+    orderCount: toNumber(data.totalOrderCount),
+    availableBalance: topBalance !== 0 ? topBalance : toNumber(data.availableBalance),
+  }
+}
+
+/** The popup record with its body cleaned and its image resolved; empty for a reply without one. */
+export function readGuidePopup(reply: Envelope | undefined): GuidePopup {
+  if (!isOk(reply) || !isRecord(reply.data)) return {}
+  const r = reply.data as GuidePopup
+  return { ...r, des: normalizeGuideContent(r.des), imageUrl: resolveImageUrl(asText(r.imageUrl)) }
+}
+
+/** Shown when `visible` is numerically 0; a missing `visible` is not. */
+export function isGuideVisible(popup: GuidePopup): boolean {
+  return !isMissing(popup.visible) && numericEquals(popup.visible, 0)
+}
+
+const zeroDashboard = (): Dashboard => ({
+  monthIncome: 0,
+  availableBalance: 0,
+  todayOrderCount: 0,
+  orderCount: 0,
+})
+
+export interface WorkbenchOptions {
+  /** Called after a completed load that returned the popup visible, once the page has re-rendered. */
+  openGuidePopup?: () => void
+}
+
+export function createWorkbench(opts: WorkbenchOptions = {}) {
+  const state = reactive({
+    userInfo: {} as UserInfo,
+    noticeList: [] as Notice[],
+    noticeTypeList: [] as DictEntry[],
+    guidePopupData: {} as GuidePopup,
+    productList: [] as Product[],
+    productTotal: 0,
+    articleList: [] as Article[],
+    dashboard: zeroDashboard(),
+    isPageLoading: false,
+    hasLoadedIndexPage: false,
+  })
+
+  function readUser(): void {
+    state.userInfo = getUserInfo()
+  }
+
+  /** The six requests in their order; the statistics slot is empty without a user id. */
+  function init() {
+    const id = state.userInfo.id
+    const hasId = !isMissing(id) && asText(id) !== ''
+    return Promise.allSettled([
+      getSpInformList(),
+      getDictData(NOTICE_TYPE_DICT),
+      getSpIndexPopup(),
+      hasId ? getUserStatistics(id as number) : Promise.resolve(undefined),
+      getListProductPage({ pageNum: 1, pageSize: 6, pStatus: 0 }),
+      getActicleList({ isShow: '0' }),
+    ])
+  }
+
+  async function loadIndexPage(): Promise<void> {
+    if (!state.hasLoadedIndexPage) state.isPageLoading = true
+    let openPopup = false
+    try {
+      const [notices, dict, popup, stats, products, articles] = await init()
+      // A call that failed keeps its section as it was; one that arrived replaces it.
+      const got = <T>(r: PromiseSettledResult<T>): r is PromiseFulfilledResult<T> => r.status === 'fulfilled'
+      try {
+        if (got(notices)) state.noticeList = readNotices(notices.value)
+        if (got(dict)) state.noticeTypeList = dataAsList<DictEntry>(dict.value).filter(isRecord)
+        if (got(popup)) {
+          state.guidePopupData = readGuidePopup(popup.value)
+          openPopup = isGuideVisible(state.guidePopupData)
+        }
+        if (stats.status === 'fulfilled') {
+          state.dashboard = stats.value ? readDashboard(stats.value) : state.dashboard
+        }
+        if (got(products)) {
+          const p = readProducts(products.value)
+          state.productList = p.list
+          state.productTotal = p.total
+        }
+        if (got(articles)) state.articleList = readArticles(articles.value)
+        state.hasLoadedIndexPage = true
+      } catch (err) {
+        showToast({ title: LOAD_FAILED, icon: 'none' })
+        throw err
+      }
+    } finally {
+      state.isPageLoading = false
+    }
+    if (openPopup) opts.openGuidePopup?.()
+  }
+
+  return { state, readUser, loadIndexPage }
+}
+
+export type Workbench = ReturnType<typeof createWorkbench>
