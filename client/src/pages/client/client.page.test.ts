@@ -1,28 +1,7 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
-import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
-
-const nav = vi.hoisted(() => ({
-  calls: [] as string[],
-  loadCb: null as null | ((q: Record<string, string>) => void),
-  bottomCb: null as null | (() => void),
-}))
-const ui = vi.hoisted(() => ({ toasts: [] as string[] }))
-const clip = vi.hoisted(() => ({ copied: [] as string[] }))
-
-vi.mock('@/platform/navigator', () => ({
-  reLaunch: async (r: { url: string }) => void nav.calls.push('reLaunch ' + r.url),
-  navigateTo: async (r: { url: string }) => void nav.calls.push('navigateTo ' + r.url),
-  onLoad: (cb: (q: Record<string, string>) => void) => (nav.loadCb = cb),
-  onReachBottom: (cb: () => void) => (nav.bottomCb = cb),
-}))
-vi.mock('@/platform/ui', () => ({
-  FRAME_SELECTOR: '#orvane-frame',
-  showToast: (o: { title: string }) => ui.toasts.push(o.title),
-}))
-vi.mock('@/platform/clipboard', () => ({
-  setClipboardData: async (text: string) => (clip.copied.push(text), true),
-}))
-
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { PageContext } from '@/platform/navigator/lifecycle'
+import { mountPage, useFakePlatform } from '@/platform/testing'
 import ClientPage from './client.vue'
 import { installFakeFetch, type Call } from '@/test/fakeFetch'
 
@@ -74,25 +53,30 @@ const orderQueries = (calls: Call[]) =>
     .filter((c) => c.url.includes('getClientSpOrderListNew'))
     .map((c) => Object.fromEntries(new URL(c.url).searchParams))
 
+const platform = useFakePlatform()
+let page: PageContext
+
+function mountClients(attach = true): VueWrapper {
+  const opened = mountPage(ClientPage, {
+    route: 'pages/client/client',
+    mount: attach ? { attachTo: document.body } : {},
+  })
+  page = opened.page
+  return opened.wrapper
+}
+
 async function open(): Promise<VueWrapper> {
-  const w = mount(ClientPage, { attachTo: document.body })
-  nav.loadCb?.({})
+  const w = mountClients()
   await flushPromises()
   return w
 }
 
 beforeEach(() => {
-  nav.calls = []
-  nav.loadCb = null
-  nav.bottomCb = null
-  ui.toasts = []
-  clip.copied = []
-  localStorage.setItem('token', 't')
-  localStorage.setItem('userInfo', JSON.stringify({ id: 7 }))
+  platform.storage.setItem('token', 't')
+  platform.storage.setItem('userInfo', JSON.stringify({ id: 7 }))
 })
 afterEach(() => {
   vi.useRealTimers()
-  vi.unstubAllGlobals()
   document.body.innerHTML = ''
 })
 
@@ -111,7 +95,7 @@ describe('client orders: list', () => {
     expect(cards[1].find('button.copy').exists()).toBe(false)
     await cards[0].find('button.copy').trigger('click')
     await flushPromises()
-    expect(clip.copied).toEqual(['张三 13800138001 安心借'])
+    expect(platform.copied).toEqual(['张三 13800138001 安心借'])
     expect(w.text()).toContain('没有更多')
   })
 
@@ -134,18 +118,18 @@ describe('client orders: list', () => {
         return { body: { code: 200, rows: Array.from({ length: 10 }, (_, i) => order(i, true)), total: 25 } }
       })
       const w = await open()
-      nav.bottomCb?.()
+      page.fire('reachBottom')
       await flushPromises()
       expect(w.findAll('article.card')).toHaveLength(20)
-      nav.bottomCb?.()
+      page.fire('reachBottom')
       await flushPromises()
-      expect(ui.toasts.at(-1)).toBe(toast)
+      expect(platform.toasts.at(-1)).toBe(toast)
       expect(w.findAll('article.card')).toHaveLength(20)
-      nav.bottomCb?.()
+      page.fire('reachBottom')
       await flushPromises()
       expect(orderQueries(calls).map((q) => q.pageNum)).toEqual(['1', '2', '3', '3'])
       expect(w.findAll('article.card')).toHaveLength(30)
-      nav.bottomCb?.()
+      page.fire('reachBottom')
       await flushPromises()
       // a total of 25 fits in the three pages loaded: no fourth page is asked for
       expect(orderQueries(calls)).toHaveLength(4)
@@ -157,7 +141,7 @@ describe('client orders: list', () => {
       body: { code: 200, rows: Array.from({ length: 10 }, (_, i) => order(i, true)), total: 10 },
     }))
     const w = await open()
-    nav.bottomCb?.()
+    page.fire('reachBottom')
     await flushPromises()
     expect(orderQueries(calls)).toHaveLength(1)
     expect(w.text()).toContain('没有更多')
@@ -223,17 +207,16 @@ describe('client orders: list', () => {
 
   it('a stored user without id ends the session and loads nothing', async () => {
     vi.useFakeTimers()
-    localStorage.setItem('userInfo', JSON.stringify({ phone: '1' }))
+    platform.storage.setItem('userInfo', JSON.stringify({ phone: '1' }))
     const { calls } = serve(() => ({ body: { code: 200, rows: [], total: 0 } }))
-    mount(ClientPage)
-    nav.loadCb?.({})
+    mountClients(false)
     await vi.advanceTimersByTimeAsync(0)
-    expect(ui.toasts).toEqual(['登录状态已失效，请重新登录'])
-    expect(localStorage.getItem('token')).toBeNull()
-    expect(localStorage.getItem('userInfo')).toBeNull()
-    expect(nav.calls).toEqual([])
+    expect(platform.toasts).toEqual(['登录状态已失效，请重新登录'])
+    expect(platform.storage.getItem('token')).toBeNull()
+    expect(platform.storage.getItem('userInfo')).toBeNull()
+    expect(platform.navigations).toEqual([])
     await vi.advanceTimersByTimeAsync(400)
-    expect(nav.calls).toEqual(['reLaunch /pages/login/login'])
+    expect(platform.navigations).toEqual(['reLaunch /pages/login/login'])
     expect(orderQueries(calls)).toHaveLength(0)
   })
 })
