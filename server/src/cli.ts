@@ -4,6 +4,8 @@ import { join } from 'node:path'
 import { loadConfig } from './config.js'
 import { ADMIN_TOKEN_FILE } from './adminToken.js'
 import { CONTROLLER_FIELDS } from './domain/controller.js'
+import { ORDER_STATUS } from './domain/codes.js'
+import type { OrderDecision } from './domain/orders.js'
 
 const USAGE = `Usage: npm run admin -- <command> [arguments]
 
@@ -87,7 +89,11 @@ const need = (v: string | undefined, what: string): string => {
   return v
 }
 
-const DECISIONS: Record<string, number> = { review: 1, approve: 2, reject: 3 }
+const DECISIONS: Record<string, OrderDecision> = {
+  review: ORDER_STATUS.review,
+  approve: ORDER_STATUS.approved,
+  reject: ORDER_STATUS.rejected,
+}
 
 export async function run(args: string[]): Promise<void> {
   const [cmd, ...rest] = args

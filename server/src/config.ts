@@ -48,6 +48,8 @@ export interface ServerConfig {
   clientDist: string
   /** Origin used in absolute links of replies; empty means the request's own origin. */
   publicOrigin: string
+  /** Test-only: every captcha's answer is this text; null (the default) draws random ones. */
+  testCaptcha: string | null
   logLevel: string | false
   /** Clock in epoch milliseconds; tests move it. */
   now: () => number
@@ -88,10 +90,43 @@ function rule(env: Env, key: string, max: number, windowMs: number): RateRule {
   return { max: Math.floor(num(env, key, max, 1, 1_000_000)), windowMs }
 }
 
+/** An origin on this machine only: localhost, 127.0.0.0/8 or ::1. */
+export function isLoopbackOrigin(origin: string): boolean {
+  let host: string
+  try {
+    host = new URL(origin).hostname
+  } catch {
+    return false
+  }
+  return (
+    host === 'localhost' ||
+    host.endsWith('.localhost') ||
+    /^127(\.\d{1,3}){3}$/.test(host) ||
+    host === '[::1]'
+  )
+}
+
+/**
+ * A browser test cannot read answers kept in this process's memory, so it may fix them. Never
+ * together with a public origin: a known answer there would switch the captcha off for everyone.
+ */
+function testCaptcha(env: Env, publicOrigin: string): string | null {
+  const v = text(env, 'ORVANE_TEST_CAPTCHA')
+  if (v === undefined) return null
+  if (!/^[A-Za-z0-9]{1,8}$/.test(v))
+    throw new ConfigError('ORVANE_TEST_CAPTCHA must be 1 to 8 letters or digits')
+  if (publicOrigin && !isLoopbackOrigin(publicOrigin))
+    throw new ConfigError(
+      `ORVANE_TEST_CAPTCHA is for tests only and is refused with the public origin ${publicOrigin}`,
+    )
+  return v
+}
+
 export function loadConfig(env: Env = process.env): ServerConfig {
   const dataDir = resolve(text(env, 'ORVANE_DATA_DIR') ?? join(REPO_ROOT, 'data'))
   const demo = flag(env, 'ORVANE_DEMO', true)
   const logLevel = text(env, 'ORVANE_LOG_LEVEL') ?? 'warn'
+  const publicOrigin = (text(env, 'ORVANE_PUBLIC_ORIGIN') ?? '').replace(/\/+$/, '')
   return {
     port: Math.floor(num(env, 'ORVANE_PORT', 8080, 0, 65535)),
     host: text(env, 'ORVANE_HOST') ?? '0.0.0.0',
@@ -118,7 +153,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     shareLevel1: num(env, 'ORVANE_SHARE_LEVEL1', 10, 0, 100),
     shareLevel2: num(env, 'ORVANE_SHARE_LEVEL2', 5, 0, 100),
     clientDist: resolve(text(env, 'ORVANE_CLIENT_DIST') ?? join(REPO_ROOT, 'client', 'dist')),
-    publicOrigin: (text(env, 'ORVANE_PUBLIC_ORIGIN') ?? '').replace(/\/+$/, ''),
+    publicOrigin,
+    testCaptcha: testCaptcha(env, publicOrigin),
     logLevel: /^(off|false|silent)$/i.test(logLevel) ? false : logLevel,
     now: Date.now,
   }

@@ -30,6 +30,10 @@ export async function startServer(env: Record<string, string | undefined> = proc
   const url = displayUrl(config.host, port)
 
   const lines = [`Orvane is running at ${url}`]
+  if (config.testCaptcha)
+    lines.push(
+      `!!! TEST CAPTCHA: every captcha answer is "${config.testCaptcha}" (ORVANE_TEST_CAPTCHA) - for tests only, never in production !!!`,
+    )
   if (config.demo) {
     const demo = app.ctx.repos.users.byPhone(DEMO_PHONE)
     if (demo && (await verifyPassword(config.demoPassword, demo.passwordHash))) {

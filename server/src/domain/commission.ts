@@ -29,19 +29,3 @@ export function profitShares(cents: number, level1Percent: number, level2Percent
     level2: Math.floor((cents * level2Percent) / 100),
   }
 }
-
-export const DETAIL_CLASS_NAMES: Record<number, string> = {
-  0: '直推佣金',
-  1: '下级分润',
-  2: '越级分润',
-  3: '下级升级分润',
-  4: '平级升级分润',
-  5: '提现',
-  7: '商家保证金',
-  9: '兑卡收益',
-  15: '手动发放',
-  16: '手动扣除',
-}
-
-/** Kinds that take money out of the balance; every other kind adds to it. */
-export const EXPENSE_CLASSES = [5, 7, 16] as const

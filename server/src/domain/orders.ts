@@ -1,7 +1,17 @@
 import type { AppContext } from '../context.js'
 import { refuse } from './refusal.js'
 import { ON_SALE } from '../repos/products.js'
-import { DETAIL_CLASS_NAMES, bonusFor, profitShares, settleCommission } from './commission.js'
+import {
+  MOVEMENT_CLASS,
+  MOVEMENT_CLASS_NAMES,
+  MOVEMENT_DIRECTION,
+  OPEN_ORDER_STATUSES,
+  ORDER_STATUS,
+  SETTLED_MOVEMENT,
+  type MovementClass,
+  type OrderStatus,
+} from './codes.js'
+import { bonusFor, profitShares, settleCommission } from './commission.js'
 import { yuanText } from './money.js'
 import { notifyUser } from './notices.js'
 import { formatDateTime } from './time.js'
@@ -77,19 +87,28 @@ export function createCustomerOrder(
   return { id, pApiUrl: product.pApiUrl, repeated: false }
 }
 
-export type OrderDecision = 1 | 2 | 3
+/** What the operator may decide: put under review, approve or reject. */
+export type OrderDecision = Exclude<OrderStatus, typeof ORDER_STATUS.pending>
 
 const DEFAULT_NOTES: Record<OrderDecision, string> = {
-  1: '资料已提交机构审核',
-  2: '审核通过',
-  3: '审核未通过',
+  [ORDER_STATUS.review]: '资料已提交机构审核',
+  [ORDER_STATUS.approved]: '审核通过',
+  [ORDER_STATUS.rejected]: '审核未通过',
 }
 
 const maskName = (name: string): string => (name ? `${name.slice(0, 1)}**` : '**')
 
+/** Refuses a decision that the order's state does not allow. */
+function refuseUnlessOpen(current: OrderStatus, decision: OrderDecision): void {
+  if (!OPEN_ORDER_STATUSES.includes(current)) refuse(409, '订单已审核完成，不能再修改')
+  if (decision === ORDER_STATUS.review && current === ORDER_STATUS.review) refuse(409, '订单已在审核中')
+}
+
 /**
  * The operator's decision on an order: under review, approved or rejected. Approval pays the
- * promoter's commission and the profit shares of the two superiors, once.
+ * promoter's commission and the profit shares of the two superiors, once: every change of state
+ * is conditional on the state this decision expects, and one that finds the order moved on by
+ * another decision refuses, which undoes the whole decision.
  */
 export function decideOrder(
   ctx: AppContext,
@@ -101,21 +120,31 @@ export function decideOrder(
   const { repos } = ctx
   const order = repos.orders.byId(id)
   if (!order) refuse(404, '订单不存在')
-  if (order.status === 2 || order.status === 3) refuse(409, '订单已审核完成，不能再修改')
-  if (status === 1 && order.status === 1) refuse(409, '订单已在审核中')
+  refuseUnlessOpen(order.status, status)
   const now = ctx.now()
   const time = formatDateTime(now)
   const text = note || DEFAULT_NOTES[status]
   const customer = maskName(String(order.aName ?? ''))
 
-  if (status === 1) {
-    repos.orders.setReview(id, time, text)
+  const moved = (changed: boolean): void => {
+    if (changed) return
+    const current = repos.orders.byId(id)
+    if (current) refuseUnlessOpen(current.status, status)
+    refuse(409, '订单已审核完成，不能再修改')
+  }
+  // A final decision on an order that skipped the review step records that step too.
+  const reviewFirst = (): void => {
+    if (!order.firstAuditTime) moved(repos.orders.setReview(id, time, DEFAULT_NOTES[ORDER_STATUS.review]))
+  }
+
+  if (status === ORDER_STATUS.review) {
+    moved(repos.orders.setReview(id, time, text, [ORDER_STATUS.pending]))
     return
   }
-  if (status === 3) {
+  if (status === ORDER_STATUS.rejected) {
     repos.db.transaction(() => {
-      if (!order.firstAuditTime) repos.orders.setReview(id, time, DEFAULT_NOTES[1])
-      repos.orders.setRejected(id, time, text)
+      reviewFirst()
+      moved(repos.orders.setRejected(id, time, text))
     })()
     notifyUser(
       ctx,
@@ -130,37 +159,42 @@ export function decideOrder(
   if (!settled.ok) refuse(400, settled.msg)
   const promoter = repos.users.byId(order.uId)!
   const shares = profitShares(settled.cents, ctx.config.shareLevel1, ctx.config.shareLevel2)
-  const credit = (uId: number, dClass: number, cents: number, des: string) =>
+  const credit = (uId: number, dClass: MovementClass, cents: number, des: string) =>
     repos.details.insert({
       uId,
-      dType: 0,
+      dType: MOVEMENT_DIRECTION.income,
       dClass,
-      dClassName: DETAIL_CLASS_NAMES[dClass],
+      dClassName: MOVEMENT_CLASS_NAMES[dClass],
       dClassDes: des,
-      status: 1,
+      status: SETTLED_MOVEMENT,
       amountCents: cents,
       orderId: id,
       createdAt: now,
       createTime: time,
     })
   repos.db.transaction(() => {
-    if (!order.firstAuditTime) repos.orders.setReview(id, time, DEFAULT_NOTES[1])
-    repos.orders.setApproved(id, time, text, settled.cents, loanAmountCents)
+    reviewFirst()
+    moved(repos.orders.setApproved(id, time, text, settled.cents, loanAmountCents))
     if (settled.cents > 0) {
       credit(
         order.uId,
-        0,
+        MOVEMENT_CLASS.commission,
         settled.cents,
         `客户【${customer}】申请【${order.pName}】审核通过，佣金${yuanText(settled.cents)}元`,
       )
     }
     if (promoter.oneLevel && shares.level1 > 0) {
-      credit(promoter.oneLevel, 1, shares.level1, `下级【${promoter.userName}】推广【${order.pName}】分润`)
+      credit(
+        promoter.oneLevel,
+        MOVEMENT_CLASS.level1Share,
+        shares.level1,
+        `下级【${promoter.userName}】推广【${order.pName}】分润`,
+      )
     }
     if (promoter.twoLevel && shares.level2 > 0) {
       credit(
         promoter.twoLevel,
-        2,
+        MOVEMENT_CLASS.level2Share,
         shares.level2,
         `越级成员【${promoter.userName}】推广【${order.pName}】分润`,
       )

@@ -5,8 +5,15 @@ import { parseYuan, toYuan, yuanText } from './money.js'
 import { notifyUser } from './notices.js'
 import { formatDateTime } from './time.js'
 import { MAX_CARDS, withdrawalRefusal } from './withdrawal.js'
+import {
+  ACCOUNT_TYPE,
+  MOVEMENT_CLASS,
+  MOVEMENT_DIRECTION,
+  WITHDRAWAL_STATUS,
+  isAccountType,
+} from './codes.js'
 
-export const cardTypeName = (cType: number): string => (cType === 0 ? '银行卡' : '支付宝')
+export const cardTypeName = (cType: number): string => (cType === ACCOUNT_TYPE.bankCard ? '银行卡' : '支付宝')
 
 /** A payout account as the form sends it, checked; the type name is derived, not taken. */
 export function cardFields(
@@ -15,8 +22,9 @@ export function cardFields(
 ): CardFields {
   if (!input.cNumber) refuse(400, '请输入收款账号')
   if (input.cNumber.length > 50) refuse(400, '收款账号过长')
-  if (input.cType !== 0 && input.cType !== 1) refuse(400, '请选择收款类型')
-  if (input.cType === 0 && !input.cBankName) refuse(400, '请输入收款账户名(XX银行)')
+  if (!isAccountType(input.cType)) refuse(400, '请选择收款类型')
+  const bankCard = input.cType === ACCOUNT_TYPE.bankCard
+  if (bankCard && !input.cBankName) refuse(400, '请输入收款账户名(XX银行)')
   if (input.cBankName.length > 50) refuse(400, '收款账户名过长')
   if (!input.uName) refuse(400, '请输入收款人姓名')
   if (input.uName.length > 30) refuse(400, '收款人姓名过长')
@@ -25,7 +33,7 @@ export function cardFields(
     cType: input.cType,
     cTypeName: cardTypeName(input.cType),
     cNumber: input.cNumber,
-    cBankName: input.cType === 0 ? input.cBankName : '支付宝',
+    cBankName: bankCard ? input.cBankName : '支付宝',
     uName: input.uName,
   }
 }
@@ -83,11 +91,11 @@ export function applyWithdrawal(ctx: AppContext, uId: number, input: WithdrawalI
     const now = ctx.now()
     return repos.details.insert({
       uId,
-      dType: 1,
-      dClass: 5,
+      dType: MOVEMENT_DIRECTION.expense,
+      dClass: MOVEMENT_CLASS.withdrawal,
       dClassName: '用户提现',
       dClassDes: `用户【${user.userName}】提现${yuanText(amount.value)}元`,
-      status: 0,
+      status: WITHDRAWAL_STATUS.underReview,
       amountCents: amount.value,
       cType: card.cType,
       cTypeName: card.cTypeName,
@@ -110,12 +118,12 @@ export function settleWithdrawal(
 ): void {
   const { repos } = ctx
   const d = repos.details.byId(id)
-  if (!d || d.dClass !== 5) refuse(404, '提现申请不存在')
-  if (d.status !== 0) refuse(409, '该提现申请已处理')
+  if (!d || d.dClass !== MOVEMENT_CLASS.withdrawal) refuse(404, '提现申请不存在')
+  if (d.status !== WITHDRAWAL_STATUS.underReview) refuse(409, '该提现申请已处理')
   if (decision === 'reject' && !reason) refuse(400, '请填写驳回原因')
   const done = repos.details.settleWithdrawal(
     id,
-    decision === 'pay' ? 1 : 2,
+    decision === 'pay' ? WITHDRAWAL_STATUS.paid : WITHDRAWAL_STATUS.rejected,
     reason,
     formatDateTime(ctx.now()),
   )

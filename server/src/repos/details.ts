@@ -1,11 +1,20 @@
 import type { Db } from '../db/database.js'
 import type { Balance } from '../domain/withdrawal.js'
+import {
+  EXPENSE_CLASSES,
+  MOVEMENT_CLASS,
+  WITHDRAWAL_STATUS,
+  sqlCodes,
+  type MovementClass,
+  type MovementDirection,
+  type WithdrawalStatus,
+} from '../domain/codes.js'
 import type { Row } from './products.js'
 
 export interface NewDetail {
   uId: number
-  dType: 0 | 1
-  dClass: number
+  dType: MovementDirection
+  dClass: MovementClass
   dClassName: string
   dClassDes: string
   status: number
@@ -33,9 +42,12 @@ export interface DetailRow {
 const FIELDS = `id, uId, dType, dClass, dClassName, dClassDes, dFallDes, status, dStatus, amountCents / 100.0 AS uPrice,
   orderId, cType, cTypeName, cNumber, cUserName, uName, uPhone, createTime, updateTime`
 
-// Income is every kind but withdrawals (5), deposits (7) and deductions (16); a withdrawal holds
-// its amount while under review (status 0), spends it once paid (1) and returns it when rejected (2).
-const INCOME = 'dClass NOT IN (5, 7, 16)'
+const WITHDRAWAL = `dClass = ${MOVEMENT_CLASS.withdrawal}`
+const { underReview: UNDER_REVIEW, paid: PAID } = WITHDRAWAL_STATUS
+/** SQL condition: the movement is income, which is every kind but the expenses. */
+export const isIncomeSql = (dClass = 'dClass'): string => `${dClass} NOT IN (${sqlCodes(EXPENSE_CLASSES)})`
+// Withdrawals count by their state; the other expenses are spent when recorded.
+const SPENT = `dClass IN (${sqlCodes(EXPENSE_CLASSES.filter((c) => c !== MOVEMENT_CLASS.withdrawal))})`
 
 export function createDetailRepo(db: Db) {
   const insert = db.prepare(
@@ -53,26 +65,26 @@ export function createDetailRepo(db: Db) {
     { income: number; expense: number; frozen: number; withdrawn: number; underReview: number }
   >(
     `SELECT
-       COALESCE(SUM(CASE WHEN ${INCOME} THEN amountCents END), 0) AS income,
-       COALESCE(SUM(CASE WHEN dClass IN (7, 16) THEN amountCents END), 0) AS expense,
-       COALESCE(SUM(CASE WHEN dClass = 5 AND status = 0 THEN amountCents END), 0) AS frozen,
-       COALESCE(SUM(CASE WHEN dClass = 5 AND status = 1 THEN amountCents END), 0) AS withdrawn,
-       COUNT(CASE WHEN dClass = 5 AND status = 0 THEN 1 END) AS underReview
+       COALESCE(SUM(CASE WHEN ${isIncomeSql()} THEN amountCents END), 0) AS income,
+       COALESCE(SUM(CASE WHEN ${SPENT} THEN amountCents END), 0) AS expense,
+       COALESCE(SUM(CASE WHEN ${WITHDRAWAL} AND status = ${UNDER_REVIEW} THEN amountCents END), 0) AS frozen,
+       COALESCE(SUM(CASE WHEN ${WITHDRAWAL} AND status = ${PAID} THEN amountCents END), 0) AS withdrawn,
+       COUNT(CASE WHEN ${WITHDRAWAL} AND status = ${UNDER_REVIEW} THEN 1 END) AS underReview
      FROM user_details WHERE uId = ?`,
   )
   const incomeSince = db.prepare<[number, number], { n: number }>(
-    `SELECT COALESCE(SUM(amountCents), 0) AS n FROM user_details WHERE uId = ? AND ${INCOME} AND createdAt >= ?`,
+    `SELECT COALESCE(SUM(amountCents), 0) AS n FROM user_details WHERE uId = ? AND ${isIncomeSql()} AND createdAt >= ?`,
   )
   const teamShares = db.prepare<[number], { level1: number; level2: number }>(
-    `SELECT COALESCE(SUM(CASE WHEN dClass = 1 THEN amountCents END), 0) AS level1,
-            COALESCE(SUM(CASE WHEN dClass = 2 THEN amountCents END), 0) AS level2
+    `SELECT COALESCE(SUM(CASE WHEN dClass = ${MOVEMENT_CLASS.level1Share} THEN amountCents END), 0) AS level1,
+            COALESCE(SUM(CASE WHEN dClass = ${MOVEMENT_CLASS.level2Share} THEN amountCents END), 0) AS level2
      FROM user_details WHERE uId = ?`,
   )
   const settle = db.prepare(
-    'UPDATE user_details SET status = ?, dFallDes = ?, updateTime = ? WHERE id = ? AND status = 0',
+    `UPDATE user_details SET status = ?, dFallDes = ?, updateTime = ? WHERE id = ? AND status = ${UNDER_REVIEW}`,
   )
   const withdrawals = db.prepare<{ status: number | null; limit: number }, Row>(
-    `SELECT ${FIELDS} FROM user_details WHERE dClass = 5 AND (@status IS NULL OR status = @status)
+    `SELECT ${FIELDS} FROM user_details WHERE ${WITHDRAWAL} AND (@status IS NULL OR status = @status)
      ORDER BY id DESC LIMIT @limit`,
   )
 
@@ -105,9 +117,13 @@ export function createDetailRepo(db: Db) {
     },
     incomeSince: (uId: number, since: number) => incomeSince.get(uId, since)!.n,
     teamShares: (uId: number) => teamShares.get(uId)!,
-    /** Pays (1) or rejects (2) a withdrawal still under review; false when it was not. */
-    settleWithdrawal: (id: number, status: 1 | 2, reason: string, time: string) =>
-      settle.run(status, reason, time, id).changes > 0,
+    /** Pays or rejects a withdrawal still under review; false when it was not. */
+    settleWithdrawal: (
+      id: number,
+      status: Exclude<WithdrawalStatus, typeof UNDER_REVIEW>,
+      reason: string,
+      time: string,
+    ) => settle.run(status, reason, time, id).changes > 0,
     withdrawals: (status: number | null, limit: number) => withdrawals.all({ status, limit }),
   }
 }

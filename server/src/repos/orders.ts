@@ -1,6 +1,7 @@
 import type { Db } from '../db/database.js'
 import { likeText, type Row } from './products.js'
 import { statementCache } from './cache.js'
+import { OPEN_ORDER_STATUSES, ORDER_STATUS, sqlCodes, type OrderStatus } from '../domain/codes.js'
 
 export interface OrderRow {
   id: number
@@ -9,7 +10,7 @@ export interface OrderRow {
   pBonusType: number
   bonusValue: number
   uId: number
-  status: number
+  status: OrderStatus
   commissionCents: number | null
   createdAt: number
 }
@@ -60,7 +61,7 @@ export function createOrderRepo(db: Db) {
     `INSERT INTO orders (pId, pName, pLogo, pApiType, pType, pBonus, pVipBonus, pBonusType, bonusValue, uId, uName, uPhone,
        uIsVip, aName, aPhone, aIdcard, aFirmName, remark, status, createdAt, createTime)
      VALUES (@pId, @pName, @pLogo, @pApiType, @pType, @pBonus, @pVipBonus, @pBonusType, @bonusValue, @uId, @uName, @uPhone,
-       @uIsVip, @aName, @aPhone, @aIdcard, @aFirmName, @remark, 0, @createdAt, @createTime)`,
+       @uIsVip, @aName, @aPhone, @aIdcard, @aFirmName, @remark, ${ORDER_STATUS.pending}, @createdAt, @createTime)`,
   )
   const byId = db.prepare<[number], OrderRow & Row>('SELECT * FROM orders WHERE id = ?')
   const own = db.prepare<[number], Row>(
@@ -71,14 +72,15 @@ export function createOrderRepo(db: Db) {
   )
   const perProduct = db.prepare<[number, number, string], { p_id: number; order_count: number }>(
     `SELECT pId AS p_id, COUNT(*) AS order_count FROM orders
-     WHERE uId = ? AND createdAt >= ? AND status <> 3 AND pId IN (SELECT value FROM json_each(?))
+     WHERE uId = ? AND createdAt >= ? AND status <> ${ORDER_STATUS.rejected} AND pId IN (SELECT value FROM json_each(?))
      GROUP BY pId`,
   )
   const adminOne = db.prepare<[number], Row>(
     `SELECT ${ORDER_FIELDS}, o.loanAmountCents / 100.0 AS loanAmount FROM orders o WHERE o.id = ?`,
   )
   const recent = db.prepare<[number, number, string, number], { id: number }>(
-    'SELECT id FROM orders WHERE pId = ? AND uId = ? AND aPhone = ? AND createdAt >= ? AND status = 0 ORDER BY id DESC LIMIT 1',
+    `SELECT id FROM orders WHERE pId = ? AND uId = ? AND aPhone = ? AND createdAt >= ? AND status = ${ORDER_STATUS.pending}
+     ORDER BY id DESC LIMIT 1`,
   )
   const adminList = db.prepare<{ status: number | null; limit: number }, Row>(
     `SELECT ${ORDER_FIELDS}, o.loanAmountCents / 100.0 AS loanAmount FROM orders o
@@ -130,29 +132,44 @@ export function createOrderRepo(db: Db) {
       ).all({ ...w.params, limit: pageSize, offset: (pageNum - 1) * pageSize }) as Row[]
       return { rows, total }
     },
-    setReview(id: number, time: string, note: string): void {
-      sql('UPDATE orders SET status = 1, firstAuditTime = ?, firstAuditDes = ? WHERE id = ?').run(
-        time,
-        note,
-        id,
+    // Each decision moves the order only from a state it expects and says whether it did, so a
+    // decision that another one settled first is found inside the deciding transaction.
+    /** Puts an order under review from one of `from`; false when it was no longer there. */
+    setReview(
+      id: number,
+      time: string,
+      note: string,
+      from: readonly OrderStatus[] = OPEN_ORDER_STATUSES,
+    ): boolean {
+      return (
+        sql(
+          `UPDATE orders SET status = ${ORDER_STATUS.review}, firstAuditTime = ?, firstAuditDes = ?
+           WHERE id = ? AND status IN (${sqlCodes(from)})`,
+        ).run(time, note, id).changes > 0
       )
     },
+    /** Approves an order still open; false when it was settled already. */
     setApproved(
       id: number,
       time: string,
       note: string,
       commissionCents: number,
       loanAmountCents: number | null,
-    ): void {
-      sql(
-        'UPDATE orders SET status = 2, passAuditTime = ?, passAuditDes = ?, commissionCents = ?, loanAmountCents = ? WHERE id = ?',
-      ).run(time, note, commissionCents, loanAmountCents, id)
+    ): boolean {
+      return (
+        sql(
+          `UPDATE orders SET status = ${ORDER_STATUS.approved}, passAuditTime = ?, passAuditDes = ?, commissionCents = ?,
+             loanAmountCents = ? WHERE id = ? AND status IN (${sqlCodes(OPEN_ORDER_STATUSES)})`,
+        ).run(time, note, commissionCents, loanAmountCents, id).changes > 0
+      )
     },
-    setRejected(id: number, time: string, note: string): void {
-      sql('UPDATE orders SET status = 3, failAuditTime = ?, failAuditDes = ? WHERE id = ?').run(
-        time,
-        note,
-        id,
+    /** Rejects an order still open; false when it was settled already. */
+    setRejected(id: number, time: string, note: string): boolean {
+      return (
+        sql(
+          `UPDATE orders SET status = ${ORDER_STATUS.rejected}, failAuditTime = ?, failAuditDes = ?
+           WHERE id = ? AND status IN (${sqlCodes(OPEN_ORDER_STATUSES)})`,
+        ).run(time, note, id).changes > 0
       )
     },
     adminOne: (id: number) => adminOne.get(id),

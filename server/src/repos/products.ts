@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.js'
 import { statementCache } from './cache.js'
+import { ORDER_STATUS } from '../domain/codes.js'
 
 export type Row = Record<string, unknown>
 
@@ -70,7 +71,7 @@ export function createProductRepo(db: Db) {
   const top = db.prepare<{ pName: string; limit: number }, Row>(
     `SELECT ${PRODUCT_FIELDS},
        (p.passedCommissionBaseCents + COALESCE((SELECT SUM(o.commissionCents) FROM orders o
-          WHERE o.pId = p.id AND o.status = 2), 0)) / 100.0 AS passedCommission
+          WHERE o.pId = p.id AND o.status = ${ORDER_STATUS.approved}), 0)) / 100.0 AS passedCommission
      FROM products p
      WHERE p.pStatus = ${ON_SALE} AND p.isTop = 1
        AND (@pName = '' OR p.pName LIKE @pName ESCAPE '\\' OR p.pApiName LIKE @pName ESCAPE '\\')

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js'
+import { isIncomeSql } from './details.js'
 
 export interface UserRow {
   id: number
@@ -58,7 +59,7 @@ export function createUserRepo(db: Db) {
     `SELECT u.id, u.userName, u.phone, u.regtime, u.oneLevel, u.twoLevel, u.fType, u.headimgurl,
        (SELECT COUNT(*) FROM users t WHERE t.oneLevel = u.id OR t.twoLevel = u.id) AS totalCount,
        (SELECT COUNT(*) FROM users t WHERE t.oneLevel = u.id) AS firstLevelCcount,
-       (SELECT COUNT(*) FROM user_details d WHERE d.uId = u.id AND d.dClass NOT IN (5, 7, 16)) AS detileSum
+       (SELECT COUNT(*) FROM user_details d WHERE d.uId = u.id AND ${isIncomeSql('d.dClass')}) AS detileSum
      FROM users u WHERE u.oneLevel = @me OR u.twoLevel = @me
      ORDER BY u.regtime DESC, u.id DESC`,
   )

@@ -4,7 +4,8 @@ import { ok, sendRefusal } from '../plugins/envelope.js'
 import { refuse } from '../domain/refusal.js'
 import { bearerToken } from '../plugins/auth.js'
 import { sameSecret } from '../domain/secrets.js'
-import { decideOrder, type OrderDecision } from '../domain/orders.js'
+import { decideOrder } from '../domain/orders.js'
+import { ORDER_STATUS } from '../domain/codes.js'
 import { settleWithdrawal } from '../domain/wallet.js'
 import { notifyUser } from '../domain/notices.js'
 import { postServiceMessage, MAX_CHAT_TEXT } from '../domain/chat.js'
@@ -45,7 +46,11 @@ export function adminRoutes(app: App, ctx: AppContext): void {
           schema: {
             params: Type.Object({ id: PathId }),
             body: Type.Object({
-              status: Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal(3)]),
+              status: Type.Union([
+                Type.Literal(ORDER_STATUS.review),
+                Type.Literal(ORDER_STATUS.approved),
+                Type.Literal(ORDER_STATUS.rejected),
+              ]),
               note: Type.Optional(Type.String({ maxLength: 200 })),
               loanAmount: Type.Optional(Type.Union([Type.Number(), Type.String({ maxLength: 20 })])),
             }),
@@ -59,7 +64,7 @@ export function adminRoutes(app: App, ctx: AppContext): void {
             loan = parsed.value
           }
           const id = Number(req.params.id)
-          decideOrder(ctx, id, req.body.status as OrderDecision, (req.body.note ?? '').trim(), loan)
+          decideOrder(ctx, id, req.body.status, (req.body.note ?? '').trim(), loan)
           return ok(repos.orders.adminOne(id))
         },
       )

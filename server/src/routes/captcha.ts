@@ -6,7 +6,7 @@ export function captchaRoutes(app: App, ctx: AppContext): void {
   app.get('/captchaImage', async (req, reply) => {
     if (!ctx.limiter.hit('captcha', req.ip, ctx.config.limits.captcha))
       refuse(429, '操作过于频繁，请稍后再试')
-    const text = randomCaptchaText()
+    const text = ctx.config.testCaptcha ?? randomCaptchaText()
     const img = renderCaptchaGif(text).toString('base64')
     const uuid = ctx.captchas.issue(text)
     reply.header('Cache-Control', 'no-store')

@@ -1,20 +1,30 @@
 import type { Db } from '../db/database.js'
 import { createDetailRepo } from '../repos/details.js'
 import { createOrderRepo } from '../repos/orders.js'
-import { createCardRepo } from '../repos/cards.js'
-import { DETAIL_CLASS_NAMES, bonusFor, profitShares, settleCommission } from '../domain/commission.js'
+import { createCardRepo, type CardFields } from '../repos/cards.js'
+import {
+  ACCOUNT_TYPE,
+  MOVEMENT_CLASS,
+  MOVEMENT_CLASS_NAMES,
+  MOVEMENT_DIRECTION,
+  ORDER_STATUS,
+  SETTLED_MOVEMENT,
+  WITHDRAWAL_STATUS,
+  type MovementClass,
+  type OrderStatus,
+  type WithdrawalStatus,
+} from '../domain/codes.js'
+import { bonusFor, profitShares, settleCommission } from '../domain/commission.js'
 import { yuanText } from '../domain/money.js'
 import { formatDateTime } from '../domain/time.js'
 import { DEMO_PROMOTER_ID, LEADER_ID, isVipPerson, personName, personPhone, superiorsOf } from './people.js'
-
-type Status = 0 | 1 | 2 | 3
 
 interface DemoOrder {
   uId: number
   pId: number
   aName: string
   aPhone: string
-  status: Status
+  status: OrderStatus
   hoursAgo: number
   loan?: number
   firm?: string
@@ -90,7 +100,7 @@ const ORDERS: DemoOrder[] = [
   },
 ]
 
-const REVIEW_NOTES: Record<Status, string> = {
+const REVIEW_NOTES: Record<OrderStatus, string> = {
   0: '',
   1: '资料已提交机构，审核中',
   2: '审核通过，已放款',
@@ -117,7 +127,7 @@ export function seedWallet(db: Db, nowMs: number, rates: { level1: number; level
   const at = (hoursAgo: number) => nowMs - hoursAgo * 3_600_000
   const credit = (
     uId: number,
-    dClass: number,
+    dClass: MovementClass,
     cents: number,
     des: string,
     t: number,
@@ -125,11 +135,11 @@ export function seedWallet(db: Db, nowMs: number, rates: { level1: number; level
   ) =>
     details.insert({
       uId,
-      dType: 0,
+      dType: MOVEMENT_DIRECTION.income,
       dClass,
-      dClassName: DETAIL_CLASS_NAMES[dClass],
+      dClassName: MOVEMENT_CLASS_NAMES[dClass],
       dClassDes: des,
-      status: 1,
+      status: SETTLED_MOVEMENT,
       amountCents: cents,
       orderId,
       createdAt: t,
@@ -157,18 +167,19 @@ export function seedWallet(db: Db, nowMs: number, rates: { level1: number; level
       createdAt: created,
       createTime: formatDateTime(created),
     })
-    if (o.status === 0) continue
+    if (o.status === ORDER_STATUS.pending) continue
     const reviewed = created + 2 * 3_600_000
     orders.setReview(id, formatDateTime(reviewed), REVIEW_NOTES[1])
-    if (o.status === 3) orders.setRejected(id, formatDateTime(reviewed + 3_600_000), REVIEW_NOTES[3])
-    if (o.status !== 2) continue
+    if (o.status === ORDER_STATUS.rejected)
+      orders.setRejected(id, formatDateTime(reviewed + 3_600_000), REVIEW_NOTES[3])
+    if (o.status !== ORDER_STATUS.approved) continue
     const paid = reviewed + 3_600_000
     const s = settleCommission(bonusValue, p.pBonusType, o.loan ? o.loan * 100 : null)
     if (!s.ok) throw new Error(`demo order ${id}: ${s.msg}`)
     orders.setApproved(id, formatDateTime(paid), REVIEW_NOTES[2], s.cents, o.loan ? o.loan * 100 : null)
     credit(
       o.uId,
-      0,
+      MOVEMENT_CLASS.commission,
       s.cents,
       `客户【${o.aName.slice(0, 1)}**】申请【${p.pName}】审核通过，佣金${yuanText(s.cents)}元`,
       paid,
@@ -178,35 +189,42 @@ export function seedWallet(db: Db, nowMs: number, rates: { level1: number; level
     const shares = profitShares(s.cents, rates.level1, rates.level2)
     const who = personName(o.uId)
     if (one && shares.level1 > 0)
-      credit(one, 1, shares.level1, `下级【${who}】推广【${p.pName}】分润`, paid, id)
+      credit(one, MOVEMENT_CLASS.level1Share, shares.level1, `下级【${who}】推广【${p.pName}】分润`, paid, id)
     if (two && shares.level2 > 0)
-      credit(two, 2, shares.level2, `越级成员【${who}】推广【${p.pName}】分润`, paid, id)
+      credit(
+        two,
+        MOVEMENT_CLASS.level2Share,
+        shares.level2,
+        `越级成员【${who}】推广【${p.pName}】分润`,
+        paid,
+        id,
+      )
   }
 
   // Every other kind of movement once, so the earnings centre shows them all.
   const me = DEMO_PROMOTER_ID
-  credit(me, 3, 2000, '下级【王芳】升级VIP会员分润', at(400))
-  credit(me, 4, 1500, '平级成员升级VIP会员分润', at(380))
-  credit(me, 9, 2500, '兑卡活动收益', at(300))
-  credit(me, 15, 5000, '平台活动奖励（手动发放）', at(260))
-  const spend = (uId: number, dClass: number, cents: number, des: string, hoursAgo: number) =>
+  credit(me, MOVEMENT_CLASS.upgradeShare, 2000, '下级【王芳】升级VIP会员分润', at(400))
+  credit(me, MOVEMENT_CLASS.peerUpgradeShare, 1500, '平级成员升级VIP会员分润', at(380))
+  credit(me, MOVEMENT_CLASS.cardExchange, 2500, '兑卡活动收益', at(300))
+  credit(me, MOVEMENT_CLASS.manualCredit, 5000, '平台活动奖励（手动发放）', at(260))
+  const spend = (uId: number, dClass: MovementClass, cents: number, des: string, hoursAgo: number) =>
     details.insert({
       uId,
-      dType: 1,
+      dType: MOVEMENT_DIRECTION.expense,
       dClass,
-      dClassName: DETAIL_CLASS_NAMES[dClass],
+      dClassName: MOVEMENT_CLASS_NAMES[dClass],
       dClassDes: des,
-      status: 1,
+      status: SETTLED_MOVEMENT,
       amountCents: cents,
       createdAt: at(hoursAgo),
       createTime: formatDateTime(at(hoursAgo)),
     })
-  spend(me, 7, 5000, '商家保证金缴纳', 240)
-  spend(me, 16, 1000, '违规推广扣除（手动扣除）', 230)
+  spend(me, MOVEMENT_CLASS.deposit, 5000, '商家保证金缴纳', 240)
+  spend(me, MOVEMENT_CLASS.manualDebit, 1000, '违规推广扣除（手动扣除）', 230)
 
   const card = {
     uId: me,
-    cType: 0,
+    cType: ACCOUNT_TYPE.bankCard,
     cTypeName: '银行卡',
     cNumber: '6222020200112233445',
     cBankName: '中国工商银行',
@@ -215,7 +233,7 @@ export function seedWallet(db: Db, nowMs: number, rates: { level1: number; level
   cards.insert(card, formatDateTime(at(500)))
   const leaderCard = {
     uId: LEADER_ID,
-    cType: 1,
+    cType: ACCOUNT_TYPE.alipay,
     cTypeName: '支付宝',
     cNumber: 'liming@example.com',
     cBankName: '支付宝',
@@ -223,15 +241,21 @@ export function seedWallet(db: Db, nowMs: number, rates: { level1: number; level
   }
   cards.insert(leaderCard, formatDateTime(at(600)))
 
-  const withdraw = (c: typeof card, cents: number, status: 0 | 1 | 2, hoursAgo: number, reason = '') => {
+  const withdraw = (
+    c: CardFields,
+    cents: number,
+    status: WithdrawalStatus,
+    hoursAgo: number,
+    reason = '',
+  ) => {
     const t = at(hoursAgo)
     const id = details.insert({
       uId: c.uId,
-      dType: 1,
-      dClass: 5,
+      dType: MOVEMENT_DIRECTION.expense,
+      dClass: MOVEMENT_CLASS.withdrawal,
       dClassName: '用户提现',
       dClassDes: `用户【${personName(c.uId)}】提现${yuanText(cents)}元`,
-      status: 0,
+      status: WITHDRAWAL_STATUS.underReview,
       amountCents: cents,
       cType: c.cType,
       cTypeName: c.cTypeName,
@@ -242,10 +266,11 @@ export function seedWallet(db: Db, nowMs: number, rates: { level1: number; level
       createdAt: t,
       createTime: formatDateTime(t),
     })
-    if (status) details.settleWithdrawal(id, status, reason, formatDateTime(t + 7_200_000))
+    if (status !== WITHDRAWAL_STATUS.underReview)
+      details.settleWithdrawal(id, status, reason, formatDateTime(t + 7_200_000))
   }
-  withdraw(card, 20000, 1, 200)
-  withdraw(card, 10000, 2, 150, '收款账户信息有误，请核对后重新申请')
-  withdraw(card, 30000, 1, 100)
-  withdraw(leaderCard, 5000, 0, 5)
+  withdraw(card, 20000, WITHDRAWAL_STATUS.paid, 200)
+  withdraw(card, 10000, WITHDRAWAL_STATUS.rejected, 150, '收款账户信息有误，请核对后重新申请')
+  withdraw(card, 30000, WITHDRAWAL_STATUS.paid, 100)
+  withdraw(leaderCard, 5000, WITHDRAWAL_STATUS.underReview, 5)
 }

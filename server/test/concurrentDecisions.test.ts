@@ -1,0 +1,86 @@
+import { afterEach, describe, expect, test } from 'vitest'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { openDatabase, type Db } from '../src/db/database.js'
+import { createRepos } from '../src/repos/index.js'
+import { decideOrder, type OrderDecision } from '../src/domain/orders.js'
+import { startTestServer, type TestServer } from './helpers.js'
+
+const admin = { authorization: 'Bearer test-admin-token' }
+const APPROVE = 2
+const REJECT = 3
+// 陈静 (6) applies through her own link; 王强 (4) and 张晓 (3) are her two superiors.
+const PROMOTER = 6
+const TEAM = [6, 4, 3]
+
+let s: TestServer | undefined
+let other: Db | undefined
+let folder = ''
+afterEach(async () => {
+  other?.close()
+  await s?.close()
+  rmSync(folder, { recursive: true, force: true })
+})
+
+/** Everything a decision on the order may touch: its row, its credits, balances and notices. */
+function stateOf(db: Db, id: number) {
+  const repos = createRepos(db)
+  return {
+    order: db
+      .prepare('SELECT status, passAuditDes, failAuditDes, commissionCents FROM orders WHERE id = ?')
+      .get(id),
+    credits: db
+      .prepare('SELECT uId, dClass, amountCents FROM user_details WHERE orderId = ? ORDER BY id')
+      .all(id),
+    balances: TEAM.map((uId) => repos.details.balance(uId).availableCents),
+    notices: db.prepare('SELECT mTitle FROM messages WHERE uId = ? ORDER BY id').all(PROMOTER),
+  }
+}
+
+describe('an order decided by two processes at once', () => {
+  test.each([
+    { name: 'an approval after a rejection', first: REJECT, late: APPROVE, credits: 0 },
+    { name: 'a rejection after an approval', first: APPROVE, late: REJECT, credits: 3 },
+    { name: 'a second approval', first: APPROVE, late: APPROVE, credits: 3 },
+  ])(
+    '$name that landed between its read and its write changes nothing and credits nothing',
+    async ({ first, late, credits }) => {
+      // Both processes share one database file, as two server processes would.
+      folder = mkdtempSync(join(tmpdir(), 'orvane-race-'))
+      const file = join(folder, 'orvane.db')
+      s = await startTestServer({ databaseFile: file })
+      const created = await s.post('/api/createOrder', {
+        pId: 41,
+        aName: '李雷',
+        aPhone: '13911112222',
+        aIdcard: '11010519491231002X',
+        aFirmName: '',
+        uId: PROMOTER,
+        remark: '',
+      })
+      const id = (created.data as { id: number }).id
+      other = openDatabase(file)
+      const second = { ...s.app.ctx, repos: createRepos(other) }
+
+      // The other process decides right after this one has read the order as still pending.
+      const orders = s.app.ctx.repos.orders
+      const read = orders.byId
+      let settled: ReturnType<typeof stateOf> | undefined
+      orders.byId = (orderId: number) => {
+        const row = read(orderId)
+        if (!settled) {
+          decideOrder(second, orderId, first as OrderDecision, '', null)
+          settled = stateOf(other!, orderId)
+        }
+        return row
+      }
+
+      const r = await s.post(`/admin/orders/${id}/status`, { status: late }, admin)
+      expect(r).toMatchObject({ code: 409, msg: '订单已审核完成，不能再修改' })
+      expect(settled!.order).toMatchObject({ status: first })
+      expect(settled!.credits).toHaveLength(credits)
+      expect(stateOf(other, id)).toEqual(settled)
+    },
+  )
+})
