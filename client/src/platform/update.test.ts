@@ -1,14 +1,8 @@
 import { describe, it, expect, vi } from 'vitest'
-
-const modal = vi.hoisted(() => ({ confirm: true, shown: 0 }))
-vi.mock('./ui', () => ({
-  showModal: async () => {
-    modal.shown++
-    return { confirm: modal.confirm, cancel: !modal.confirm }
-  },
-}))
-
+import { useFakePlatform } from './testing'
 import { checkForUpdate } from './update'
+
+const platform = useFakePlatform()
 
 describe('update check', () => {
   it.each([
@@ -17,7 +11,7 @@ describe('update check', () => {
     ['newer build, declined', 'b1', 'b2', false, 'declined', 0],
     ['no version file', 'b1', null, true, 'current', 0],
   ])('%s', async (_n, current, latest, confirm, outcome, reloads) => {
-    modal.confirm = confirm
+    platform.answer.modal = () => ({ confirm, cancel: !confirm })
     const reload = vi.fn()
     await expect(checkForUpdate(current, { fetchVersion: async () => latest, reload })).resolves.toBe(outcome)
     expect(reload).toHaveBeenCalledTimes(reloads)

@@ -1,5 +1,5 @@
 /* eslint-disable vue/one-component-per-file -- small stand-in pages */
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { createApp, defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import App from '@/App.vue'
@@ -30,10 +30,6 @@ const PAGES: PageEntry[] = [
   { path: 'pages/t2/t2', style: { custom: true }, tab: true, root: true },
   { path: 'pages/near/near', style: { onReachBottomDistance: 80 } },
 ]
-
-// Vant's stylesheets are not loadable in the test environment; the components are.
-vi.mock('vant/es/pull-refresh/style/index', () => ({}))
-vi.mock('vant/es/loading/style/index', () => ({}))
 
 let log: string[] = []
 
