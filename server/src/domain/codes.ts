@@ -3,6 +3,10 @@
 
 type CodeOf<T> = T[keyof T]
 
+/** Sale states of a product (`pStatus`). */
+export const ON_SALE = 0
+export const SWITCHED_OFF = 1
+
 /** States of an order (`status`). */
 export const ORDER_STATUS = { pending: 0, review: 1, approved: 2, rejected: 3 } as const
 export type OrderStatus = CodeOf<typeof ORDER_STATUS>

@@ -1,11 +1,11 @@
 import type { AppContext } from '../context.js'
 import { refuse } from './refusal.js'
-import { ON_SALE } from '../repos/products.js'
 import {
   MOVEMENT_CLASS,
   MOVEMENT_CLASS_NAMES,
   MOVEMENT_DIRECTION,
   OPEN_ORDER_STATUSES,
+  ON_SALE,
   ORDER_STATUS,
   SETTLED_MOVEMENT,
   type MovementClass,

@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.js'
 import { statementCache } from './cache.js'
-import { ORDER_STATUS } from '../domain/codes.js'
+import { ON_SALE, ORDER_STATUS } from '../domain/codes.js'
 
 export type Row = Record<string, unknown>
 
@@ -14,9 +14,6 @@ const PRODUCT_FIELDS = `p.id, p.pName, p.pApiName, p.pApiId, p.pApiType, p.pApiU
 // The paged list feeds cards only: it leaves out the three rich-text sections, which are most
 // of a product's weight and are read from the detail and the full list.
 const CARD_FIELDS = PRODUCT_FIELDS.replace('p.pIf, p.pInfo, p.pNotice, ', '')
-
-export const ON_SALE = 0
-export const SWITCHED_OFF = 1
 
 export interface ProductFilter {
   pType?: number

@@ -1,6 +1,7 @@
 import type { Db } from '../db/database.js'
 import { img } from '../media/demoPictures.js'
 import { DEFAULT_LOGO } from './images.js'
+import { ON_SALE, SWITCHED_OFF } from '../domain/codes.js'
 
 interface DemoProduct {
   id: number
@@ -765,7 +766,7 @@ export function seedProducts(db: Db, createTime: (daysAgo: number) => string): v
       isUrlOpen: p.urlOpen ? 0 : 1,
       isIdcard: p.idcard ? 0 : 1,
       isFirmName: p.firm ? 0 : 1,
-      pStatus: p.off ? 1 : 0,
+      pStatus: p.off ? SWITCHED_OFF : ON_SALE,
       isTop: p.top ? 1 : 0,
       sort: i,
       createTime: createTime(120 - i * 3),
