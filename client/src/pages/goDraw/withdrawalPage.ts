@@ -175,7 +175,11 @@ export function createWithdrawalPage() {
     state.isSubmitting = true
     let reloaded = false
     try {
-      const reply = await insertUserDrawDetail(buildDrawBody(state.userInfo, check.amount, check.card))
+      const reply: unknown = await insertUserDrawDetail(
+        buildDrawBody(state.userInfo, check.amount, check.card),
+      )
+      // A body that is no envelope at all (a proxy's error page) did not reach the server's rules.
+      if (!reply || typeof reply !== 'object') throw new Error('no envelope')
       if (isOk(reply)) {
         showToast({ title: '申请成功', icon: 'success' })
         state.price = ''
