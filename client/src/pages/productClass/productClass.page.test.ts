@@ -103,7 +103,7 @@ describe('product categories page', () => {
     expect(opened()).toEqual([])
 
     await vi.advanceTimersByTimeAsync(1000)
-    expect(agree().classes()).toContain('is-active')
+    expect(agree().classes()).toContain('is-ready')
     await agree().trigger('click')
     expect(opened()).toEqual(['/pages/productPoster/newProductPoster?id=22'])
   })

@@ -9,9 +9,9 @@ import {
   hasUserFields,
   listView,
   seriesLabel,
-  useHintCountdown,
   type DictEntry,
 } from './productClass'
+import { useHintCountdown } from '@/common/promotionHint'
 
 const dict: DictEntry[] = [
   { dictValue: '1', dictLabel: '分期商城' },

@@ -1,9 +1,7 @@
 /**
  * Product categories page rules: which list state shows, the series label of a product, the
- * card figures, and the promotion hint's three-second countdown.
+ * card figures, and the promotion hint's button text.
  */
-import { onScopeDispose } from 'vue'
-import { createHintCountdown, HINT_SECONDS, type HintCountdown } from '@/common/hintCountdown'
 import { resolveProductImageUrl } from '@/common/image'
 import { asText, getCommissionUnit, getDisplayApplyCount, numericValue, type Product } from '@/common/product'
 
@@ -14,7 +12,6 @@ export interface DictEntry {
 }
 
 export const POSTER_PAGE = '/pages/productPoster/newProductPoster'
-export { HINT_SECONDS }
 
 /** The page loads only for a stored user record with at least one field. */
 export function hasUserFields(user: unknown): boolean {
@@ -77,13 +74,4 @@ export function posterUrl(product: Product): string {
 /** The agree button's text; on this page it ends with a blank after the bracket. */
 export function hintButtonText(countdown: number): string {
   return `我已知晓并同意(${countdown}) `
-}
-
-export type { HintCountdown }
-
-/** Three seconds before the hint can be accepted; the timer is released with the page's scope. */
-export function useHintCountdown(seconds = HINT_SECONDS): HintCountdown {
-  const c = createHintCountdown(seconds)
-  onScopeDispose(c.stop)
-  return c
 }

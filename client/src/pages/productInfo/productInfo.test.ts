@@ -4,8 +4,8 @@ import { installFakeFetch, type Call } from '@/test/fakeFetch'
 import type { PageContext } from '@/platform/navigator/lifecycle'
 import { mountPage, useFakePlatform } from '@/platform/testing'
 import type { Product } from '@/common/product'
+import { useHintCountdown as createCountdown } from '@/common/promotionHint'
 import {
-  createCountdown,
   getDetailFigures,
   getSecondaryAction,
   readProductReply,
@@ -49,7 +49,7 @@ async function open(query: Record<string, string> = { id: '5' }): Promise<VueWra
   return opened.wrapper
 }
 
-const agree = (w: VueWrapper) => w.find('.hint-agree')
+const agree = (w: VueWrapper) => w.find('[data-action="agree"]')
 
 beforeEach(() => {
   // Opened from another page: something lies beneath.
@@ -217,8 +217,8 @@ describe('product detail page', () => {
     serve(() => ({ body: { code: 200, data: PRODUCT } }))
     const w = await open()
     await w.find('.bar-btn.primary').trigger('click')
-    expect(w.find('.hint-title').text()).toBe('推广注意点')
-    expect(w.find('.hint-text').text()).toBe('请勿承诺包过')
+    expect(w.find('.promotion-hint__title').text()).toBe('推广注意点')
+    expect(w.find('.promotion-hint__text').text()).toBe('请勿承诺包过')
     expect(agree(w).element.textContent).toBe('我已知晓并同意(3)')
 
     for (const left of [2, 1]) {
@@ -229,7 +229,7 @@ describe('product detail page', () => {
     }
     await vi.advanceTimersByTimeAsync(1000)
     expect(agree(w).text()).toBe('我已知晓并同意(0)')
-    expect(agree(w).classes()).toContain('ready')
+    expect(agree(w).classes()).toContain('is-ready')
     await agree(w).trigger('click')
     expect(platform.navigations).toEqual(['navigateTo /pages/productPoster/newProductPoster?id=5'])
   })
@@ -260,7 +260,7 @@ describe('product detail page', () => {
     serve(() => ({ body: { code: 200, data: { ...PRODUCT, isShowHint: undefined, pType: '2', pClass: 9 } } }))
     const w = await open()
     await w.find('.bar-btn.primary').trigger('click')
-    expect(w.find('.hint').exists()).toBe(false)
+    expect(w.find('[data-part="hint"]').exists()).toBe(false)
     await w.find('.bar-btn.secondary').trigger('click')
     expect(w.find('.bar-btn.secondary').text()).toBe('同系产品')
     expect(platform.navigations).toEqual([

@@ -1,8 +1,4 @@
-/**
- * Rules of the product detail: sections, figures, the bottom buttons and the promotion hint's
- * countdown.
- */
-import { createHintCountdown, HINT_SECONDS, type HintCountdown } from '@/common/hintCountdown'
+/** Rules of the product detail: sections, figures, the bottom buttons and the hint's button text. */
 import {
   asText,
   getCommissionUnit,
@@ -10,6 +6,7 @@ import {
   numericEquals,
   type Product,
 } from '@/common/product'
+import { dataRecord, isOk } from '@/common/reply'
 
 export const PRODUCT_TAB_PAGE = '/pages/product/product'
 export const CALCULATOR_PAGE = '/pages/counter/counter'
@@ -17,8 +14,6 @@ export const MATERIALS_PAGE = '/pages/matter/matter'
 export const UNAVAILABLE_TEXT = '产品不可用'
 /** Delay between the unavailable toast and leaving the page. */
 export const UNAVAILABLE_RETURN_MS = 800
-export { HINT_SECONDS }
-
 export type SectionField = 'pIf' | 'pInfo' | 'pNotice'
 
 export interface SectionTab {
@@ -93,12 +88,5 @@ export function hintButtonText(countdown: number): string {
 export function readProductReply(
   reply: { code?: unknown; data?: unknown } | null | undefined,
 ): Product | null {
-  if (!reply || !numericEquals(reply.code, 200)) return null
-  const d = reply.data
-  return d && typeof d === 'object' && !Array.isArray(d) ? (d as Product) : null
+  return isOk(reply) ? dataRecord<Product>(reply) : null
 }
-
-export type Countdown = HintCountdown
-
-/** The promotion hint's one-second countdown; `stop` releases the timer. */
-export const createCountdown = createHintCountdown
