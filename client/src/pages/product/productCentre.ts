@@ -7,7 +7,8 @@ import { getController, getListProductPage, getProductListData } from '@/api'
 import { getApp } from '@/common/app'
 import type { Controller } from '@/common/contact'
 import { resolveImageUrl } from '@/common/image'
-import { asText, createLogoFallbackMap, type Product, type ProductCategory } from '@/common/product'
+import { asText, type Product, type ProductCategory } from '@/common/product'
+import { createLatest, dataRecord, settledValue } from '@/common/reply'
 import type { Envelope } from '@/common/request'
 import { getUserInfo, getViewMode, setViewMode, type UserInfo, type ViewMode } from '@/common/session'
 import { showToast } from '@/platform/ui'
@@ -81,10 +82,9 @@ export function createProductCentre() {
     isLoadingMore: false,
     viewMode: getViewMode() as ViewMode,
   })
-  const logos = createLogoFallbackMap({ trim: true })
 
-  /** Every first-page request takes a number; only the newest one's reply is used. */
-  let firstPageSeq = 0
+  /** Only the newest first page's reply is used; a next page belongs to the list it extends. */
+  const firstPage = createLatest()
   /** The selection check replaced the active tab: its products load once the running load ends. */
   let refreshQueued = false
 
@@ -179,8 +179,8 @@ export function createProductCentre() {
 
   async function fetchAuxiliaryData(): Promise<void> {
     try {
-      const reply = await getController()
-      if (isRecord(reply?.data)) state.controller = resolveControllerImages(reply.data as Controller)
+      const record = dataRecord<Controller>(await getController())
+      if (record) state.controller = resolveControllerImages(record)
     } catch {
       // Not shown: the previous settings stay.
     }
@@ -192,18 +192,17 @@ export function createProductCentre() {
     state.isBootstrapping = true
     state.isPageLoading = true
     state.isPageReady = false
-    const seq = ++firstPageSeq
+    const seq = firstPage.next()
     try {
       const [page, categories] = await Promise.allSettled([
         getListProductPage(query(1)),
         getProductListData(),
       ])
-      if (seq !== firstPageSeq) return
+      if (!firstPage.is(seq)) return
       const products = page.status === 'fulfilled' ? readProductPage(page.value) : null
       if (page.status !== 'fulfilled' || !products) throw new LoadFailure(PRODUCT_LOAD_FAILED)
-      const cats = categories.status === 'fulfilled' ? categories.value?.spProductCategories : undefined
+      const cats = settledValue(categories)?.spProductCategories
       applyCategoryData_(Array.isArray(cats) ? (cats as ProductCategory[]) : [])
-      logos.clear()
       applyProductPageResult(page.value, products, true)
       state.loadFailed = false
       state.loadErrorMessage = ''
@@ -211,7 +210,7 @@ export function createProductCentre() {
       writeAuxiliaryCache()
       await fetchAuxiliaryData()
     } catch {
-      if (seq === firstPageSeq) failFirstPage(new LoadFailure(PRODUCT_LOAD_FAILED))
+      if (firstPage.is(seq)) failFirstPage(new LoadFailure(PRODUCT_LOAD_FAILED))
     } finally {
       state.isPageLoading = false
       state.isBootstrapping = false
@@ -250,36 +249,35 @@ export function createProductCentre() {
     state.loadFailed = false
     state.loadErrorMessage = ''
     state.productList = []
-    logos.clear()
     state.currentPageNum = 1
     state.totalProducts = 0
     state.hasMoreProducts = false
-    const seq = ++firstPageSeq
+    const seq = firstPage.next()
     try {
       const reply = await getListProductPage(query(1))
-      if (seq !== firstPageSeq) return
+      if (!firstPage.is(seq)) return
       const products = readProductPage(reply)
       if (!products) throw new LoadFailure(PRODUCT_LOAD_FAILED)
       applyProductPageResult(reply, products, true)
       state.isPageReady = true
     } catch (err) {
-      if (seq === firstPageSeq) failFirstPage(err)
+      if (firstPage.is(seq)) failFirstPage(err)
     } finally {
-      if (seq === firstPageSeq) state.isPageLoading = false
+      if (firstPage.is(seq)) state.isPageLoading = false
     }
-    if (seq === firstPageSeq) runQueuedRefresh()
+    if (firstPage.is(seq)) runQueuedRefresh()
   }
 
   async function loadMoreProducts(): Promise<void> {
     if (state.isPageLoading || state.isLoadingMore || !state.hasMoreProducts) return
     state.isLoadingMore = true
-    const seq = firstPageSeq
+    const seq = firstPage.current()
     try {
       const reply = await getListProductPage(query(state.currentPageNum + 1))
       const products = readProductPage(reply)
       if (!products) throw new LoadFailure(PRODUCT_LOAD_FAILED)
       // A page of a list that has been replaced meanwhile is of no use.
-      if (seq === firstPageSeq) applyProductPageResult(reply, products, false)
+      if (firstPage.is(seq)) applyProductPageResult(reply, products, false)
     } catch {
       showToast({ title: '加载更多失败，请稍后重试', icon: 'none' })
     } finally {
@@ -313,7 +311,6 @@ export function createProductCentre() {
 
   return {
     state,
-    logos,
     activeSubList,
     bootstrapPage,
     refreshProductList,
