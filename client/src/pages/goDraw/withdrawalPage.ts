@@ -55,7 +55,8 @@ export function createWithdrawalPage() {
     userCardList: [] as PayoutCard[],
     userDetilList: [] as Withdrawal[],
     statusList: [] as DictEntry[],
-    price: '' as string,
+    // A number input's v-model hands over a number once the text reads as one.
+    price: '' as string | number,
     checkCard: null as string | null,
     showAddCardPopup: false,
     userIsPrice: true,
