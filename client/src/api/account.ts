@@ -4,12 +4,13 @@ import type { UserInfo } from '@/common/session'
 export const loginApi = (data: { phone: string; password: string }) =>
   request({ url: '/api/login', method: 'POST', data })
 
+/** Fields the user never touched travel as null. */
 export const register = (data: {
-  userName: string
-  phone: string
-  password: string
-  recode: string
-  verificationCode: string
+  userName: string | null
+  phone: string | null
+  password: string | null
+  recode: string | null
+  verificationCode: string | null
   uuid: string
 }) => request({ url: '/api/register', method: 'POST', data })
 

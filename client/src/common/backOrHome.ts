@@ -2,7 +2,7 @@
  * After a success a page goes back: `await backOrHome()`. A page opened from a link has nothing
  * beneath it, so then the app starts over at the workbench, as the navigation bar's back does.
  */
-import { getCurrentPages, navigateBack, reLaunch } from '@/platform/navigator'
+import { getCurrentPages, navigateBack, reLaunch, switchTab } from '@/platform/navigator'
 
 export const WORKBENCH_PAGE = '/pages/index/index'
 
@@ -17,4 +17,13 @@ export async function backOrHome(): Promise<void> {
     }
   }
   await reLaunch({ url: WORKBENCH_PAGE }).catch(() => undefined)
+}
+
+/** Switch to the workbench tab, relaunching at it when the switch fails; never rejects. */
+export async function switchToWorkbench(): Promise<void> {
+  try {
+    await switchTab({ url: WORKBENCH_PAGE })
+  } catch {
+    await reLaunch({ url: WORKBENCH_PAGE }).catch(() => undefined)
+  }
 }
