@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest'
+import type { UserInfo } from '@/common/session'
 import {
   commonFunctionItems,
   countOrders,
   invitationCodeText,
+  isVipUser,
   memberBadge,
   userDisplayName,
   vipCardTexts,
@@ -54,10 +56,9 @@ describe('identity and membership texts', () => {
     [{ fType: 0 }, true, '普通会员', ['未开通', '开通VIP，提升展业收益', '立即开通']],
     [{ fType: 0 }, false, '普通会员', ['未开通', '了解VIP会员权益', '查看权益']],
     [{}, false, '普通会员', ['未开通', '了解VIP会员权益', '查看权益']],
-  ])('%o with service reachable %s', (u, reachable, badge, [status, title, cta]) => {
-    const vip = u.fType === 1 || u.fType === '1'
+  ])('%o with service reachable %s', (u: UserInfo, reachable, badge, [status, title, cta]) => {
     expect(memberBadge(u)).toBe(badge)
-    expect(vipCardTexts(vip, reachable)).toMatchObject({ status, title, cta })
+    expect(vipCardTexts(isVipUser(u), reachable)).toMatchObject({ status, title, cta })
   })
 
   it('shows the invitation code or that there is none yet', () => {

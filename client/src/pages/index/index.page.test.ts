@@ -1,0 +1,190 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { mountPage, useFakePlatform } from '@/platform/testing'
+import type { Call, Responder } from '@/test/fakeFetch'
+import IndexPage from './index.vue'
+
+const platform = useFakePlatform()
+
+const PRODUCTS = Array.from({ length: 6 }, (_, i) => ({
+  id: i + 1,
+  pName: `产品${i + 1}`,
+  pBonus: 10 + i,
+  pVipBonus: 20 + i,
+  pBonusType: 0,
+}))
+
+type Reply = { status?: number; body?: unknown }
+type Routes = Record<string, (call: Call) => Reply>
+
+const REPLIES: Routes = {
+  '/api/getSpInformList': () => ({
+    body: {
+      code: 200,
+      data: [
+        { iTitle: '隐藏', visible: 1 },
+        { iTitle: '系统升级通知', iContent: '<p>1</p>', visible: 0 },
+      ],
+    },
+  }),
+  '/api/dictDataType/tesk_inform_type': () => ({
+    body: { code: 200, data: [{ dictValue: '1', dictLabel: '产品动态' }] },
+  }),
+  '/api/getSpIndexPopup': () => ({
+    body: { code: 200, data: { title: '新手指南', des: '<p>1</p>', visible: 0 } },
+  }),
+  '/api/getUserStatistics/7': () => ({
+    body: {
+      code: 200,
+      availableBalance: 0,
+      data: { monthIncome: 1234567.891, todayOrderCount: 3, totalOrderCount: 12, availableBalance: 88.5 },
+    },
+  }),
+  '/api/getlistProductPage': () => ({ body: { code: 200, rows: PRODUCTS } }),
+  '/api/getActicleList': () => ({
+    body: {
+      code: 200,
+      data: [1, 2, 3, 4].map((id) => ({
+        id,
+        aTtitle: `文章${id}`,
+        aClass: '1',
+        clickCount: 12345,
+        isShow: '0',
+      })),
+    },
+  }),
+}
+
+function serve(overrides: Routes = {}): Responder {
+  const routes = { ...REPLIES, ...overrides }
+  return (call) => {
+    const path = new URL(call.url).pathname
+    const route = routes[path]
+    return route ? route(call) : { status: 404, body: {} }
+  }
+}
+
+function signIn(user: Record<string, unknown> = { id: 7, fType: 0 }): void {
+  platform.storage.setItem('token', 'tok')
+  platform.storage.setItem('userInfo', JSON.stringify(user))
+}
+
+const stubs = { PageLoader: { template: '<div data-part="loader" />' }, customTabbar: true }
+
+function open(fetch: Responder = serve()) {
+  return mountPage(IndexPage, {
+    route: 'pages/index/index',
+    style: { enablePullDownRefresh: true },
+    fetch,
+    mount: { global: { stubs } },
+  })
+}
+
+const hits = (calls: Call[], path: string) => calls.filter((c) => new URL(c.url).pathname === path)
+const figures = (w: ReturnType<typeof open>['wrapper']) =>
+  w.findAll('[data-part="metric"] .metric-value').map((m) => m.text())
+
+describe('workbench', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2026, 2, 9, 9, 0))
+  })
+  afterEach(() => vi.useRealTimers())
+
+  it('loads the six requests once and shows figures, five products, three articles and the popup', async () => {
+    signIn()
+    const { wrapper: w, calls } = open()
+    await w.vm.$nextTick()
+    expect(w.find('[data-part="loader"]').exists()).toBe(true)
+    await flushPromises()
+
+    expect(w.find('[data-part="loader"]').exists()).toBe(false)
+    expect(figures(w)).toEqual(['3', '12', '1,234,567.89', '88.50'])
+    expect(w.find('[data-part="guide"]').text()).toBe('今日已有 3 笔订单，继续跟进客户进度')
+    expect(w.findAll('[data-part="hot-product"]')).toHaveLength(5)
+    expect(w.find('[data-part="hero-count"]').text()).toBe('6 款产品持续更新')
+    expect(w.findAll('[data-part="commission"]')[0].text()).toBe('+10元')
+    expect(w.findAll('[data-part="article"]')).toHaveLength(3)
+    expect(w.find('[data-part="article"]').text()).toContain('1.2万 阅读')
+    expect(w.find('[data-part="notice"]').text()).toContain('系统升级通知')
+
+    const [products] = hits(calls, '/api/getlistProductPage')
+    expect(Object.fromEntries(new URL(products.url).searchParams)).toEqual({
+      pageNum: '1',
+      pageSize: '6',
+      pStatus: '0',
+    })
+    expect(new URL(hits(calls, '/api/getActicleList')[0].url).searchParams.get('isShow')).toBe('0')
+
+    // The body is a lone "1": the popup opens with its placeholder.
+    await w.vm.$nextTick()
+    const popup = w.find('[data-part="guide-popup"]')
+    expect(popup.text()).toContain('查看新手指南，快速熟悉展业流程。')
+  })
+
+  it('reloads on show after more than five minutes, not after four, and without the skeleton', async () => {
+    signIn()
+    const { wrapper: w, calls, page } = open()
+    await flushPromises()
+    const stats = () => hits(calls, '/api/getUserStatistics/7').length
+    expect(stats()).toBe(1)
+
+    page.hide()
+    vi.setSystemTime(new Date(2026, 2, 9, 9, 4))
+    page.show()
+    await flushPromises()
+    expect(stats()).toBe(1)
+
+    page.hide()
+    vi.setSystemTime(new Date(2026, 2, 9, 9, 6))
+    page.show()
+    await w.vm.$nextTick()
+    expect(w.find('[data-part="loader"]').exists()).toBe(false)
+    await flushPromises()
+    expect(stats()).toBe(2)
+    expect(hits(calls, '/api/getSpIndexPopup')).toHaveLength(2)
+  })
+
+  it('sends no statistics request for a stored user without id and shows four zeros', async () => {
+    signIn({ userName: '无编号' })
+    const { wrapper: w, calls } = open()
+    await flushPromises()
+    expect(calls.some((c) => c.url.includes('/api/getUserStatistics'))).toBe(false)
+    expect(figures(w)).toEqual(['0', '0', '0', '0'])
+    expect(w.find('[data-part="guide"]').text()).toBe('今日还没有新订单，从热门产品开始展业')
+  })
+
+  it('empties a refused section, keeps a failed one, and stops the pull-down once settled', async () => {
+    signIn()
+    let refuse = false
+    const { wrapper: w, page } = open(
+      serve({
+        '/api/getUserStatistics/7': (call) =>
+          refuse ? { body: { code: 500, msg: '统计失败' } } : REPLIES['/api/getUserStatistics/7'](call),
+        '/api/getActicleList': (call) =>
+          refuse ? Promise.reject(new TypeError('Failed to fetch')) : REPLIES['/api/getActicleList'](call),
+      }),
+    )
+    await flushPromises()
+    refuse = true
+    platform.clear()
+    page.fire('pullDownRefresh')
+    await flushPromises()
+    expect(figures(w)).toEqual(['0', '0', '0', '0'])
+    expect(w.findAll('[data-part="article"]')).toHaveLength(3)
+    expect(platform.log('stopPullDownRefresh')).toEqual(['stopPullDownRefresh'])
+  })
+
+  it('a VIP member sees the VIP commission; without a token the page relaunches the login page', async () => {
+    signIn({ id: 7, fType: '1' })
+    const first = open()
+    await flushPromises()
+    expect(first.wrapper.findAll('[data-part="commission"]')[0].text()).toBe('+20元')
+
+    platform.storage.removeItem('token')
+    platform.clear()
+    first.page.hide()
+    first.page.show()
+    expect(platform.navigations).toEqual(['reLaunch /pages/login/login'])
+  })
+})
