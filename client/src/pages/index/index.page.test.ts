@@ -15,7 +15,7 @@ const PRODUCTS = Array.from({ length: 6 }, (_, i) => ({
 }))
 
 type Reply = { status?: number; body?: unknown }
-type Routes = Record<string, (call: Call) => Reply>
+type Routes = Record<string, (call: Call) => Reply | Promise<Reply>>
 
 const REPLIES: Routes = {
   '/api/getSpInformList': () => ({
