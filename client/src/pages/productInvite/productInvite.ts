@@ -3,6 +3,7 @@
  * the endpoint choice and the redirect address the order reply names.
  */
 import { isSwitchOn, numericEquals, asText, type Product } from '@/common/product'
+import { dataRecord, isOk } from '@/common/reply'
 import type { Envelope } from '@/common/request'
 import type { OrderBody } from '@/api/product'
 
@@ -30,8 +31,8 @@ const isRecord = (v: unknown): v is Record<string, unknown> =>
 
 /** The promoter from `/api/getMember/` + id, or null when the reply carries no `data` record. */
 export function readPromoter(reply: Envelope | null | undefined): Promoter | null {
-  const data = reply?.data
-  if (!isRecord(data)) return null
+  const data = dataRecord(reply)
+  if (!data) return null
   return {
     name: asText(data.userName),
     phone: asText(data.phone),
@@ -41,8 +42,7 @@ export function readPromoter(reply: Envelope | null | undefined): Promoter | nul
 
 /** The product from `/api/getProduct/` + id: only a `code` 200 reply with a `data` record counts. */
 export function readProduct(reply: Envelope | null | undefined): Product | null {
-  if (!reply || Number(reply.code) !== 200 || !isRecord(reply.data)) return null
-  return reply.data as Product
+  return isOk(reply) ? dataRecord<Product>(reply) : null
 }
 
 // ---- what the form asks ----
