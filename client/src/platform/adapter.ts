@@ -6,6 +6,7 @@
 import type { AlbumPort } from './album'
 import type { ClipboardPort } from './clipboard'
 import type { DevicePort } from './device'
+import type { ImagePickerPort } from './imagePicker'
 import type { NavigationPort } from './navigator'
 import type { SocketPort } from './socket'
 import type { StoragePort } from './storage'
@@ -21,6 +22,7 @@ export interface PlatformAdapter {
   upload: UploadPort
   socket: SocketPort
   album: AlbumPort
+  imagePicker: ImagePickerPort
   update: UpdatePort
   navigation: NavigationPort
 }

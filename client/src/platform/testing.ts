@@ -25,6 +25,7 @@ import type { Component } from 'vue'
 import { installAdapter, type PlatformAdapter, type PortName } from './adapter'
 import type { ModalOptions, ModalResult, PreviewOptions, ToastOptions } from './ui'
 import type { UploadOptions, UploadResult } from './upload'
+import type { ChooseImageOptions, PickedImage } from './imagePicker'
 import type { PlatformSocket, SocketHandlers } from './socket'
 import type { Interceptor, NavKind, PageInfo, PageQuery, WindowStyle } from './navigator/types'
 import { createPageHarness } from './navigator/testing'
@@ -49,6 +50,8 @@ export type PlatformOp =
   | { type: 'upload'; options: UploadOptions }
   | { type: 'socket'; url: string }
   | { type: 'saveImage'; file: Blob; fileName: string }
+  | { type: 'chooseImage'; options: ChooseImageOptions }
+  | { type: 'compressImage'; file: Blob; quality: number }
   | { type: 'openSettings' }
   | { type: 'updateCheck' }
 
@@ -77,6 +80,10 @@ export interface Answers {
   clipboard(text: string): boolean | Promise<boolean>
   upload(options: UploadOptions): UploadResult | Promise<UploadResult>
   saveImage(file: Blob, fileName: string): void | Promise<void>
+  /** The pictures "chosen"; an empty list is a cancelled picker. */
+  chooseImage(options: ChooseImageOptions): PickedImage[] | Promise<PickedImage[]>
+  /** The shrunk file; throw or reject for a picture that cannot be compressed. */
+  compressImage(file: Blob, quality: number): Blob | Promise<Blob>
 }
 
 export interface FakeDevice {
@@ -131,6 +138,7 @@ export interface FakePlatform {
 
 function defaultAnswers(): Answers {
   let uploaded = 0
+  let picked = 0
   return {
     modal: () => ({ confirm: true, cancel: false }),
     navigate: () => undefined,
@@ -140,6 +148,12 @@ function defaultAnswers(): Answers {
       data: JSON.stringify({ code: 200, msg: '操作成功', fileName: `/upload/fake-${++uploaded}.png` }),
     }),
     saveImage: () => undefined,
+    chooseImage: (options) =>
+      Array.from({ length: Math.max(1, options.count) }, () => {
+        const name = `picked-${++picked}.png`
+        return { file: new Blob([name], { type: 'image/png' }), name }
+      }),
+    compressImage: (file) => new Blob([file], { type: 'image/jpeg' }),
   }
 }
 
@@ -197,6 +211,10 @@ function line(op: PlatformOp): string {
       return `upload ${op.options.url}`
     case 'saveImage':
       return `saveImage ${op.fileName}`
+    case 'chooseImage':
+      return `chooseImage ${op.options.count}`
+    case 'compressImage':
+      return `compressImage ${op.quality}`
     default:
       return op.type
   }
@@ -354,6 +372,16 @@ export function createFakePlatform(): FakePlatform {
           await fake.answer.saveImage(file, fileName)
         },
         openSettings: () => (record({ type: 'openSettings' }), fake.device.hasSettings),
+      },
+      imagePicker: {
+        chooseImage: async (options) => {
+          record({ type: 'chooseImage', options })
+          return fake.answer.chooseImage(options)
+        },
+        compressImage: async (file, opts) => {
+          record({ type: 'compressImage', file, quality: opts.quality })
+          return fake.answer.compressImage(file, opts.quality)
+        },
       },
       update: { startUpdateCheck: () => void record({ type: 'updateCheck' }) },
       navigation: {
