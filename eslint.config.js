@@ -33,4 +33,40 @@ export default tseslint.config(
       'vue/no-v-html': 'off',
     },
   },
+  // Pages never touch browser APIs: they go through platform/ (which a native shell can replace),
+  // and JSON calls go through the request layer.
+  {
+    files: ['client/src/{pages,components,common,api}/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['document', 'window', 'localStorage', 'location', 'fetch', 'WebSocket', 'navigator'].map(
+          (name) => ({
+            name,
+            message: `Browser API: use the platform layer (client/src/platform) instead of \`${name}\`.`,
+          }),
+        ),
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/platform/http', '**/platform/http.ts'],
+              message: 'JSON calls go through common/request.ts (headers, time-out, 401 handling).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  // The request layer is the one caller of the transport.
+  { files: ['client/src/common/request.ts'], rules: { 'no-restricted-imports': 'off' } },
+  // Read once at start-up, before any page: the page's own origin (endpoints) and the frame
+  // width behind the script-side layout unit (units).
+  {
+    files: ['client/src/common/endpoints.ts', 'client/src/common/units.ts'],
+    rules: { 'no-restricted-globals': 'off' },
+  },
 )
