@@ -134,6 +134,10 @@ describe('invitation road', () => {
     await inWeChat.waitForTimeout(500)
     expect(downloads).toBe(0)
     await screenshot(inWeChat, 'accounts-download-wechat')
+    // The guide does not block the manual option.
+    const manual = inWeChat.waitForEvent('download')
+    await inWeChat.getByRole('button', { name: /Android 下载安装/ }).click()
+    expect((await manual).suggestedFilename()).toBe('orvane.apk')
     await wx.close()
   })
 })
