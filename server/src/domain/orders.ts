@@ -126,7 +126,7 @@ export function decideOrder(
   const text = note || DEFAULT_NOTES[status]
   const customer = maskName(String(order.aName ?? ''))
 
-  const moved = (changed: boolean): void => {
+  const requireMoved = (changed: boolean): void => {
     if (changed) return
     const current = repos.orders.byId(id)
     if (current) refuseUnlessOpen(current.status, status)
@@ -134,17 +134,18 @@ export function decideOrder(
   }
   // A final decision on an order that skipped the review step records that step too.
   const reviewFirst = (): void => {
-    if (!order.firstAuditTime) moved(repos.orders.setReview(id, time, DEFAULT_NOTES[ORDER_STATUS.review]))
+    if (!order.firstAuditTime)
+      requireMoved(repos.orders.setReview(id, time, DEFAULT_NOTES[ORDER_STATUS.review]))
   }
 
   if (status === ORDER_STATUS.review) {
-    moved(repos.orders.setReview(id, time, text, [ORDER_STATUS.pending]))
+    requireMoved(repos.orders.setReview(id, time, text, [ORDER_STATUS.pending]))
     return
   }
   if (status === ORDER_STATUS.rejected) {
     repos.db.transaction(() => {
       reviewFirst()
-      moved(repos.orders.setRejected(id, time, text))
+      requireMoved(repos.orders.setRejected(id, time, text))
     })()
     notifyUser(
       ctx,
@@ -174,7 +175,7 @@ export function decideOrder(
     })
   repos.db.transaction(() => {
     reviewFirst()
-    moved(repos.orders.setApproved(id, time, text, settled.cents, loanAmountCents))
+    requireMoved(repos.orders.setApproved(id, time, text, settled.cents, loanAmountCents))
     if (settled.cents > 0) {
       credit(
         order.uId,
