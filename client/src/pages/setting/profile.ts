@@ -84,8 +84,9 @@ export function createProfile(captcha: CaptchaState) {
         verificationCode: state.code,
         uuid: captcha.uuid.value,
       })
+      const msg = reply?.msg
       if (!isOk(reply)) {
-        showToast({ title: reply?.msg || '手机号修改失败', icon: 'error', mask: true })
+        showToast({ title: msg || '手机号修改失败', icon: 'error', mask: true })
         void captcha.renew()
         return
       }
