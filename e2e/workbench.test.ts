@@ -1,0 +1,145 @@
+/**
+ * Workbench and personal centre against the reference server: sign in, close the index popup, the
+ * figures match the promoter's statistics, pull-down refresh, a name changed in the profile shows
+ * on the personal centre after its pull-down, and sign-out lands on the login page with the session gone.
+ */
+import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { launchChromium, phoneContext, screenshot } from './helpers/chromium'
+import { startServer, DEMO_PHONE, DEMO_PASSWORD, type RunningServer } from './helpers/server'
+
+const INDEX = 'section.orvane-page[data-page="pages/index/index"]'
+const HOME = 'section.orvane-page[data-page="pages/home/home"]'
+const SETTING = 'section.orvane-page[data-page="pages/setting/setting"]'
+
+let browser: Browser | null = null
+let server: RunningServer
+let ctx: BrowserContext
+let page: Page
+const statsCalls: string[] = []
+
+beforeAll(async () => {
+  browser = await launchChromium()
+  if (!browser) return
+  server = await startServer()
+  ctx = await phoneContext(browser, { baseURL: server.origin })
+  page = await ctx.newPage()
+  page.on('request', (r) => {
+    if (r.url().includes('/api/getUserStatistics/')) statsCalls.push(r.url())
+  })
+})
+afterAll(async () => {
+  await browser?.close()
+  await server?.stop()
+})
+
+/** A finger dragging the page down from its top, as the pull-down refresh expects. */
+async function pullDown(p: Page, root: string): Promise<void> {
+  const box = (await p.locator(`${root} .orvane-page__body`).boundingBox())!
+  const x = box.x + box.width / 2
+  const y = box.y + 120
+  const cdp = await ctx.newCDPSession(p)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 25 }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** The money format of the workbench: two decimals with grouping, none for a whole amount. */
+function money(n: number): string {
+  return Number.isInteger(n)
+    ? n.toLocaleString('en-US')
+    : n.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })
+}
+
+async function statistics(): Promise<{ top: number; data: Record<string, number> }> {
+  const token = await page.evaluate(() => localStorage.getItem('token') ?? '')
+  const user = await page.evaluate(
+    () => JSON.parse(localStorage.getItem('userInfo') ?? '{}') as { id: number },
+  )
+  const res = await fetch(`${server.origin}/api/getUserStatistics/${user.id}`, {
+    headers: { Authorization: `Bearer ${token}`, Client: 'APP' },
+  })
+  const body = (await res.json()) as { availableBalance?: number; data: Record<string, number> }
+  return { top: Number(body.availableBalance ?? 0), data: body.data }
+}
+
+async function closeGuide(): Promise<void> {
+  const close = page.locator('[data-part="guide-close"]')
+  await close.waitFor({ state: 'visible', timeout: 15_000 })
+  await close.click()
+  await page.locator('[data-part="guide-popup"]').waitFor({ state: 'hidden' })
+}
+
+describe('workbench and personal centre', () => {
+  it("signs in, closes the index popup and shows the promoter's figures; pull-down reloads", async (t) => {
+    if (!browser) return t.skip()
+    await page.goto(`${server.origin}/`)
+    await page.getByPlaceholder('请输入手机号').fill(DEMO_PHONE)
+    await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
+    await page.getByText('登录', { exact: true }).click()
+    await page.waitForURL(/#\/pages\/index\/index/, { timeout: 15_000 })
+    await closeGuide()
+
+    const s = await statistics()
+    const balance = s.top !== 0 ? s.top : s.data.availableBalance
+    const figures = page.locator(`${INDEX} [data-part="metric"] .metric-value`)
+    await expect
+      .poll(() => figures.allTextContents())
+      .toEqual([
+        String(s.data.todayOrderCount),
+        String(s.data.totalOrderCount),
+        money(s.data.monthIncome),
+        money(balance),
+      ])
+    await screenshot(page, 'workbench-figures')
+
+    const before = statsCalls.length
+    await pullDown(page, INDEX)
+    await expect.poll(() => statsCalls.length).toBe(before + 1)
+    // The demo marks the popup visible, so the completed refresh opens it again.
+    await closeGuide()
+  })
+
+  it('changes the name in the profile; the personal centre shows it after its pull-down', async (t) => {
+    if (!browser) return t.skip()
+    await page.locator(`${INDEX} .tabbar`).getByText('我的', { exact: true }).click()
+    await page.waitForURL(/#\/pages\/home\/home/)
+    const name = page.locator(`${HOME} [data-part="name"]`)
+    await expect.poll(() => name.textContent()).toBeTruthy()
+    const oldName = (await name.textContent()) ?? ''
+
+    await name.click()
+    await page.waitForURL(/#\/pages\/setting\/setting/)
+    await page.locator(`${SETTING} [data-part="name-row"]`).click()
+    const newName = `${oldName}新`
+    await page.getByPlaceholder('请输入姓名').fill(newName)
+    const saved = page.waitForResponse((r) => r.url().includes('/api/updataUser'))
+    await page.locator('[data-part="name-sheet"] button[type="submit"]').click()
+    await saved
+    await expect
+      .poll(() => page.locator(`${SETTING} [data-part="name-row"]`).textContent())
+      .toContain(newName)
+
+    await page.goBack()
+    await page.waitForURL(/#\/pages\/home\/home/)
+    // Shown again within five minutes: nothing reloads, the page still shows the old name.
+    expect(await name.textContent()).toBe(oldName)
+    await pullDown(page, HOME)
+    await expect.poll(() => name.textContent()).toBe(newName)
+    await screenshot(page, 'personal-centre-renamed')
+  })
+
+  it('signs out from the profile and lands on the login page with both keys gone', async (t) => {
+    if (!browser) return t.skip()
+    await page.locator(`${HOME} [data-part="gear"]`).click()
+    await page.waitForURL(/#\/pages\/setting\/setting/)
+    await page.locator(`${SETTING} [data-part="sign-out"]`).click()
+    await page.waitForURL(/#\/pages\/login\/login/)
+    await page.getByPlaceholder('请输入手机号').waitFor({ state: 'visible' })
+    const keys = await page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('userInfo')])
+    expect(keys).toEqual([null, null])
+  })
+})
