@@ -2,6 +2,7 @@
  * Rules of the product centre: category entries and tabs, the list query, paging figures and the
  * content of a product card. Pure functions; the page keeps the state.
  */
+import { readCount } from '@/common/reply'
 import type { Envelope } from '@/common/request'
 import {
   asText,
@@ -168,13 +169,7 @@ export function readProductPage(reply: Envelope | null | undefined): Product[] |
 
 /** The reply's `total` as a number; the list length when it is absent or not a number. */
 export function readTotal(total: unknown, listLength: number): number {
-  const n =
-    typeof total === 'number'
-      ? total
-      : typeof total === 'string' && total.trim() !== ''
-        ? Number(total)
-        : Number.NaN
-  return Number.isFinite(n) ? n : listLength
+  return readCount(total, listLength)
 }
 
 export function hasMoreProducts(currentPageNum: number, pageSize: number, totalProducts: number): boolean {
