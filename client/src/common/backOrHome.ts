@@ -2,6 +2,7 @@
  * After a success a page goes back: `await backOrHome()`. A page opened from a link has nothing
  * beneath it, so then the app starts over at the workbench, as the navigation bar's back does.
  */
+import { getCurrentScope, onScopeDispose } from 'vue'
 import { getCurrentPages, navigateBack, reLaunch, switchTab } from '@/platform/navigator'
 
 export const WORKBENCH_PAGE = '/pages/index/index'
@@ -25,5 +26,26 @@ export async function switchToWorkbench(): Promise<void> {
     await switchTab({ url: WORKBENCH_PAGE })
   } catch {
     await reLaunch({ url: WORKBENCH_PAGE }).catch(() => undefined)
+  }
+}
+
+/**
+ * Back-or-home after a delay (the pause that lets a success toast be read):
+ * `const backLater = useBackLater()` in setup, then `backLater(1500)`. A page left before the
+ * delay ends does not navigate any more; asking again replaces the earlier wait.
+ */
+export function useBackLater(): (ms: number) => void {
+  let timer: ReturnType<typeof setTimeout> | null = null
+  const cancel = () => {
+    if (timer !== null) clearTimeout(timer)
+    timer = null
+  }
+  if (getCurrentScope()) onScopeDispose(cancel)
+  return (ms) => {
+    cancel()
+    timer = setTimeout(() => {
+      timer = null
+      void backOrHome()
+    }, ms)
   }
 }
