@@ -145,6 +145,28 @@ describe('workbench', () => {
     expect(hits(calls, '/api/getSpIndexPopup')).toHaveLength(2)
   })
 
+  it('a popup due while another page covers the workbench waits until the workbench is shown', async () => {
+    signIn()
+    let release: () => void = () => undefined
+    const held = new Promise<void>((r) => (release = r))
+    const { wrapper: w, page } = open(
+      serve({
+        '/api/getSpIndexPopup': async (call) => {
+          await held
+          return REPLIES['/api/getSpIndexPopup'](call)
+        },
+      }),
+    )
+    await flushPromises()
+    page.hide()
+    release()
+    await flushPromises()
+    expect(w.find('[data-part="guide-popup"]').exists()).toBe(false)
+    page.show()
+    await w.vm.$nextTick()
+    expect(w.find('[data-part="guide-popup"]').exists()).toBe(true)
+  })
+
   it('sends no statistics request for a stored user without id and shows four zeros', async () => {
     signIn({ userName: '无编号' })
     const { wrapper: w, calls } = open()
