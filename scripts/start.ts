@@ -6,6 +6,7 @@ import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { withHashPool } from '../server/src/threadPool'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const client = join(root, 'client')
@@ -42,7 +43,7 @@ if (clientIsStale()) {
 const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, ORVANE_CLIENT_DIST: dist },
+  env: withHashPool({ ...process.env, ORVANE_CLIENT_DIST: dist }),
 })
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {

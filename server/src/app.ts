@@ -1,5 +1,6 @@
 import Fastify from 'fastify'
 import cors from '@fastify/cors'
+import compress from '@fastify/compress'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { ServerConfig } from './config.js'
 import type { App, AppContext } from './context.js'
@@ -85,6 +86,14 @@ export async function buildApp(config: ServerConfig): Promise<App> {
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Client', 'Content-Type'],
     maxAge: 600,
+  })
+  // JSON replies above 1 KB go out as brotli or gzip, as the client accepts; static files keep their
+  // precompressed copies, and request bodies are never inflated (they stay under the body limit).
+  await app.register(compress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    customTypes: /^application\/json\b/,
+    globalDecompression: false,
   })
   installEnvelope(app)
   await installRateLimit(app, config)

@@ -11,9 +11,15 @@ const PRODUCT_FIELDS = `p.id, p.pName, p.pApiName, p.pApiId, p.pApiType, p.pApiU
   p.maskText, p.isShowHint, p.hintDes, p.isUrlOpen, p.isIdcard, p.isFirmName, p.pStatus, p.createTime, p.updateTime,
   (SELECT COUNT(*) FROM orders o WHERE o.pId = p.id) AS applyCount`
 
-// The paged list feeds cards only: it leaves out the three rich-text sections, which are most
-// of a product's weight and are read from the detail and the full list.
-const CARD_FIELDS = PRODUCT_FIELDS.replace('p.pIf, p.pInfo, p.pNotice, ', '')
+// The paged list feeds the catalogue and workbench cards only, so it reads what a card draws:
+// no rich text (most of a product's weight), and none of what only the detail, the poster or the
+// application page reads (banners, hint, form switches, application link, times); the sale state
+// stays, as callers filter on it. A row turned into an object costs per column, and this list is
+// the busiest read of the server.
+const CARD_FIELDS = `p.id, p.pName, p.pApiName, p.pApiId, p.pApiType, p.pLogo, p.pType, p.pSub, p.pGood, p.pCommonTags,
+  p.pDeadline, p.pCredit, p.pRepayment, p.pMinApr, p.pMinDownPayment, p.pOffTime, p.pBonus, p.pVipBonus,
+  p.pBonusType, p.pApplyCount, p.passRate, p.remark, p.isMask, p.maskText, p.pStatus,
+  (SELECT COUNT(*) FROM orders o WHERE o.pId = p.id) AS applyCount`
 
 export interface ProductFilter {
   pType?: number

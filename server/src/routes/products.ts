@@ -6,15 +6,27 @@ import { refuse } from '../domain/refusal.js'
 import type { ProductFilter, Row } from '../repos/products.js'
 import { ON_SALE } from '../domain/codes.js'
 import { Paging, PathId, QueryInt, QueryText, int, pageOf, str, NoParams } from './schema.js'
-import { absoluteLink } from './links.js'
+import { absoluteLink, publicOrigin } from './links.js'
+import { createReplyCache } from '../repos/replyCache.js'
 
 /** A product as replied: relative application links of this server become absolute. */
 export function productOut(req: FastifyRequest, ctx: AppContext, p: Row): Row {
   return { ...p, pApiUrl: absoluteLink(req, ctx, String(p.pApiUrl ?? '')) }
 }
 
+/** A reply that many requests share: frozen, so that no hook can change it for the next one. */
+function shared<T extends object>(reply: T, rows: object[]): T {
+  for (const r of rows) Object.freeze(r)
+  return Object.freeze(reply)
+}
+
 export function productRoutes(app: App, ctx: AppContext): void {
   const { repos } = ctx
+  // Catalogue pages and product details change with the products and with the application counts
+  // they show (an order added, removed or moved to another product).
+  const watched = [{ table: 'products' }, { table: 'orders', updateColumns: ['pId'] }]
+  const pages = createReplyCache<ReturnType<typeof paged>>(repos.db, watched)
+  const details = createReplyCache<ReturnType<typeof ok>>(repos.db, watched)
 
   app.get(
     '/api/getlistProductPage',
@@ -40,11 +52,12 @@ export function productRoutes(app: App, ctx: AppContext): void {
       if (pType !== null) f.pType = pType
       if (str(q.pSub) && str(q.pSub) !== '-1') f.pSub = str(q.pSub)
       if (str(q.pName)) f.pName = str(q.pName)
-      const { rows, total } = repos.products.page(f, pageNum, pageSize)
-      return paged(
-        rows.map((p) => productOut(req, ctx, p)),
-        total,
-      )
+      // Cards carry no application link, so a page reads the same from every origin.
+      const key = JSON.stringify([f.pType, f.pSub, f.pName, pageNum, pageSize])
+      return pages.get(key, () => {
+        const { rows, total } = repos.products.page(f, pageNum, pageSize)
+        return shared(paged(rows, total), rows)
+      })
     },
   )
 
@@ -68,7 +81,16 @@ export function productRoutes(app: App, ctx: AppContext): void {
       },
     },
     async (req) => {
-      const p = repos.products.byId(Number(req.params.id))
+      const id = Number(req.params.id)
+      // Only products on sale are kept; the links in them point at the origin asked.
+      const hit = details.get(`${publicOrigin(req, ctx)} ${id}`, () => {
+        const p = repos.products.byId(id)
+        if (!p || p.pStatus !== ON_SALE) return undefined
+        const out = productOut(req, ctx, p)
+        return shared(ok(out), [out])
+      })
+      if (hit) return hit
+      const p = repos.products.byId(id)
       if (!p) refuse(404, '产品不存在或已下架')
       if (p.pStatus !== ON_SALE) refuse(404, '产品已下架，暂不可申请')
       return ok(productOut(req, ctx, p))

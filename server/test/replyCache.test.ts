@@ -1,0 +1,160 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { startTestServer, type TestServer } from './helpers.js'
+import { openDatabase } from '../src/db/database.js'
+import { createReplyCache } from '../src/repos/replyCache.js'
+
+let s: TestServer
+let headers: Record<string, string>
+const admin = { authorization: 'Bearer test-admin-token' }
+beforeEach(async () => {
+  s = await startTestServer()
+  headers = (await s.login()).headers
+})
+afterEach(() => s.close())
+
+type Rows = Record<string, unknown>[]
+const cards = async () =>
+  (await s.get('/api/getlistProductPage?pageNum=1&pageSize=10&pType=4', headers)).rows as Rows
+const card = async (id: number) => (await cards()).find((p) => p.id === id)
+const detail = (id: number) => s.get(`/api/getProduct/${id}`)
+const shown = (p: Record<string, unknown> | undefined) => Number(p?.applyCount)
+
+/** A customer's application for the credit card 41 through promoter 6's link. */
+const apply = () =>
+  s.post('/api/createOrder', {
+    pId: 41,
+    pName: '星辰白金卡',
+    pBonus: 0,
+    pVipBonus: 0,
+    pBonusType: 0,
+    pLogo: '',
+    pType: 4,
+    aName: '李雷',
+    aPhone: '13911112222',
+    aIdcard: '11010519491231002X',
+    aFirmName: '',
+    uId: 6,
+    uName: '陈静',
+    uPhone: '138****8004',
+    uIsVip: 0,
+    remark: '',
+  })
+
+describe('cached catalogue replies follow every write that changes them', () => {
+  test('a product switched off and on again leaves and rejoins the page and the detail', async () => {
+    expect(await card(41)).toBeDefined()
+    expect((await detail(41)).code).toBe(200)
+    await s.post('/admin/products/41/status', { on: false }, admin)
+    expect(await card(41)).toBeUndefined()
+    expect((await detail(41)).code).toBe(404)
+    await s.post('/admin/products/41/status', { on: true }, admin)
+    expect(await card(41)).toBeDefined()
+    expect((await detail(41)).code).toBe(200)
+  })
+
+  test('a new order raises the application count on the page and the detail', async () => {
+    const before = { card: shown(await card(41)), detail: shown((await detail(41)).data as Rows[0]) }
+    expect((await apply()).code).toBe(200)
+    expect(shown(await card(41))).toBe(before.card + 1)
+    expect(shown((await detail(41)).data as Rows[0])).toBe(before.detail + 1)
+  })
+
+  test('an order moved to another product, or removed, changes both counts; a decision does not', async () => {
+    const id = ((await apply()).data as { id: number }).id
+    const db = s.app.ctx.repos.db
+    const count = async () => [shown(await card(41)), shown(await card(42))]
+    const [on41, on42] = await count()
+    db.prepare('UPDATE orders SET pId = 42 WHERE id = ?').run(id)
+    expect(await count()).toEqual([on41 - 1, on42 + 1])
+    db.prepare('DELETE FROM orders WHERE id = ?').run(id)
+    expect(await count()).toEqual([on41 - 1, on42])
+  })
+
+  test('any edit of a product, by whatever path, shows at once', async () => {
+    await cards()
+    await detail(41)
+    s.app.ctx.repos.db
+      .prepare("UPDATE products SET pName = '改名卡', pInfo = '<p>新</p>' WHERE id = 41")
+      .run()
+    expect((await card(41))?.pName).toBe('改名卡')
+    expect((await detail(41)).data).toMatchObject({ pName: '改名卡', pInfo: '<p>新</p>' })
+  })
+
+  test('a cached detail keeps the application link of the origin asked', async () => {
+    const link = async (host: string) =>
+      (await s.app.inject({ url: '/api/getProduct/3', headers: { host } })).json().data.pApiUrl
+    expect(await link('a.example:1')).toBe('http://a.example:1/partner/apply/3')
+    expect(await link('b.example:2')).toBe('http://b.example:2/partner/apply/3')
+    expect(await link('a.example:1')).toBe('http://a.example:1/partner/apply/3')
+  })
+})
+
+test('catalogue cards carry what a card draws, not rich text, banners or form switches', async () => {
+  const p = (await cards())[0]
+  for (const field of ['id', 'pName', 'pLogo', 'pBonus', 'pVipBonus', 'applyCount', 'pApplyCount', 'isMask'])
+    expect(p).toHaveProperty(field)
+  for (const field of ['pIf', 'pInfo', 'pNotice', 'pBanner', 'pApiUrl', 'isIdcard', 'hintDes'])
+    expect(p).not.toHaveProperty(field)
+})
+
+test('the cache makes room by dropping its oldest entry', () => {
+  const db = openDatabase(':memory:')
+  try {
+    const cache = createReplyCache<number>(db, [{ table: 'products' }], 2)
+    let builds = 0
+    const get = (k: string) => cache.get(k, () => ++builds)
+    get('a')
+    get('b')
+    get('a')
+    expect(builds).toBe(2)
+    get('c')
+    expect(cache.size).toBe(2)
+    get('b')
+    expect(builds).toBe(3)
+    get('a')
+    expect(builds).toBe(4)
+    expect(cache.get('none', () => undefined)).toBeUndefined()
+    expect(cache.size).toBe(2)
+  } finally {
+    db.close()
+  }
+})
+
+describe('API reply compression', () => {
+  const list = (encoding?: string) =>
+    s.app.inject({
+      url: '/api/getlistProductPage?pageNum=1&pageSize=10&pType=1',
+      headers: { ...headers, ...(encoding ? { 'accept-encoding': encoding } : {}) },
+    })
+
+  test.each([
+    ['gzip, deflate, br', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+  ])('a page for %s comes as %s and reads as the plain reply', async (accept, encoding, inflate) => {
+    const plain = await list()
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.rawPayload.length).toBeGreaterThan(1024)
+    const packed = await list(accept)
+    expect(packed.headers['content-encoding']).toBe(encoding)
+    expect(packed.headers.vary).toMatch(/accept-encoding/i)
+    expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2)
+    expect(inflate(packed.rawPayload).toString('utf8')).toBe(plain.payload)
+  })
+
+  test('replies under 1 KB go out as they are', async () => {
+    const r = await s.app.inject({ url: '/api/getProduct/14', headers: { 'accept-encoding': 'br' } })
+    expect(r.json()).toMatchObject({ code: 404 })
+    expect(r.headers['content-encoding']).toBeUndefined()
+  })
+
+  test('a compressed request body is not inflated', async () => {
+    const r = await s.app.inject({
+      method: 'POST',
+      url: '/api/login',
+      headers: { 'content-type': 'application/json', 'content-encoding': 'gzip' },
+      payload: Buffer.from([0x1f, 0x8b, 0, 0]),
+    })
+    expect(r.json().code).toBe(400)
+  })
+})
