@@ -35,6 +35,8 @@ async function open(
     const body = hit ? hit[1] : { code: 200, data: [] }
     await route.fulfill({ contentType: 'application/json', body: JSON.stringify(body) })
   })
+  // This phone is an Android one, which the download page sends to the package: no content keeps it there.
+  await ctx.route(/\/download\//, (route) => route.fulfill({ status: 204 }))
   const page = await ctx.newPage()
   return { ctx, page }
 }
