@@ -193,3 +193,14 @@ export function callServicePhone(phone?: unknown): void {
   }
   makePhoneCall(number)
 }
+
+/** The settings' service member id when truthy (the chat's other party), else undefined. */
+export function getServiceMemberId(controller?: SettingsLike): number | string | undefined {
+  const v = controller ? (controller as Record<string, unknown>).serviceMemberId : undefined
+  return v && (typeof v === 'number' || typeof v === 'string') ? v : undefined
+}
+
+/** The service member's picture: `serviceAvatar`, else `serviceImage`, as a URL; "" when neither. */
+export function getServiceAvatar(controller?: SettingsLike): string {
+  return getServiceImage(controller, 'serviceAvatar') || getServiceImage(controller, 'serviceImage')
+}
