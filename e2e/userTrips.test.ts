@@ -145,7 +145,7 @@ describe('what a user trips over', () => {
     await ctx.close()
   })
 
-  it('contact panel: the header picture is whole at the panel width, the title beneath it', async (t) => {
+  it('contact panel: the header picture is whole at the panel width, the title over its bottom edge', async (t) => {
     if (!browser) return t.skip()
     const { ctx, page, problems } = await signedIn()
     await page.goto('/#/pages/product/product')
@@ -162,10 +162,10 @@ describe('what a user trips over', () => {
         widthGap: Math.abs(r.width - panelBox.width),
         ratioGap: Math.abs(r.width / r.height - img.naturalWidth / img.naturalHeight),
         fit: getComputedStyle(img).objectFit,
-        titleBelow: title.top >= r.bottom - 0.5,
+        titleOver: title.top >= r.top && Math.abs(title.bottom - r.bottom) < 0.5,
       }
     })
-    expect(fit).toEqual({ widthGap: 0, ratioGap: expect.any(Number), fit: 'fill', titleBelow: true })
+    expect(fit).toEqual({ widthGap: 0, ratioGap: expect.any(Number), fit: 'fill', titleOver: true })
     expect(fit.ratioGap).toBeLessThan(0.02)
     await page.waitForTimeout(300)
     await shot(page, 'trips-contact-panel')

@@ -64,11 +64,11 @@ describe('OrvaneContactPanel', () => {
     expect(w.get('[data-row="wechat"]').text()).toContain('微信客服')
     expect(w.get('[data-row="wechat"]').text()).toContain('orvane_kf')
     expect(w.get('.contact-panel__picture').attributes('src')).toBe(IMG_URL + '/profile/visual.png')
-    // The picture is drawn whole: no shade over it, the title comes after it.
-    expect(w.find('.contact-panel__shade').exists()).toBe(false)
+    // The shade and the title lie over the picture.
     expect(w.get('.contact-panel__picture').element.nextElementSibling?.className).toBe(
-      'contact-panel__title',
+      'contact-panel__shade',
     )
+    expect(w.get('.contact-panel__head .contact-panel__title').text()).toBe('Orvane专属客服')
     expect(w.get('[data-row="qr"]').text()).toContain('点击放大微信二维码')
   })
 

@@ -28,7 +28,7 @@ import {
 import { drawableText, hasGlyph } from './font.js'
 
 export type DemoImageKind =
-  'logo' | 'banner' | 'poster' | 'cover' | 'avatar' | 'slide' | 'qrcode' | 'material'
+  'logo' | 'banner' | 'header' | 'poster' | 'cover' | 'avatar' | 'slide' | 'qrcode' | 'material'
 
 export interface DemoImageOptions {
   text: string
@@ -41,6 +41,7 @@ export interface DemoImageOptions {
 export const DEMO_IMAGE_SIZES: Readonly<Record<DemoImageKind, readonly [number, number]>> = {
   logo: [200, 200],
   banner: [750, 300],
+  header: [750, 300],
   poster: [750, 1334],
   cover: [400, 300],
   avatar: [160, 160],
@@ -240,8 +241,11 @@ function drawAvatar(s: Scene): void {
   fillCircle(c, cx, h * 1.02, side * 0.38, s.base, 0.75)
 }
 
-/** Wide pictures: banner, slide and cover share one composition. */
-function drawWide(s: Scene, light: boolean): void {
+/**
+ * Wide pictures: banner, slide and cover share one composition. A header picture leaves its
+ * lower left band clear, since the contact panel lays its title there.
+ */
+function drawWide(s: Scene, light: boolean, header = false): void {
   const { canvas: c, w, h } = s
   const from = light ? s.pale : s.accent
   const to = light ? hsl(0, 0, 0.99) : s.deep
@@ -279,6 +283,7 @@ function drawWide(s: Scene, light: boolean): void {
   } else {
     textBars(s, pad, h * 0.32, w * 0.4, h * 0.1, tone, light ? 0.55 : 0.9)
   }
+  if (header) return
   fillRoundRect(c, pad, h * 0.68, w * 0.17, h * 0.14, h * 0.07, light ? s.base : WHITE, light ? 0.9 : 0.95)
 }
 
@@ -424,6 +429,9 @@ export function demoPng(kind: DemoImageKind, opts: DemoImageOptions): Buffer {
     case 'banner':
     case 'slide':
       drawWide(scene, false)
+      break
+    case 'header':
+      drawWide(scene, false, true)
       break
     case 'cover':
       drawWide(scene, true)
