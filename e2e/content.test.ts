@@ -1,0 +1,108 @@
+/**
+ * Content pages against the reference server: publish a post with one picture uploaded, compressed
+ * on a canvas, to the server; the news feed pages its hot topics to the end.
+ */
+import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { join } from 'node:path'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { launchChromium, phoneContext, screenshot } from './helpers/chromium'
+import { startServer, apiLogin, ROOT, type RunningServer } from './helpers/server'
+
+const PUBLISH = 'section.orvane-page[data-page="pages/articleInfo/articleInfo"]'
+const WORKBENCH = 'section.orvane-page[data-page="pages/index/index"]'
+const FEED = 'section.orvane-page[data-page="pages/message/message"]'
+const PICTURE = join(ROOT, 'client', 'public', 'static', 'orvane-v2', 'default-avatar-v3.png')
+
+let browser: Browser | null = null
+let server: RunningServer
+let ctx: BrowserContext
+let page: Page
+let token = ''
+const errors: string[] = []
+
+beforeAll(async () => {
+  browser = await launchChromium()
+  if (!browser) return
+  server = await startServer()
+  const session = await apiLogin(server.origin)
+  token = session.token
+  ctx = await phoneContext(browser, { baseURL: server.origin })
+  await ctx.addInitScript(
+    ([t, user]) => {
+      if (localStorage.getItem('token')) return
+      localStorage.setItem('token', t)
+      localStorage.setItem('userInfo', user)
+    },
+    [session.token, JSON.stringify(session.userInfo)] as const,
+  )
+  page = await ctx.newPage()
+  page.on('pageerror', (e) => errors.push(String(e)))
+})
+afterAll(async () => {
+  await browser?.close()
+  await server?.stop()
+})
+
+describe('content', () => {
+  it('publishes a post with one picture uploaded to the server, then goes home', async (t) => {
+    if (!browser) return t.skip()
+    const posts: Record<string, unknown>[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/api/addUserArticleinfo')) posts.push(r.postDataJSON() as Record<string, unknown>)
+    })
+    await page.goto('/#/pages/articleInfo/articleInfo')
+    const form = page.locator(PUBLISH)
+    await form.locator('textarea').fill('今天和客户聊了两款新产品')
+    await expect.poll(() => form.locator('[data-part="counter"]').textContent()).toBe('12 / 500')
+
+    const chooser = page.waitForEvent('filechooser')
+    await form.locator('[data-part="add"]').click()
+    await (await chooser).setFiles(PICTURE)
+    await page.getByText('上传成功').waitFor()
+    const img = form.locator('[data-part="picture"] img')
+    await expect
+      .poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth))
+      .toBeGreaterThan(0)
+    const src = (await img.getAttribute('src')) ?? ''
+    expect(src).toMatch(/\/profile\/upload\/\d{4}\/\d{2}\/\d{2}\/[0-9a-f]+\.jpg$/)
+    // Compressed on the canvas: the server holds a JPEG.
+    const stored = await fetch(src)
+    expect(stored.headers.get('content-type')).toMatch(/image\/jpeg/)
+    await screenshot(page, 'content-publish')
+
+    await form.locator('[data-part="publish"]').click()
+    await page.getByText('发布成功').waitFor()
+    expect(posts).toHaveLength(1)
+    expect(posts[0]).toMatchObject({
+      pDes: '今天和客户聊了两款新产品',
+      status: '0',
+      pImage: new URL(src).pathname,
+    })
+    // Opened by its address, the page has nothing beneath: the workbench starts over.
+    await page.locator(WORKBENCH).waitFor({ timeout: 5000 })
+
+    const mine = await fetch(`${server.origin}/api/getUserArticleinfoList`, {
+      headers: { Authorization: `Bearer ${token}`, Client: 'APP' },
+    }).then((r) => r.json() as Promise<{ data?: { pDes?: string; pImage?: string }[] }>)
+    expect(
+      mine.data?.some((p) => p.pDes === '今天和客户聊了两款新产品' && p.pImage === new URL(src).pathname),
+    ).toBe(true)
+  })
+
+  it('pages the hot topics to their end on the news tab', async (t) => {
+    if (!browser) return t.skip()
+    await page.goto('/#/pages/message/message')
+    const feed = page.locator(FEED)
+    await feed.locator('[data-part="hot"]').first().waitFor()
+    const end = feed.locator('[data-part="hot-end"]')
+    // Over the list, not the fixed tab bar, so the wheel scrolls the page.
+    await page.mouse.move(195, 420)
+    for (let i = 0; i < 10 && (await end.textContent())?.trim() !== '热点资讯已全部加载'; i++) {
+      await page.mouse.wheel(0, 8000)
+      await page.waitForTimeout(400)
+    }
+    await expect.poll(() => end.textContent().then((s) => s?.trim())).toBe('热点资讯已全部加载')
+    expect(await feed.locator('[data-part="hot"]').count()).toBeGreaterThan(10)
+    expect(errors).toEqual([])
+  })
+})
