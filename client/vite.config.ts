@@ -1,12 +1,14 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { writeFileSync, mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { layoutUnits, dropRemoteFontSources } from './build/postcss-orvane.ts'
+import { layoutUnits, dropRemoteFontSources, fontFilesOutOfCss } from './build/postcss-orvane.ts'
 import { precompressDir } from './build/precompress.ts'
+import { pagePreload } from './build/pagePreload.ts'
+import { ENTRY_PAGE, PAGES } from './src/common/pages.ts'
 
 // Each build gets an id; the running client compares it with the deployed version.json.
 const buildId = process.env.ORVANE_BUILD_ID || new Date().toISOString()
@@ -29,20 +31,38 @@ export default defineConfig(({ mode }) => ({
         writeFileSync(resolve(dir, 'version.json'), JSON.stringify({ version: buildId }))
       },
     },
-    {
-      name: 'orvane-precompress',
-      apply: 'build',
-      closeBundle() {
-        precompressDir(fileURLToPath(new URL('./dist', import.meta.url)))
-      },
-    },
+    pagePreload({
+      entryPage: ENTRY_PAGE,
+      refreshPages: PAGES.filter((p) => p.style?.enablePullDownRefresh).map((p) => p.path),
+    }),
+    (() => {
+      let outDir = fileURLToPath(new URL('./dist', import.meta.url))
+      return {
+        name: 'orvane-precompress',
+        apply: 'build',
+        configResolved(config) {
+          outDir = resolve(config.root, config.build.outDir)
+        },
+        closeBundle() {
+          precompressDir(outDir)
+        },
+      } satisfies Plugin
+    })(),
   ],
   define: {
     __ORVANE_BUILD_ID__: JSON.stringify(buildId),
     __ORVANE_DEV_GALLERY__: JSON.stringify(mode === 'development'),
   },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  css: { postcss: { plugins: [layoutUnits(), dropRemoteFontSources()] } },
+  css: {
+    postcss: {
+      plugins: [
+        layoutUnits(),
+        dropRemoteFontSources(),
+        fontFilesOutOfCss(fileURLToPath(new URL('./.vite/fonts', import.meta.url))),
+      ],
+    },
+  },
   server: { port: 5173, host: true },
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },
 }))

@@ -6,7 +6,7 @@ export default defineConfig((env) =>
     test: {
       name: 'client',
       environment: 'happy-dom',
-      include: ['src/**/*.test.ts'],
+      include: ['src/**/*.test.ts', 'build/**/*.test.ts'],
       setupFiles: ['src/test/setup.ts'],
       restoreMocks: true,
       // Vant's ES build imports its CSS; let Vite handle it instead of Node.

@@ -1,4 +1,7 @@
 import type { Plugin, Declaration, AtRule } from 'postcss'
+import { createHash } from 'node:crypto'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 
 const LU = /(-?(?:\d+\.?\d*|\.\d+))lu\b/g
 
@@ -34,6 +37,39 @@ export function dropRemoteFontSources(): Plugin {
   }
 }
 dropRemoteFontSources.postcss = true
+
+const DATA_FONT = /^url\(\s*["']?data:font\/(woff2?|ttf|otf);[^,]*?base64,([A-Za-z0-9+/=]+)["']?\s*\)(.*)$/s
+
+/**
+ * Fonts inlined as data: URLs move to files of their own in `dir`, which the build then hashes
+ * and serves like any asset. Vant carries its whole icon font (about 25 KB gzip) inside the CSS
+ * of every page that shows an icon; as a file the browser fetches it only when a glyph is drawn,
+ * and never on screens that draw their own SVG icons.
+ */
+export function fontFilesOutOfCss(dir: string): Plugin {
+  return {
+    postcssPlugin: 'orvane-font-files',
+    AtRule: {
+      'font-face'(rule: AtRule) {
+        rule.walkDecls('src', (decl) => {
+          decl.value = splitSources(decl.value)
+            .map((part) => {
+              const m = DATA_FONT.exec(part)
+              if (!m) return part
+              const bytes = Buffer.from(m[2], 'base64')
+              const name = `font-${createHash('sha256').update(bytes).digest('hex').slice(0, 12)}.${m[1]}`
+              mkdirSync(dir, { recursive: true })
+              const file = join(dir, name)
+              writeFileSync(file, bytes)
+              return `url("${file}")${m[3]}`
+            })
+            .join(', ')
+        })
+      },
+    },
+  }
+}
+fontFilesOutOfCss.postcss = true
 
 /** Split a `src` list at top-level commas (data: URLs contain commas inside parentheses). */
 export function splitSources(value: string): string[] {

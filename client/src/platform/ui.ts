@@ -1,8 +1,6 @@
 /** Toast, modal and loading indicator on Vant's function APIs. */
 import { showToast as vantToast, closeToast, showLoadingToast } from 'vant/es/toast/index'
-import { showDialog, showConfirmDialog } from 'vant/es/dialog/index'
 import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
 import { adapter } from './adapter'
 
 export const FRAME_SELECTOR = '#orvane-frame'
@@ -85,6 +83,12 @@ export async function showModal(opts: ModalOptions): Promise<ModalResult> {
     teleport: overlayTarget(),
   }
   try {
+    // Loaded on first use: the public landing pages never show a modal, and Dialog brings buttons.
+    // A dialog that cannot load counts as cancelled, as one closed unanswered does.
+    const [{ showDialog, showConfirmDialog }] = await Promise.all([
+      import('vant/es/dialog/index'),
+      import('vant/es/dialog/style/index'),
+    ])
     if (showCancel) await showConfirmDialog(options)
     else await showDialog(options)
     return { confirm: true, cancel: false }

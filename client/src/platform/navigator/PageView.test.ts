@@ -1,5 +1,5 @@
 /* eslint-disable vue/one-component-per-file -- small stand-in pages */
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { createApp, defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import App from '@/App.vue'
@@ -84,6 +84,11 @@ async function start(hash: string): Promise<void> {
   wrapper = mount(App, { attachTo: root })
   await settle()
 }
+
+// Pull-down refresh is loaded on first use; load its module once, so a settle covers its arrival.
+beforeAll(() =>
+  Promise.all([import('vant/es/pull-refresh/index'), import('vant/es/pull-refresh/style/index')]),
+)
 
 afterEach(() => {
   wrapper?.unmount()
