@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildProductShareLink, noTimeLimitExpiry } from './shareLink'
+import { buildInvitationLink, buildProductShareLink, noTimeLimitExpiry } from './shareLink'
 import { parseUrl } from '@/platform/navigator/url'
 
 describe('product share link', () => {
@@ -32,5 +32,24 @@ describe('product share link', () => {
       d.getMinutes(),
       d.getSeconds(),
     ]).toEqual([2099, 0, 1, 0, 0, 0])
+  })
+})
+
+describe('invitation link', () => {
+  it.each([
+    ['phone and code', '13800138000', 'AB12', 'https://m.example.cn/#/pages/invite/inviteRegister?phone=13800138000&recode=AB12'],
+    ['no code', '13800138000', undefined, 'https://m.example.cn/#/pages/invite/inviteRegister?phone=13800138000&recode='],
+    ['nothing stored', null, null, 'https://m.example.cn/#/pages/invite/inviteRegister?phone=&recode='],
+    ['values as stored, not encoded', '138 0013', 'a&b', 'https://m.example.cn/#/pages/invite/inviteRegister?phone=138 0013&recode=a&b'],
+  ])('%s', (_name, phone, recode, link) => {
+    expect(buildInvitationLink(phone, recode, 'https://m.example.cn/')).toBe(link)
+  })
+
+  it('reads back into the query of the registration page', () => {
+    const link = buildInvitationLink('13800138000', 'AB12', 'https://m.example.cn')
+    expect(parseUrl(link.slice(link.indexOf('#') + 1))).toMatchObject({
+      path: 'pages/invite/inviteRegister',
+      query: { phone: '13800138000', recode: 'AB12' },
+    })
   })
 })

@@ -24,3 +24,18 @@ export function buildProductShareLink(
   const expiry = Number.isFinite(expirationTime) ? String(Math.trunc(expirationTime)) : ''
   return `${base.replace(/\/+$/, '')}/#${PRODUCT_INVITE_PATH}?userId=${promoterId}&productId=${productId}&expirationTime=${expiry}`
 }
+
+export const INVITE_REGISTER_PATH = '/pages/invite/inviteRegister'
+
+/**
+ * APP_URL + "/#/pages/invite/inviteRegister?phone=…&recode=…": the inviter's phone and invitation
+ * code as stored, not encoded again (the registration page reads them verbatim); missing ones empty.
+ */
+export function buildInvitationLink(
+  phone: number | string | null | undefined,
+  recode: number | string | null | undefined,
+  base: string = APP_URL,
+): string {
+  const text = (v: number | string | null | undefined) => (v === null || v === undefined ? '' : String(v))
+  return `${base.replace(/\/+$/, '')}/#${INVITE_REGISTER_PATH}?phone=${text(phone)}&recode=${text(recode)}`
+}
