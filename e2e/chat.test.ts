@@ -1,0 +1,154 @@
+/**
+ * The service chat against the reference server: from the message centre through the contact panel
+ * into the chat, a message sent shows "未读", and the demo service member's answer arrives without a
+ * tap (rung through the socket), turning the message "已读". Then the materials pages.
+ */
+import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { launchChromium, phoneContext, screenshot } from './helpers/chromium'
+import { apiLogin, startServer, type RunningServer } from './helpers/server'
+
+const NEWS = 'section.orvane-page[data-page="pages/news/news"]'
+const CHAT = 'section.orvane-page[data-page="pages/newsService/newsService"]'
+// Long enough to see the message unread before the automatic answer.
+const AUTOREPLY_MS = 4000
+const AUTO_REPLY_START = '您好，这里是Orvane客服，已收到您的消息。'
+
+let browser: Browser | null = null
+let server: RunningServer
+let session: Awaited<ReturnType<typeof apiLogin>>
+
+beforeAll(async () => {
+  browser = await launchChromium()
+  if (!browser) return
+  server = await startServer({ ORVANE_AUTOREPLY_MS: String(AUTOREPLY_MS) })
+  session = await apiLogin(server.origin)
+})
+afterAll(async () => {
+  await browser?.close()
+  await server?.stop()
+})
+
+/** A signed-in phone page; the session is in storage before the app's first script runs. */
+async function signedInPage(): Promise<{ ctx: BrowserContext; page: Page; errors: string[] }> {
+  const ctx = await phoneContext(browser!, { baseURL: server.origin })
+  await ctx.addInitScript(
+    ([token, user]) => {
+      if (localStorage.getItem('token')) return
+      localStorage.setItem('token', token)
+      localStorage.setItem('userInfo', user)
+    },
+    [session.token, JSON.stringify(session.userInfo)] as const,
+  )
+  const page = await ctx.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  return { ctx, page, errors }
+}
+
+describe('service chat in the browser', () => {
+  it('opens from the message centre, sends, and shows the pushed answer with the message read', async (t) => {
+    if (!browser) return t.skip()
+    const { ctx, page, errors } = await signedInPage()
+    const frames: string[] = []
+    const threadLoads: number[] = []
+    page.on('websocket', (ws) => ws.on('framereceived', (f) => frames.push(String(f.payload))))
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/api/getServiceMessageList') threadLoads.push(Date.now())
+    })
+
+    await page.goto('/#/pages/news/news')
+    const serviceRow = page.locator(`${NEWS} [data-part="service-row"]`)
+    await serviceRow.waitFor({ state: 'visible', timeout: 15_000 })
+    expect(await page.locator(`${NEWS} [data-part="service-preview"]`).innerText()).toBe('消息：好的，谢谢！')
+    await screenshot(page, 'chat-message-centre')
+
+    await serviceRow.click()
+    await page.locator('[data-row="chat"]').click()
+    const chat = page.locator(CHAT)
+    await chat.waitFor({ state: 'visible' })
+    const messages = chat.locator('[data-part="message"]')
+    await expect.poll(() => messages.count(), { timeout: 10_000 }).toBe(3)
+    const before = await messages.count()
+
+    const input = chat.locator('[data-part="input"]')
+    await input.fill('   ')
+    expect(await chat.locator('[data-part="send"]').count()).toBe(0)
+    await input.fill('  请问今天的佣金什么时候到账？  ')
+    await chat.locator('[data-part="send"]').click()
+
+    const own = messages.nth(before)
+    await expect.poll(() => messages.count(), { timeout: 5_000 }).toBe(before + 1)
+    expect(await own.locator('.bubble').innerText()).toBe('请问今天的佣金什么时候到账？')
+    expect(await own.locator('[data-part="read"]').innerText()).toBe('未读')
+    expect(await input.inputValue()).toBe('')
+    await screenshot(page, 'chat-sent-unread')
+
+    // No tap from here on: the answer comes through the socket's doorbell.
+    const loadsBeforeAnswer = threadLoads.length
+    const framesBeforeAnswer = frames.length
+    await expect.poll(() => messages.count(), { timeout: AUTOREPLY_MS + 10_000 }).toBe(before + 2)
+    expect(
+      await messages
+        .nth(before + 1)
+        .locator('.bubble')
+        .innerText(),
+    ).toContain(AUTO_REPLY_START)
+    expect(await messages.nth(before + 1).getAttribute('class')).toContain('other')
+    await expect.poll(() => own.locator('[data-part="read"]').innerText()).toBe('已读')
+    expect(frames.length).toBeGreaterThan(framesBeforeAnswer)
+    expect(threadLoads.length).toBeGreaterThan(loadsBeforeAnswer)
+    for (const f of frames) expect(() => JSON.parse(f) as unknown).not.toThrow()
+
+    // The newest message is scrolled into view above the input bar.
+    const last = await messages.nth(before + 1).boundingBox()
+    const bar = await chat.locator('.action-bar').boundingBox()
+    expect(last && bar && last.y + last.height <= bar.y + 1).toBe(true)
+    await screenshot(page, 'chat-answered')
+    expect(errors).toEqual([])
+    await ctx.close()
+  })
+
+  it('materials: three posters, copy text, search across categories; the poster grid hides future posters', async (t) => {
+    if (!browser) return t.skip()
+    const { ctx, page, errors } = await signedInPage()
+    await ctx.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.origin })
+    await page.goto('/#/pages/matter/matter')
+    const cards = page.locator('[data-part="matter"]')
+    await cards.first().waitFor({ state: 'visible', timeout: 15_000 })
+    expect(await page.locator('[data-part="poster"]').count()).toBe(3)
+    const recommended = await cards.count()
+
+    await cards.first().locator('[data-part="copy"]').click()
+    await page.locator('.van-toast').filter({ hasText: '复制成功' }).waitFor({ state: 'visible' })
+    const copied = await page.evaluate(() => navigator.clipboard.readText())
+    expect(copied).toBe(await cards.first().locator('.info').innerText())
+    await screenshot(page, 'chat-materials')
+
+    await page.getByPlaceholder('搜索您需要的素材').fill('文案')
+    await page.getByRole('button', { name: '搜索', exact: true }).click()
+    const found = await cards.locator('h3').allInnerTexts()
+    expect(found.length).toBeGreaterThan(0)
+    expect(found.every((n) => n.includes('文案'))).toBe(true)
+    expect(await page.locator('[data-part="tab"].active').innerText()).toBe('推荐')
+    await page.getByRole('button', { name: '清除' }).click()
+    await expect.poll(() => cards.count()).toBe(recommended)
+
+    await page.locator('[data-part="more"]').click()
+    const grid = page.locator('section.orvane-page[data-page="pages/matter/poster"] [data-part="poster"]')
+    await grid.first().waitFor({ state: 'visible' })
+    const res = await fetch(`${server.origin}/api/getSpSlideshowPosterList`, {
+      headers: { Authorization: `Bearer ${session.token}`, Client: 'APP' },
+    })
+    const all = ((await res.json()) as { data: { publishTime?: string | null }[] }).data
+    const now = Date.now()
+    const published = all.filter(
+      (p) => !p.publishTime || new Date(p.publishTime.replace(' ', 'T')).getTime() <= now,
+    )
+    expect(published.length).toBeLessThan(all.length)
+    await expect.poll(() => grid.count()).toBe(published.length)
+    await screenshot(page, 'chat-poster-grid')
+    expect(errors).toEqual([])
+    await ctx.close()
+  })
+})
