@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { mountPage, useFakePlatform } from '@/platform/testing'
+import type { Responder } from '@/test/fakeFetch'
+import InformPage from './inform.vue'
+
+const platform = useFakePlatform()
+
+const NOTICES = [
+  {
+    id: 4,
+    mTitle: '动态回复',
+    mDes: '恭喜！',
+    show: true,
+    spArticleinfomsg: { spMember: { userName: '李明' } },
+  },
+  { id: 5, mTitle: '已撤回', mDes: '撤回', show: false },
+  { id: 2, mTitle: '提现已到账', mDes: '已到账', show: true, createTime: '2026-03-07 08:00:00' },
+]
+
+function open(fetch: Responder, user: unknown = { id: 7 }) {
+  if (user) platform.storage.setItem('userInfo', JSON.stringify(user))
+  return mountPage(InformPage, {
+    route: 'pages/inform/inform',
+    fetch,
+    mount: { global: { stubs: { PageHeader: true } } },
+  })
+}
+
+describe('message detail', () => {
+  it('lists the shown notifications once, a reply with its member; no reload on show', async () => {
+    const { wrapper: w, calls, page } = open(() => ({ body: { code: 200, data: NOTICES } }))
+    await flushPromises()
+    expect(calls.map((c) => new URL(c.url).pathname)).toEqual(['/api/getMessageList/7'])
+    const cards = w.findAll('[data-part="notice"]')
+    expect(cards).toHaveLength(2)
+    expect(cards[0].find('[data-part="reply"]').text()).toBe('用户李明 回复：恭喜！')
+    expect(cards[1].find('[data-part="reply"]').exists()).toBe(false)
+    expect(cards[1].text()).toContain('已到账')
+    expect(w.find('[data-part="count"]').text()).toBe('2')
+
+    page.hide()
+    page.show()
+    await flushPromises()
+    expect(calls).toHaveLength(1)
+  })
+
+  it('with none: the empty state; without a stored user: no request', async () => {
+    const empty = open(() => ({ body: { code: 200, data: [NOTICES[1]] } }))
+    await flushPromises()
+    expect(empty.wrapper.find('[data-part="empty"]').exists()).toBe(true)
+    expect(empty.wrapper.find('[data-part="count"]').exists()).toBe(false)
+    empty.wrapper.unmount()
+
+    platform.storage.removeItem('userInfo')
+    const none = open(() => ({ body: { code: 200, data: NOTICES } }), null)
+    await flushPromises()
+    expect(none.calls).toHaveLength(0)
+  })
+})
