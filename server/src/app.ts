@@ -33,8 +33,11 @@ export type { ServerConfig } from './config.js'
 /** The whole server, ready to listen; tests use it through `inject` without a port. */
 export async function buildApp(config: ServerConfig): Promise<App> {
   const app = Fastify({
-    logger: config.logLevel ? { level: config.logLevel } : false,
-    trustProxy: false,
+    logger: config.logLevel
+      ? { level: config.logLevel, ...(config.logStream ? { stream: config.logStream } : {}) }
+      : false,
+    // Only named proxies may say who the client is; otherwise the forwarded-for header is ignored.
+    trustProxy: config.trustProxy.length ? config.trustProxy : false,
     bodyLimit: 1024 * 1024,
     // Query values arrive as text and bodies as the client wrote them: the route schemas say
     // which forms they accept and the handlers read numbers explicitly.
@@ -49,7 +52,7 @@ export async function buildApp(config: ServerConfig): Promise<App> {
     repos,
     captchas: createCaptchaStore(config.now),
     limiter: createLimiter(config.rateLimit, config.now),
-    hub: createChatHub(),
+    hub: createChatHub(config.sockets),
     now: config.now,
     later(ms, job) {
       const t = setTimeout(() => {

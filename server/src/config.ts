@@ -12,10 +12,12 @@ export interface RateLimits {
   global: RateRule
   /** Login and registration attempts of one address. */
   login: RateRule
-  /** Login attempts for one phone number. */
+  /** Failed logins for one phone number from one address. */
   loginPhone: RateRule
+  /** Failed logins from one address, whatever the phone (password spraying). */
+  loginFailures: RateRule
   captcha: RateRule
-  /** Password resets for one phone number. */
+  /** Password resets for one phone number from one address. */
   resetPhone: RateRule
   /** Password resets from one address. */
   resetAddress: RateRule
@@ -24,6 +26,19 @@ export interface RateLimits {
   upload: RateRule
   /** Chat messages of one user. */
   chat: RateRule
+  /** Chat socket opens of one address. */
+  socket: RateRule
+  /** Replies to posts by one user. */
+  postReply: RateRule
+}
+
+export interface UploadLimits {
+  /** Bytes one address may store per hour. */
+  bytesPerHour: number
+  /** Bytes all uploads together may take. */
+  storageBytes: number
+  /** An upload that no record names after this long is deleted. */
+  orphanMs: number
 }
 
 export interface ServerConfig {
@@ -39,6 +54,15 @@ export interface ServerConfig {
   rateLimit: boolean
   limits: RateLimits
   sessionDays: number
+  /** Live sessions per user; a new one ends the oldest beyond this. */
+  maxSessions: number
+  /** Addresses of reverse proxies whose forwarded-for header names the real client. */
+  trustProxy: string[]
+  /** Open chat sockets per connecting address and in all. */
+  sockets: { perAddress: number; total: number }
+  uploads: UploadLimits
+  /** Further origins the served client talks to or loads from (API, socket and image hosts elsewhere). */
+  cspOrigins: string[]
   passwordReset: boolean
   /** Delay of the demo service member's answer; 0 turns it off. */
   autoReplyMs: number
@@ -51,6 +75,8 @@ export interface ServerConfig {
   /** Test-only: every captcha's answer is this text; null (the default) draws random ones. */
   testCaptcha: string | null
   logLevel: string | false
+  /** Tests only: where the log goes instead of standard output. */
+  logStream?: NodeJS.WritableStream
   /** Clock in epoch milliseconds; tests move it. */
   now: () => number
 }
@@ -59,6 +85,7 @@ export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', 
 
 const MINUTE = 60_000
 const HOUR = 3_600_000
+const MB = 1024 * 1024
 
 export class ConfigError extends Error {}
 
@@ -88,6 +115,29 @@ function num(env: Env, key: string, fallback: number, min: number, max: number):
 
 function rule(env: Env, key: string, max: number, windowMs: number): RateRule {
   return { max: Math.floor(num(env, key, max, 1, 1_000_000)), windowMs }
+}
+
+function list(env: Env, key: string, check: (item: string) => boolean, what: string): string[] {
+  const items = (text(env, key) ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
+  const bad = items.find((i) => !check(i))
+  if (bad !== undefined) throw new ConfigError(`${key}: "${bad}" is not ${what}`)
+  return items
+}
+
+// An IPv4 or IPv6 address, optionally with a prefix length.
+const isAddressOrRange = (s: string): boolean =>
+  /^(\d{1,3}\.){3}\d{1,3}(\/\d{1,2})?$/.test(s) || /^[0-9a-f:.]*:[0-9a-f:.]*(\/\d{1,3})?$/i.test(s)
+
+const isOrigin = (s: string): boolean => {
+  try {
+    const u = new URL(s)
+    return /^(https?|wss?):$/.test(u.protocol) && u.origin === s.replace(/\/+$/, '')
+  } catch {
+    return false
+  }
 }
 
 /** An origin on this machine only: localhost, 127.0.0.0/8 or ::1. */
@@ -140,14 +190,31 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       global: rule(env, 'ORVANE_RATE_GLOBAL', 1200, MINUTE),
       login: rule(env, 'ORVANE_RATE_LOGIN', 30, MINUTE),
       loginPhone: rule(env, 'ORVANE_RATE_LOGIN_PHONE', 10, 15 * MINUTE),
+      loginFailures: rule(env, 'ORVANE_RATE_LOGIN_FAILURES', 30, HOUR),
       captcha: rule(env, 'ORVANE_RATE_CAPTCHA', 60, MINUTE),
       resetPhone: rule(env, 'ORVANE_RATE_RESET_PHONE', 5, HOUR),
       resetAddress: rule(env, 'ORVANE_RATE_RESET_ADDRESS', 20, HOUR),
       order: rule(env, 'ORVANE_RATE_ORDER', 20, MINUTE),
       upload: rule(env, 'ORVANE_RATE_UPLOAD', 30, MINUTE),
       chat: rule(env, 'ORVANE_RATE_CHAT', 30, MINUTE),
+      socket: rule(env, 'ORVANE_RATE_SOCKET', 30, MINUTE),
+      postReply: rule(env, 'ORVANE_RATE_POST_REPLY', 20, HOUR),
     },
     sessionDays: num(env, 'ORVANE_SESSION_DAYS', 7, 0.001, 3650),
+    maxSessions: Math.floor(num(env, 'ORVANE_MAX_SESSIONS', 20, 1, 10_000)),
+    trustProxy: list(env, 'ORVANE_TRUST_PROXY', isAddressOrRange, 'an address or address range'),
+    sockets: {
+      perAddress: Math.floor(num(env, 'ORVANE_SOCKETS_PER_ADDRESS', 20, 1, 100_000)),
+      total: Math.floor(num(env, 'ORVANE_SOCKETS_TOTAL', 5000, 1, 1_000_000)),
+    },
+    uploads: {
+      bytesPerHour: Math.floor(num(env, 'ORVANE_UPLOAD_MB_PER_HOUR', 100, 0.01, 1_000_000) * MB),
+      storageBytes: Math.floor(num(env, 'ORVANE_UPLOAD_STORAGE_MB', 2048, 1, 100_000_000) * MB),
+      orphanMs: 24 * HOUR,
+    },
+    cspOrigins: list(env, 'ORVANE_CSP_ORIGINS', isOrigin, 'an origin such as https://api.example.com').map(
+      (o) => o.replace(/\/+$/, ''),
+    ),
     passwordReset: flag(env, 'ORVANE_PASSWORD_RESET', demo),
     autoReplyMs: Math.floor(num(env, 'ORVANE_AUTOREPLY_MS', demo ? 1000 : 0, 0, 600_000)),
     shareLevel1: num(env, 'ORVANE_SHARE_LEVEL1', 10, 0, 100),

@@ -1,28 +1,54 @@
 import type { WebSocket } from 'ws'
 
-const MAX_SOCKETS_PER_USER = 8
+export interface SocketCaps {
+  perAddress: number
+  total: number
+}
+
+export type Admission = 'ok' | 'address-full' | 'server-full'
 
 /**
  * Open chat sockets by user. A push is only a doorbell: it tells a party that their
  * conversation changed, and the thread itself is fetched through the signed operation.
+ *
+ * The handshake carries no token, so opening a socket must never take anything from anyone
+ * else: a socket is refused when its address or the server is full, and no open one is closed
+ * to make room.
  */
-export function createChatHub() {
+export function createChatHub(caps: SocketCaps) {
   const sockets = new Map<number, Set<WebSocket>>()
+  const perAddress = new Map<string, number>()
+  let total = 0
+
+  const admits = (address: string): Admission =>
+    total >= caps.total
+      ? 'server-full'
+      : (perAddress.get(address) ?? 0) >= caps.perAddress
+        ? 'address-full'
+        : 'ok'
 
   return {
-    add(userId: number, socket: WebSocket): void {
+    admits,
+    /** Takes the socket in when there is room for it; false when it was refused. */
+    add(userId: number, address: string, socket: WebSocket): boolean {
+      if (admits(address) !== 'ok') return false
       let set = sockets.get(userId)
       if (!set) sockets.set(userId, (set = new Set()))
-      if (set.size >= MAX_SOCKETS_PER_USER) {
-        const oldest = set.values().next().value as WebSocket
-        set.delete(oldest)
-        oldest.close(1008, 'too many connections')
-      }
       set.add(socket)
+      perAddress.set(address, (perAddress.get(address) ?? 0) + 1)
+      total += 1
+      let gone = false
       socket.on('close', () => {
+        if (gone) return
+        gone = true
+        total -= 1
+        const left = (perAddress.get(address) ?? 1) - 1
+        if (left > 0) perAddress.set(address, left)
+        else perAddress.delete(address)
         set.delete(socket)
         if (set.size === 0 && sockets.get(userId) === set) sockets.delete(userId)
       })
+      return true
     },
     ring(userIds: number[]): void {
       const frame = JSON.stringify({ type: 'message' })
@@ -31,6 +57,7 @@ export function createChatHub() {
       }
     },
     count: (userId: number) => sockets.get(userId)?.size ?? 0,
+    size: () => total,
     closeAll(): void {
       for (const set of sockets.values()) for (const s of set) s.terminate()
       sockets.clear()
