@@ -7,7 +7,7 @@ useFakePlatform()
 const DEFAULT_NOTE = '课程内容用于业务学习和流程理解，实际产品政策以Orvane后台最新信息为准。'
 
 describe('video material', () => {
-  it.each([
+  it.each<[Record<string, string>, string | null, string]>([
     [{ url: '/media/demo.mp4', title: '三分钟了解', desc: '平台功能' }, '/media/demo.mp4', '平台功能'],
     [{ url: '/media/demo.mp4', title: '三分钟了解' }, '/media/demo.mp4', DEFAULT_NOTE],
     [{}, null, DEFAULT_NOTE],
