@@ -29,12 +29,15 @@ async function open(
     sessionStorage.setItem('seeded', '1')
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
   }, storage)
-  await ctx.route(/\/(api|captchaImage)\b/, async (route) => {
-    const path = new URL(route.request().url()).pathname
-    const hit = Object.entries(api).find(([p]) => path === p || path.startsWith(p + '/'))
-    const body = hit ? hit[1] : { code: 200, data: [] }
-    await route.fulfill({ contentType: 'application/json', body: JSON.stringify(body) })
-  })
+  await ctx.route(
+    (url) => /^\/(api\/|captchaImage\b)/.test(url.pathname),
+    async (route) => {
+      const path = new URL(route.request().url()).pathname
+      const hit = Object.entries(api).find(([p]) => path === p || path.startsWith(p + '/'))
+      const body = hit ? hit[1] : { code: 200, data: [] }
+      await route.fulfill({ contentType: 'application/json', body: JSON.stringify(body) })
+    },
+  )
   // This phone is an Android one, which the download page sends to the package: no content keeps it there.
   await ctx.route(/\/download\//, (route) => route.fulfill({ status: 204 }))
   const page = await ctx.newPage()

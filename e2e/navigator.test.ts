@@ -29,11 +29,13 @@ async function open(
     sessionStorage.setItem('seeded', '1')
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
   }, opts.storage ?? {})
-  await ctx.route(/\/(api|captchaImage)\b/, (route) =>
-    route.fulfill({
-      contentType: 'application/json',
-      body: JSON.stringify({ code: 200, data: [], rows: [], total: 0 }),
-    }),
+  await ctx.route(
+    (url) => /^\/(api\/|captchaImage\b)/.test(url.pathname),
+    (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 200, data: [], rows: [], total: 0 }),
+      }),
   )
   const page = await ctx.newPage()
   // An entry of another site before ours, to see the back button leave the app.

@@ -47,6 +47,8 @@ describe('product catalogue against the reference server', () => {
     await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
     await page.getByRole('button', { name: '登录' }).click()
     await page.waitForURL(/#\/pages\/index\/index$/)
+    // The demo's index popup opens on the workbench after its load.
+    await page.locator('[data-part="guide-close"]').click()
 
     await page.getByRole('tab', { name: '产品中心' }).click()
     await page.waitForURL(/#\/pages\/product\/product$/)
