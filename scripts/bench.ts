@@ -1,24 +1,44 @@
 /**
- * `npm run bench`: throughput of the reference server on the two busiest catalogue reads, measured
- * with autocannon from this process against the server running in a second one; then the gzip
- * size of each script and style chunk of the built client, when there is one.
+ * `npm run bench`: every figure beside a baseline measured in the same run, each the median of
+ * several runs. Prints tables and writes bench/results/latest.json.
  *
- * Settings: BENCH_DURATION (seconds per endpoint, default 10), BENCH_CONNECTIONS (default 50).
+ * 1. First-load bytes (gzip level 9 of what the server sent) of JS and CSS per page, from opening
+ *    its link until the network has been idle for 500 ms; baseline: a floor page (a Vite + Vue +
+ *    Vant page with a field, a button and a toast) built here with the project's own tools.
+ * 2. Lighthouse (mobile preset) for the landing pages, login and product centre, interleaved with
+ *    the floor page.
+ * 3. Browser tasks: 30 appended product-centre pages (heap, longest task) beside a plain list of
+ *    300 rows; the product posters beside six images drawn on a plain canvas.
+ * 4. The reference server under autocannon from this process (another process than the server)
+ *    beside a constant-reply route that passes every hook the catalogue passes; logins beside the
+ *    single-thread hash rate.
+ *
+ * Settings: BENCH_DURATION (seconds per endpoint, default 10), BENCH_CONNECTIONS (default 100),
+ * BENCH_RUNS (browser and Lighthouse runs, default 5), BENCH_ONLY (comma list of sections:
+ * bytes, lighthouse, tasks, server).
  */
 import { spawn } from 'node:child_process'
-import { mkdtempSync, readdirSync, readFileSync, rmSync, existsSync, statSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { createServer } from 'node:net'
-import { tmpdir } from 'node:os'
+import { availableParallelism, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
-import { launchChromium, phoneContext } from '../e2e/helpers/chromium'
+import type { Browser, Page } from 'playwright-core'
+import { chromium } from 'playwright-core'
+import { findChromium, launchChromium, phoneContext } from '../e2e/helpers/chromium'
+import { PAGES } from '../client/src/common/pages'
+import { openDatabase } from '../server/src/db/database'
+import { seedDemo, DEMO_PROMOTER_ID } from '../server/src/seed/index'
+import { createOrderRepo } from '../server/src/repos/orders'
+import { hashPassword, verifyPassword } from '../server/src/domain/secrets'
+import { withHashPool } from '../server/src/threadPool'
+import { checkBudgets, median, ratio, type Budget } from './benchStats'
 
 interface Histogram {
   average: number
   p50: number
-  p90: number
   p99: number
 }
 interface AutocannonResult {
@@ -34,7 +54,12 @@ const autocannon = require('autocannon') as Autocannon
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const duration = Number(process.env.BENCH_DURATION ?? 10)
-const connections = Number(process.env.BENCH_CONNECTIONS ?? 50)
+const connections = Number(process.env.BENCH_CONNECTIONS ?? 100)
+const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 5))
+const only = new Set((process.env.BENCH_ONLY ?? 'bytes,lighthouse,tasks,server').split(','))
+const password = process.env.ORVANE_DEMO_PASSWORD ?? 'orvane2026'
+const report: Record<string, unknown> = { startedAt: new Date().toISOString(), cores: availableParallelism() }
+const budgets: Budget[] = []
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -47,12 +72,72 @@ function freePort(): Promise<number> {
   })
 }
 
+async function waitFor(url: string, isUp: () => boolean): Promise<void> {
+  const deadline = Date.now() + 60_000
+  for (;;) {
+    if (!isUp()) throw new Error(`the server for ${url} exited before it was ready`)
+    try {
+      if ((await fetch(url)).ok) return
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) throw new Error(`${url} did not answer within a minute`)
+    await new Promise((r) => setTimeout(r, 200))
+  }
+}
+
+/** Demo data plus the benchmark's bulk: 300 more personal-credit products, 1000 orders of the promoter. */
+async function seedBench(dataDir: string): Promise<void> {
+  const db = openDatabase(join(dataDir, 'orvane.db'))
+  try {
+    await seedDemo(db, { password, now: Date.now(), shareLevel1: 10, shareLevel2: 5 })
+    const cols = (db.prepare('PRAGMA table_info(products)').all() as { name: string }[])
+      .map((c) => c.name)
+      .filter((c) => c !== 'id' && c !== 'pName')
+    const copy = db.prepare(
+      `INSERT INTO products (pName, ${cols.join(', ')}) SELECT ?, ${cols.join(', ')} FROM products WHERE id = 1`,
+    )
+    const orders = createOrderRepo(db)
+    db.transaction(() => {
+      for (let i = 1; i <= 300; i++) copy.run(`基准产品${i}`)
+      const now = Date.now()
+      for (let i = 0; i < 1000; i++) {
+        orders.insert({
+          pId: 1 + (i % 10),
+          pName: '安心借',
+          pLogo: '',
+          pApiType: 0,
+          pType: 1,
+          pBonus: 50,
+          pVipBonus: 60,
+          pBonusType: 0,
+          bonusValue: 50,
+          uId: DEMO_PROMOTER_ID,
+          uName: '演示',
+          uPhone: '13800138000',
+          uIsVip: 0,
+          aName: `客户${i}`,
+          aPhone: `139${String(10_000_000 + i)}`,
+          aIdcard: '',
+          aFirmName: '',
+          remark: '',
+          createdAt: now - i * 60_000,
+          createTime: new Date(now - i * 60_000).toISOString().slice(0, 19).replace('T', ' '),
+        })
+      }
+    })()
+  } finally {
+    db.close()
+  }
+}
+
 async function startServer() {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'orvane-bench-'))
+  await seedBench(dataDir)
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
     cwd: root,
-    env: {
+    env: withHashPool({
       ...process.env,
       ORVANE_HOST: '127.0.0.2',
       ORVANE_PORT: String(port),
@@ -60,21 +145,13 @@ async function startServer() {
       ORVANE_RATE_LIMIT: 'off',
       ORVANE_LOG_LEVEL: 'warn',
       ORVANE_ADMIN_TOKEN: 'bench',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
+      ORVANE_BENCH_ROUTE: 'on',
+      ORVANE_AUTOREPLY_MS: '0',
+    }),
+    stdio: ['ignore', 'ignore', 'inherit'],
   })
   const origin = `http://127.0.0.2:${port}`
-  const deadline = Date.now() + 60_000
-  for (;;) {
-    if (child.exitCode !== null) throw new Error('the server exited before it was ready')
-    try {
-      if ((await fetch(`${origin}/api/getController`)).ok) break
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) throw new Error('the server did not start within a minute')
-    await new Promise((r) => setTimeout(r, 200))
-  }
+  await waitFor(`${origin}/api/getController`, () => child.exitCode === null)
   const stop = async () => {
     if (child.exitCode === null) {
       const exited = new Promise((r) => child.once('exit', r))
@@ -86,160 +163,519 @@ async function startServer() {
   return { origin, stop }
 }
 
-async function measure(name: string, url: string, headers: Record<string, string>) {
-  const r = await autocannon({ url, connections, duration, headers })
-  return {
-    endpoint: name,
-    'req/s': Math.round(r.requests.average),
-    'p50 ms': r.latency.p50,
-    'p90 ms': r.latency.p90,
-    'p99 ms': r.latency.p99,
-    requests: r.requests.total,
-    'non-2xx': r.non2xx,
-    errors: r.errors,
-  }
+/** The floor page, built with the project's Vite, Vue and Vant, served precompressed like the client. */
+async function startFloor() {
+  const dir = join(root, 'client', '.vite', 'bench-floor')
+  rmSync(dir, { recursive: true, force: true })
+  mkdirSync(dir, { recursive: true })
+  writeFileSync(
+    join(dir, 'index.html'),
+    `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1" /><title>floor</title></head><body><div id="app"></div><script type="module" src="./main.ts"></script></body></html>`,
+  )
+  writeFileSync(
+    join(dir, 'main.ts'),
+    `import { createApp, h, ref } from 'vue'
+import { Field, Button, showToast } from 'vant'
+import 'vant/es/field/style/index'
+import 'vant/es/button/style/index'
+import 'vant/es/toast/style/index'
+createApp({ setup() { const v = ref(''); return () => h('div', [h(Field, { modelValue: v.value, 'onUpdate:modelValue': (x: string) => (v.value = x), label: '姓名', placeholder: '请输入' }), h(Button, { type: 'primary', block: true, onClick: () => showToast(v.value || '好') }, () => '提交')]) } }).mount('#app')
+`,
+  )
+  const { build } = await import('vite')
+  const vue = (await import('@vitejs/plugin-vue')).default
+  const out = join(dir, 'dist')
+  await build({
+    root: dir,
+    base: './',
+    logLevel: 'silent',
+    configFile: false,
+    plugins: [vue()],
+    build: { outDir: out, target: 'es2020' },
+  })
+  const { precompressDir } = await import('../client/build/precompress')
+  precompressDir(out)
+  const Fastify = (await import('fastify')).default
+  const fastifyStatic = (await import('@fastify/static')).default
+  const app = Fastify()
+  await app.register(fastifyStatic, { root: out, preCompressed: true })
+  const port = await freePort()
+  await app.listen({ port, host: '127.0.0.2' })
+  return { url: `http://127.0.0.2:${port}/`, stop: () => app.close() }
 }
 
-function bundleSizes(): void {
-  const assets = join(root, 'client', 'dist', 'assets')
-  if (!existsSync(assets)) {
-    console.log('\nNo client build (client/dist); run `npm run build` for bundle sizes.')
-    return
+interface Load {
+  js: number
+  css: number
+  requests: number
+  ms: number
+}
+
+/** Opens a link in a fresh phone context and waits until the network has been idle for 500 ms. */
+async function firstLoad(browser: Browser, url: string, token?: string): Promise<Load> {
+  const ctx = await phoneContext(browser)
+  if (token) await seedSession(ctx, token)
+  const page = await ctx.newPage()
+  let js = 0
+  let css = 0
+  let requests = 0
+  let inFlight = 0
+  let lastChange = Date.now()
+  const pending: Promise<void>[] = []
+  page.on('request', () => {
+    inFlight++
+    requests++
+    lastChange = Date.now()
+  })
+  const settle = () => {
+    inFlight--
+    lastChange = Date.now()
   }
-  const rows = readdirSync(assets)
-    .filter((f) => f.endsWith('.js') || f.endsWith('.css'))
-    .map((f) => {
-      const bytes = readFileSync(join(assets, f))
-      return {
-        chunk: f,
-        'raw KB': +(statSync(join(assets, f)).size / 1024).toFixed(1),
-        'gzip KB': +(gzipSync(bytes, { level: 9 }).length / 1024).toFixed(1),
-      }
+  page.on('requestfailed', settle)
+  page.on('requestfinished', (req) => {
+    settle()
+    pending.push(
+      (async () => {
+        const res = await req.response()
+        const type = res?.headers()['content-type'] ?? ''
+        if (!res || !(type.includes('javascript') || type.includes('css'))) return
+        const body = await res.body().catch(() => Buffer.alloc(0))
+        const gz = gzipSync(body, { level: 9 }).length
+        if (type.includes('javascript')) js += gz
+        else css += gz
+      })(),
+    )
+  })
+  const start = Date.now()
+  await page.goto(url)
+  while (inFlight > 0 || Date.now() - lastChange < 500) await page.waitForTimeout(50)
+  await Promise.all(pending)
+  const ms = lastChange - start
+  await ctx.close()
+  return { js, css, requests, ms }
+}
+
+async function seedSession(ctx: import('playwright-core').BrowserContext, token: string) {
+  await ctx.addInitScript((t: string) => {
+    localStorage.setItem('token', t)
+    localStorage.setItem('userInfo', JSON.stringify({ id: 3, phone: '13800138000' }))
+  }, token)
+}
+
+const KB = (b: number) => +(b / 1024).toFixed(1)
+
+function linkOf(origin: string, path: string, productId: number): string {
+  const q: Record<string, string> = {
+    'pages/productInvite/productInvite': `userId=3&productId=${productId}&expirationTime=4102444800000`,
+    'pages/invite/inviteRegister': 'phone=13800138000&recode=ORVDEMO',
+  }
+  return `${origin}/#/${path}?${q[path] ?? `id=${productId}`}`
+}
+
+const LANDING = [
+  'pages/productInvite/productInvite',
+  'pages/invite/inviteRegister',
+  'pages/goDownLoad/goDownLoad',
+]
+
+async function bytesSection(
+  browser: Browser,
+  origin: string,
+  floorUrl: string,
+  token: string,
+  productId: number,
+) {
+  const floor: Load[] = []
+  const rows: Record<string, unknown>[] = []
+  const pages: Record<string, unknown> = {}
+  for (let i = 0; i < Math.min(runs, 3); i++) floor.push(await firstLoad(browser, floorUrl))
+  const fJs = median(floor.map((l) => l.js))
+  const fCss = median(floor.map((l) => l.css))
+  rows.push({
+    page: 'floor page',
+    'JS KB': KB(fJs),
+    'CSS KB': KB(fCss),
+    'JS ×': 1,
+    'CSS ×': 1,
+    requests: floor[0].requests,
+  })
+  for (const entry of PAGES) {
+    const loads: Load[] = []
+    for (let i = 0; i < 3; i++)
+      loads.push(
+        await firstLoad(browser, linkOf(origin, entry.path, productId), entry.public ? undefined : token),
+      )
+    const js = median(loads.map((l) => l.js))
+    const css = median(loads.map((l) => l.css))
+    pages[entry.path] = {
+      js,
+      css,
+      jsRatio: ratio(js, fJs),
+      cssRatio: ratio(css, fCss),
+      requests: loads[0].requests,
+    }
+    rows.push({
+      page: entry.path,
+      'JS KB': KB(js),
+      'CSS KB': KB(css),
+      'JS ×': ratio(js, fJs),
+      'CSS ×': ratio(css, fCss),
+      requests: loads[0].requests,
     })
-    .sort((a, b) => b['gzip KB'] - a['gzip KB'])
-  console.log('\nClient chunks (gzip level 9):')
+    if (LANDING.includes(entry.path)) {
+      budgets.push({ name: `${entry.path} first-load JS × floor`, value: ratio(js, fJs), max: 1.3 })
+      budgets.push({ name: `${entry.path} first-load CSS × floor`, value: ratio(css, fCss), max: 1.3 })
+    } else budgets.push({ name: `${entry.path} first-load JS × floor`, value: ratio(js, fJs), max: 3 })
+  }
+  report.firstLoad = { floor: { js: fJs, css: fCss }, pages }
+  console.log('\nFirst-load bytes (gzip -9 of what the server sent; median of 3):')
   console.table(rows)
-  const sum = (ext: string) =>
-    rows
-      .filter((r) => r.chunk.endsWith(ext))
-      .reduce((s, r) => s + r['gzip KB'], 0)
-      .toFixed(1)
-  console.log(`Total gzip: JS ${sum('.js')} KB, CSS ${sum('.css')} KB`)
 }
 
-interface Timing {
-  page: string
-  network: string
-  'ready ms': number
-  'JS KB': number
-  'CSS KB': number
+/** The application page's form and the floor page's field on 150 ms / 1.6 Mbit/s, cold. */
+async function mobileSection(browser: Browser, origin: string, floorUrl: string, productId: number) {
+  const time = async (url: string, selector: string) => {
+    const ctx = await phoneContext(browser)
+    const page = await ctx.newPage()
+    const cdp = await ctx.newCDPSession(page)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: (1.6 * 1024 * 1024) / 8,
+      uploadThroughput: (750 * 1024) / 8,
+    })
+    const start = Date.now()
+    await page.goto(url)
+    await page.locator(selector).first().waitFor({ state: 'visible', timeout: 60_000 })
+    const ms = Date.now() - start
+    await ctx.close()
+    return ms
+  }
+  const app: number[] = []
+  const floor: number[] = []
+  for (let i = 0; i < runs; i++) {
+    floor.push(await time(floorUrl, 'input'))
+    app.push(await time(linkOf(origin, LANDING[0], productId), 'input'))
+  }
+  const r = ratio(median(app), median(floor))
+  report.mobileForm = { appMs: median(app), floorMs: median(floor), ratio: r }
+  budgets.push({ name: 'application form visible on 150 ms / 1.6 Mbit/s × floor', value: r, max: 1.5 })
+  console.log('\nForm visible on 150 ms / 1.6 Mbit/s (median):')
+  console.table([{ 'application ms': median(app), 'floor ms': median(floor), '×': r }])
 }
 
-/**
- * Cold loads in a 390×844 phone context: time until the page's first meaningful element shows,
- * on loopback and on an emulated mobile network (150 ms latency, 1.6 Mbit/s down).
- */
-async function browserTimings(origin: string, token: string, productId: number): Promise<void> {
-  if (!existsSync(join(root, 'client', 'dist', 'index.html'))) {
-    console.log('\nNo client build (client/dist); browser timings skipped.')
-    return
-  }
-  const browser = await launchChromium().catch(() => null)
-  if (!browser) {
-    console.log('\nNo Chromium; browser timings skipped.')
-    return
-  }
-  const cases = [
-    {
-      page: 'product application (signed out)',
-      url: `${origin}/#/pages/productInvite/productInvite?userId=3&productId=${productId}&expirationTime=4102444800000`,
-      ready: 'input',
-      signedIn: false,
-    },
-    { page: 'login', url: `${origin}/`, ready: 'input[type=password]', signedIn: false },
-    {
-      page: 'product centre (signed in)',
-      url: `${origin}/#/pages/product/product`,
-      ready: '.product-card',
-      signedIn: true,
-    },
+const DESKTOP_UA =
+  'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36'
+
+async function lighthouseSection(origin: string, floorUrl: string, token: string, productId: number) {
+  const executable = findChromium()
+  if (!executable) return console.log('\nNo Chromium; Lighthouse skipped.')
+  const { launch } = await import('chrome-launcher')
+  const lighthouse = (await import('lighthouse')).default
+  const flags = [
+    '--headless=new',
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--no-first-run',
+    '--disable-sync',
   ]
-  const rows: Timing[] = []
+  if (process.getuid?.() === 0) flags.push('--no-sandbox')
+  const chrome = await launch({ chromePath: executable, chromeFlags: flags })
+  const cases = [
+    { name: 'floor page', url: floorUrl },
+    { name: 'product application', url: linkOf(origin, LANDING[0], productId), landing: true },
+    { name: 'invitation registration', url: linkOf(origin, LANDING[1], productId), landing: true },
+    {
+      name: 'download (desktop UA)',
+      url: linkOf(origin, LANDING[2], productId),
+      landing: true,
+      ua: DESKTOP_UA,
+    },
+    { name: 'login', url: `${origin}/` },
+    { name: 'product centre (session)', url: `${origin}/#/pages/product/product`, session: true },
+  ]
+  const results = new Map<string, Record<string, number>[]>()
   try {
-    for (const throttled of [false, true]) {
+    const cdp = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
+    for (let i = 0; i < runs; i++) {
       for (const c of cases) {
-        const ctx = await phoneContext(browser)
-        if (c.signedIn) {
-          await ctx.addInitScript((t: string) => {
+        if (c.session) {
+          // Lighthouse would clear the stored session; put it there and empty the cache by hand.
+          const ctx = cdp.contexts()[0]
+          const p = await ctx.newPage()
+          await p.goto(`${origin}/version.json`)
+          await p.evaluate((t) => {
             localStorage.setItem('token', t)
             localStorage.setItem('userInfo', JSON.stringify({ id: 3, phone: '13800138000' }))
           }, token)
+          const s = await ctx.newCDPSession(p)
+          await s.send('Network.clearBrowserCache')
+          await p.close()
         }
-        const page = await ctx.newPage()
-        let js = 0
-        let css = 0
-        page.on('response', (res) => {
-          const type = res.headers()['content-type'] ?? ''
-          const len = Number(res.headers()['content-length'] ?? 0)
-          if (type.includes('javascript')) js += len
-          else if (type.includes('css')) css += len
-        })
-        if (throttled) {
-          const cdp = await ctx.newCDPSession(page)
-          await cdp.send('Network.enable')
-          await cdp.send('Network.emulateNetworkConditions', {
-            offline: false,
-            latency: 150,
-            downloadThroughput: (1.6 * 1024 * 1024) / 8,
-            uploadThroughput: (750 * 1024) / 8,
-          })
+        const r = await lighthouse(
+          c.url,
+          {
+            port: chrome.port,
+            output: 'json',
+            logLevel: 'error',
+            onlyCategories: ['performance'],
+            disableStorageReset: !!c.session,
+          },
+          c.ua ? { extends: 'lighthouse:default', settings: { emulatedUserAgent: c.ua } } : undefined,
+        )
+        const lhr = r?.lhr
+        if (!lhr) continue
+        const a = lhr.audits
+        const row = {
+          score: lhr.categories.performance.score ?? NaN,
+          fcp: a['first-contentful-paint'].numericValue ?? NaN,
+          lcp: a['largest-contentful-paint'].numericValue ?? NaN,
+          tbt: a['total-blocking-time'].numericValue ?? NaN,
+          cls: a['cumulative-layout-shift'].numericValue ?? NaN,
         }
-        const start = Date.now()
-        await page.goto(c.url)
-        await page.locator(c.ready).first().waitFor({ timeout: 60_000 })
-        rows.push({
-          page: c.page,
-          network: throttled ? 'mobile (150 ms, 1.6 Mbit/s)' : 'loopback',
-          'ready ms': Date.now() - start,
-          'JS KB': +(js / 1024).toFixed(1),
-          'CSS KB': +(css / 1024).toFixed(1),
-        })
-        await ctx.close()
+        results.set(c.name, [...(results.get(c.name) ?? []), row])
       }
     }
+    await cdp.close()
   } finally {
-    await browser.close()
+    chrome.kill()
   }
-  console.log('\nBrowser cold loads (390×844; KB as transferred, content-length when given):')
+  const med = (name: string, k: string) => median((results.get(name) ?? []).map((r) => r[k]))
+  const floorLcp = med('floor page', 'lcp')
+  const rows = cases.map((c) => ({
+    page: c.name,
+    score: med(c.name, 'score'),
+    'FCP ms': Math.round(med(c.name, 'fcp')),
+    'LCP ms': Math.round(med(c.name, 'lcp')),
+    'LCP ×': ratio(med(c.name, 'lcp'), floorLcp),
+    'TBT ms': Math.round(med(c.name, 'tbt')),
+    CLS: +med(c.name, 'cls').toFixed(3),
+  }))
+  for (const c of cases.filter((x) => x.landing)) {
+    budgets.push({ name: `${c.name} Lighthouse score`, value: med(c.name, 'score'), min: 0.95 })
+    budgets.push({ name: `${c.name} LCP ms`, value: med(c.name, 'lcp'), max: 1800 })
+    budgets.push({ name: `${c.name} LCP × floor`, value: ratio(med(c.name, 'lcp'), floorLcp), max: 1.3 })
+    budgets.push({ name: `${c.name} TBT ms`, value: med(c.name, 'tbt'), max: 100 })
+    budgets.push({ name: `${c.name} CLS`, value: med(c.name, 'cls'), max: 0.02 })
+  }
+  report.lighthouse = rows
+  console.log(`\nLighthouse 12.2.3, mobile preset (median of ${runs}, interleaved with the floor page):`)
   console.table(rows)
+}
+
+/** Longest task and heap after a forced collection, around an action in the page. */
+async function measureTask(page: Page, action: () => Promise<void>) {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('HeapProfiler.enable')
+  await page.evaluate(() => {
+    const w = window as unknown as { __longest: number }
+    w.__longest = 0
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) w.__longest = Math.max(w.__longest, e.duration)
+    }).observe({ type: 'longtask' })
+  })
+  const start = Date.now()
+  await action()
+  const ms = Date.now() - start
+  await cdp.send('HeapProfiler.collectGarbage')
+  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
+  const longest = await page.evaluate(() => (window as unknown as { __longest: number }).__longest)
+  return { ms, heapMB: +(heap.usedSize / 1024 / 1024).toFixed(1), longestMs: Math.round(longest) }
+}
+
+async function tasksSection(browser: Browser, origin: string, token: string) {
+  const rows: Record<string, unknown>[] = []
+  const centre: Awaited<ReturnType<typeof measureTask>>[] = []
+  const plain: Awaited<ReturnType<typeof measureTask>>[] = []
+  for (let i = 0; i < Math.min(runs, 3); i++) {
+    const ctx = await phoneContext(browser)
+    await seedSession(ctx, token)
+    const page = await ctx.newPage()
+    await page.goto(`${origin}/#/pages/product/product`)
+    await page.locator('.product-card').first().waitFor({ timeout: 60_000 })
+    centre.push(
+      await measureTask(page, async () => {
+        const deadline = Date.now() + 60_000
+        while ((await page.locator('.product-card').count()) < 300 && Date.now() < deadline) {
+          await page.evaluate(() => {
+            for (const el of document.querySelectorAll('.orvane-page__body')) el.scrollTop = el.scrollHeight
+          })
+          await page.waitForTimeout(30)
+        }
+      }),
+    )
+    await ctx.close()
+    const ctx2 = await phoneContext(browser)
+    const p2 = await ctx2.newPage()
+    await p2.goto(`${origin}/version.json`)
+    plain.push(
+      await measureTask(p2, async () => {
+        await p2.evaluate(() => {
+          const list = document.createElement('div')
+          document.body.replaceChildren(list)
+          for (let n = 0; n < 300; n++) {
+            const row = document.createElement('div')
+            row.textContent = `产品 ${n}`
+            row.style.cssText = 'height:120px;border-bottom:1px solid #eee'
+            list.appendChild(row)
+          }
+        })
+      }),
+    )
+    await ctx2.close()
+  }
+  const m = (xs: { ms: number; heapMB: number; longestMs: number }[], k: 'ms' | 'heapMB' | 'longestMs') =>
+    median(xs.map((x) => x[k]))
+  rows.push({
+    task: 'product centre, 30 pages appended',
+    ms: m(centre, 'ms'),
+    'heap MB': m(centre, 'heapMB'),
+    'longest task ms': m(centre, 'longestMs'),
+  })
+  rows.push({
+    task: 'baseline: plain list of 300 rows',
+    ms: m(plain, 'ms'),
+    'heap MB': m(plain, 'heapMB'),
+    'longest task ms': m(plain, 'longestMs'),
+  })
+  budgets.push({ name: 'product centre heap after 300 products, MB', value: m(centre, 'heapMB'), max: 40 })
+  budgets.push({
+    name: 'product centre longest task while appending, ms',
+    value: m(centre, 'longestMs'),
+    max: 50,
+  })
+  report.tasks = rows
+  console.log('\nBrowser tasks (median):')
+  console.table(rows)
+}
+
+async function serverSection(origin: string) {
+  const login = (await (
+    await fetch(`${origin}/api/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ phone: '13800138000', password }),
+    })
+  ).json()) as { code: number; token: string }
+  const headers = {
+    Authorization: `Bearer ${login.token}`,
+    Client: 'APP',
+    'Accept-Encoding': 'gzip, deflate, br',
+  }
+  const run = async (name: string, path: string, extra: Record<string, unknown> = {}) => {
+    const url = `${origin}${path}`
+    await autocannon({ url, connections, duration: 2, headers, ...extra })
+    const r = await autocannon({ url, connections, duration, headers, ...extra })
+    return {
+      name,
+      rps: Math.round(r.requests.average),
+      p50: r.latency.p50,
+      p99: r.latency.p99,
+      non2xx: r.non2xx,
+      errors: r.errors,
+    }
+  }
+  // One thread's hash rate, measured here: the same hash the server checks at every login.
+  const stored = await hashPassword(password)
+  let hashes = 0
+  const t0 = Date.now()
+  while (Date.now() - t0 < 2000) {
+    await verifyPassword(password, stored)
+    hashes++
+  }
+  const singleRate = hashes / ((Date.now() - t0) / 1000)
+  const constant = await run(
+    'constant reply (same hooks)',
+    '/api/benchConstantPage?pageNum=1&pageSize=10&pType=1',
+  )
+  const list = await run('catalogue page', '/api/getlistProductPage?pageNum=1&pageSize=10&pType=1')
+  const product = await run('product detail', '/api/getProduct/1')
+  const orders = await run(
+    'client orders, 1000 orders',
+    `/api/getClientSpOrderListNew?pageNum=1&pageSize=10&uId=${DEMO_PROMOTER_ID}`,
+  )
+  const logins = await run('logins', '/api/login', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ phone: '13800138000', password }),
+  })
+  const cores = availableParallelism()
+  const rows = [constant, list, product, orders].map((r) => ({
+    ...r,
+    '× constant': ratio(r.rps, constant.rps),
+  }))
+  rows.push({ ...logins, '× constant': NaN })
+  const loginRatio = ratio(logins.rps, cores * singleRate)
+  report.server = {
+    connections,
+    duration,
+    cores,
+    singleThreadHashesPerSecond: +singleRate.toFixed(1),
+    rows,
+    loginRatio,
+  }
+  budgets.push({ name: 'catalogue page × constant', value: ratio(list.rps, constant.rps), min: 0.6 })
+  budgets.push({ name: 'product detail × constant', value: ratio(product.rps, constant.rps), min: 0.7 })
+  budgets.push({ name: 'catalogue page p99 ms', value: list.p99, max: 50 })
+  budgets.push({ name: 'product detail p99 ms', value: product.p99, max: 50 })
+  budgets.push({ name: 'client orders (1000) × constant', value: ratio(orders.rps, constant.rps), min: 0.3 })
+  budgets.push({ name: 'logins/s × (cores × single-thread hash rate)', value: loginRatio, min: 0.6 })
+  console.log(
+    `\nServer: ${connections} connections, ${duration} s after 2 s of warm-up, rate limits off, replies compressed as browsers accept.`,
+  )
+  console.table(rows)
+  console.log(
+    `Logins: ${logins.rps}/s; one thread hashes ${singleRate.toFixed(1)}/s; ${cores} cores: ${loginRatio} × (cores × single rate).`,
+  )
 }
 
 // 127.0.0.2: loopback but not a development host, so the built client talks to its own origin.
 const server = await startServer()
+const floor = await startFloor()
 try {
   const login = (await (
     await fetch(`${server.origin}/api/login`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        phone: '13800138000',
-        password: process.env.ORVANE_DEMO_PASSWORD ?? 'orvane2026',
-      }),
+      body: JSON.stringify({ phone: '13800138000', password }),
     })
   ).json()) as { code: number; token: string }
   if (login.code !== 200) throw new Error('demo login failed')
-  const headers = { Authorization: `Bearer ${login.token}`, Client: 'APP' }
-  const listUrl = `${server.origin}/api/getlistProductPage?pageNum=1&pageSize=10&pType=1`
-  const first = (await (await fetch(listUrl, { headers })).json()) as { rows: { id: number }[] }
-  const productId = first.rows[0]?.id ?? 1
-  console.log(`Server throughput: ${connections} connections, ${duration} s per endpoint, rate limits off.`)
-  const results = [
-    await measure('/api/getlistProductPage?pageNum=1&pageSize=10&pType=1', listUrl, headers),
-    await measure(`/api/getProduct/${productId}`, `${server.origin}/api/getProduct/${productId}`, headers),
-  ]
-  console.table(results)
-  await browserTimings(server.origin, login.token, productId)
+  const productId = 1
+  const hasClient = existsSync(join(root, 'client', 'dist', 'index.html'))
+  const browser = hasClient ? await launchChromium() : null
+  if (!hasClient) console.log('\nNo client build (client/dist); browser sections skipped.')
+  try {
+    if (browser && only.has('bytes')) {
+      await bytesSection(browser, server.origin, floor.url, login.token, productId)
+      await mobileSection(browser, server.origin, floor.url, productId)
+    }
+    if (browser && only.has('tasks')) await tasksSection(browser, server.origin, login.token)
+  } finally {
+    await browser?.close()
+  }
+  if (hasClient && only.has('lighthouse'))
+    await lighthouseSection(server.origin, floor.url, login.token, productId)
+  if (only.has('server')) await serverSection(server.origin)
 } finally {
+  await floor.stop()
   await server.stop()
 }
-bundleSizes()
+
+const results = checkBudgets(budgets)
+report.budgets = results
+console.log('\nBudgets:')
+console.table(
+  results.map((b) => ({
+    budget: b.name,
+    value: b.value,
+    limit: b.max !== undefined ? `≤ ${b.max}` : `≥ ${b.min}`,
+    met: b.met ? 'yes' : 'NO',
+  })),
+)
+const outDir = join(root, 'bench', 'results')
+mkdirSync(outDir, { recursive: true })
+writeFileSync(join(outDir, 'latest.json'), JSON.stringify(report, null, 2))
+console.log(`Report: ${join('bench', 'results', 'latest.json')}`)

@@ -77,6 +77,8 @@ export interface ServerConfig {
   logLevel: string | false
   /** Tests only: where the log goes instead of standard output. */
   logStream?: NodeJS.WritableStream
+  /** Benchmarks only: serve the constant-reply route that catalogue throughput is compared with. */
+  benchRoute: boolean
   /** Clock in epoch milliseconds; tests move it. */
   now: () => number
 }
@@ -223,6 +225,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     publicOrigin,
     testCaptcha: testCaptcha(env, publicOrigin),
     logLevel: /^(off|false|silent)$/i.test(logLevel) ? false : logLevel,
+    benchRoute: flag(env, 'ORVANE_BENCH_ROUTE', false),
     now: Date.now,
   }
 }

@@ -88,7 +88,7 @@ export function createOrderRepo(db: Db) {
   )
 
   function teamWhere(f: TeamOrderFilter): { sql: string; params: Row } {
-    const parts = ['(o.uId = @me OR u.oneLevel = @me OR u.twoLevel = @me)']
+    const parts = ['o.uId IN (SELECT id FROM users WHERE id = @me OR oneLevel = @me OR twoLevel = @me)']
     const params: Row = { me: f.me }
     if (f.pName !== undefined) {
       parts.push('o.pName = @pName')
@@ -125,10 +125,13 @@ export function createOrderRepo(db: Db) {
     /** Orders made through the promoter's links and their team's, newest first. */
     team(f: TeamOrderFilter, pageNum: number, pageSize: number): { rows: Row[]; total: number } {
       const w = teamWhere(f)
-      const from = `FROM orders o JOIN users u ON u.id = o.uId WHERE ${w.sql}`
+      const from = `FROM orders o WHERE ${w.sql}`
+      const order = 'ORDER BY o.createdAt DESC, o.id DESC'
       const total = (sql(`SELECT COUNT(*) AS n ${from}`).get(w.params) as { n: number }).n
+      // The page is picked by id first, which the promoter index answers alone; only its ten rows
+      // are then read in full, instead of every order of the team being read to be sorted.
       const rows = sql(
-        `SELECT ${ORDER_FIELDS} ${from} ORDER BY o.createdAt DESC, o.id DESC LIMIT @limit OFFSET @offset`,
+        `SELECT ${ORDER_FIELDS} FROM orders o WHERE o.id IN (SELECT o.id ${from} ${order} LIMIT @limit OFFSET @offset) ${order}`,
       ).all({ ...w.params, limit: pageSize, offset: (pageNum - 1) * pageSize }) as Row[]
       return { rows, total }
     },

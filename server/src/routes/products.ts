@@ -61,6 +61,22 @@ export function productRoutes(app: App, ctx: AppContext): void {
     },
   )
 
+  // Benchmarks only: the first catalogue page as a constant, behind every hook the catalogue has.
+  if (ctx.config.benchRoute) {
+    let constant: ReturnType<typeof paged> | undefined
+    app.get(
+      '/api/benchConstantPage',
+      { schema: { querystring: Type.Object({ ...Paging, pType: Type.Optional(QueryInt) }) } },
+      async () => {
+        if (!constant) {
+          const { rows, total } = repos.products.page({ pType: 1 }, 1, 10)
+          constant = paged(rows, total)
+        }
+        return constant
+      },
+    )
+  }
+
   app.get(
     '/api/getlistProduct',
     { schema: { querystring: Type.Object({ pClass: Type.Optional(QueryText(20)) }) } },
