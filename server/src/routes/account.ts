@@ -42,7 +42,36 @@ let dummyHash: Promise<string> | null = null
 const dummy = () => (dummyHash ??= hashPassword('not-a-password'))
 
 function addressOf(req: FastifyRequest): string {
-  return req.ip
+  return req.ip || 'unknown'
+}
+
+const TOO_MANY_FAILURES = '失败次数过多，请稍后再试'
+
+/**
+ * Failures count per phone and address, so that a stranger's guesses stop the stranger and never
+ * the phone's owner elsewhere, and per address across phones, which stops spraying one password
+ * over many phones.
+ */
+function failures(ctx: AppContext, kind: 'login' | 'reset', phone: string, address: string) {
+  const { limits } = ctx.config
+  const pair = {
+    bucket: `${kind}-fail`,
+    key: `${phone}|${address}`,
+    rule: kind === 'login' ? limits.loginPhone : limits.resetPhone,
+  }
+  const spread =
+    kind === 'login' ? { bucket: 'login-fail-address', key: address, rule: limits.loginFailures } : null
+  return {
+    check(): void {
+      if (ctx.limiter.spent(pair.bucket, pair.key, pair.rule)) refuse(429, TOO_MANY_FAILURES)
+      if (spread && ctx.limiter.spent(spread.bucket, spread.key, spread.rule)) refuse(429, TOO_MANY_FAILURES)
+    },
+    count(): void {
+      ctx.limiter.hit(pair.bucket, pair.key, pair.rule)
+      if (spread) ctx.limiter.hit(spread.bucket, spread.key, spread.rule)
+    },
+    clear: () => ctx.limiter.clear(pair.bucket, pair.key),
+  }
 }
 
 export function accountRoutes(app: App, ctx: AppContext): void {
@@ -60,11 +89,17 @@ export function accountRoutes(app: App, ctx: AppContext): void {
       const phone = str(req.body.phone)
       const password = req.body.password ?? ''
       if (!phone || !password) refuse(400, '账号或密码不能为空')
-      limit(ctx, 'login', addressOf(req), ctx.config.limits.login)
-      limit(ctx, 'login-phone', phone, ctx.config.limits.loginPhone)
+      const address = addressOf(req)
+      limit(ctx, 'login', address, ctx.config.limits.login)
+      const failed = failures(ctx, 'login', phone, address)
+      failed.check()
       const user = repos.users.byPhone(phone)
       const good = await verifyPassword(password, user?.passwordHash ?? (await dummy()))
-      if (!user || !good || user.isService) refuse(400, '手机号或密码错误')
+      if (!user || !good || user.isService) {
+        failed.count()
+        refuse(400, '手机号或密码错误')
+      }
+      failed.clear()
       const token = startSession(ctx, user.id)
       return { code: 200, msg: '登录成功', token, userInfo: userInfo(user) }
     },
@@ -144,11 +179,19 @@ export function accountRoutes(app: App, ctx: AppContext): void {
       if (!phone || !password || !str(b.verificationCode)) refuse(400, '手机号、验证码或新密码不能为空')
       if (!isMobile(phone)) refuse(400, '手机号格式不正确')
       checkPassword(password, 8, '新密码')
-      limit(ctx, 'reset-address', addressOf(req), ctx.config.limits.resetAddress)
-      limit(ctx, 'reset-phone', phone, ctx.config.limits.resetPhone)
-      checkCaptcha(ctx, b.uuid, b.verificationCode)
+      const address = addressOf(req)
+      limit(ctx, 'reset-address', address, ctx.config.limits.resetAddress)
+      const failed = failures(ctx, 'reset', phone, address)
+      failed.check()
       const user = repos.users.byPhone(phone)
-      if (!user || user.isService) refuse(404, '该手机号未注册')
+      try {
+        checkCaptcha(ctx, b.uuid, b.verificationCode)
+        if (!user || user.isService) refuse(404, '该手机号未注册')
+      } catch (err) {
+        failed.count()
+        throw err
+      }
+      failed.clear()
       repos.users.updatePassword(user.id, await hashPassword(password))
       repos.sessions.endOthers(user.id, null)
       notifyUser(
