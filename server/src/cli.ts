@@ -25,6 +25,7 @@ const USAGE = `Usage: npm run admin -- <command> [arguments]
   product <id> on|off                    switch a product on or off
   users                                  list users
   vip <userId> on|off                    grant or withdraw VIP membership
+  post <id> publish|reject|review        review a user's post (only published posts take replies)
 
 Server: ORVANE_ADMIN_URL (default http://127.0.0.1:<ORVANE_PORT>); token: ORVANE_ADMIN_TOKEN,
 else the token file in the data folder.`
@@ -199,6 +200,12 @@ export async function run(args: string[]): Promise<void> {
       const id = need(rest[0], 'user id')
       if (rest[1] !== 'on' && rest[1] !== 'off') throw new UsageError(USAGE)
       return console.log(await call('POST', `/admin/users/${id}/vip`, { vip: rest[1] === 'on' }))
+    }
+    case 'post': {
+      const id = need(rest[0], 'post id')
+      const status = { review: '0', publish: '1', reject: '2' }[rest[1] ?? '']
+      if (!status) throw new UsageError(USAGE)
+      return console.log(await call('POST', `/admin/posts/${id}/status`, { status }))
     }
     default:
       console.log(USAGE)

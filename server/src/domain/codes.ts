@@ -74,3 +74,6 @@ export function sqlCodes(codes: readonly number[]): string {
   if (codes.length === 0 || !codes.every(Number.isInteger)) throw new Error(`not a list of codes: ${codes}`)
   return codes.join(', ')
 }
+
+/** Review state of a user's post (`user_articles.status`); only published posts take replies. */
+export const POST_STATUS = { underReview: '0', published: '1', rejected: '2' } as const

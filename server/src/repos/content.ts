@@ -45,6 +45,7 @@ export function createContentRepo(db: Db) {
   )
   const postById = db.prepare<[number], Row & { uId: number }>('SELECT * FROM user_articles WHERE id = ?')
   const posts = db.prepare<[number], Row>('SELECT * FROM user_articles WHERE uId = ? ORDER BY id DESC')
+  const setPostStatus = db.prepare('UPDATE user_articles SET status = ? WHERE id = ?')
   const postMsg = db.prepare(
     'INSERT INTO user_article_msgs (articleId, uId, mDes, createTime) VALUES (?, ?, ?, ?)',
   )
@@ -78,6 +79,7 @@ export function createContentRepo(db: Db) {
     addPost: (p: Row) => Number(post.run(p).lastInsertRowid),
     post: (id: number) => postById.get(id),
     posts: (uId: number) => posts.all(uId),
+    setPostStatus: (id: number, status: string) => setPostStatus.run(status, id).changes > 0,
     addPostMessage: (articleId: number, uId: number, mDes: string, createTime: string) =>
       Number(postMsg.run(articleId, uId, mDes, createTime).lastInsertRowid),
   }

@@ -5,7 +5,7 @@ import { refuse } from '../domain/refusal.js'
 import { bearerToken } from '../plugins/auth.js'
 import { sameSecret } from '../domain/secrets.js'
 import { decideOrder } from '../domain/orders.js'
-import { ON_SALE, ORDER_STATUS, SWITCHED_OFF } from '../domain/codes.js'
+import { ON_SALE, ORDER_STATUS, POST_STATUS, SWITCHED_OFF } from '../domain/codes.js'
 import { settleWithdrawal } from '../domain/wallet.js'
 import { notifyUser } from '../domain/notices.js'
 import { postServiceMessage, MAX_CHAT_TEXT } from '../domain/chat.js'
@@ -191,6 +191,23 @@ export function adminRoutes(app: App, ctx: AppContext): void {
           if (!user) refuse(404, '用户不存在')
           repos.users.setVip(id, req.body.vip)
           return ok(userInfo(repos.users.byId(id)!))
+        },
+      )
+
+      // Review of users' posts: only a published post takes replies.
+      a.post(
+        '/posts/:id/status',
+        {
+          schema: {
+            params: Type.Object({ id: PathId }),
+            body: Type.Object({
+              status: Type.Union(Object.values(POST_STATUS).map((v) => Type.Literal(v))),
+            }),
+          },
+        },
+        async (req) => {
+          if (!repos.content.setPostStatus(Number(req.params.id), req.body.status)) refuse(404, '动态不存在')
+          return ok(repos.content.post(Number(req.params.id)))
         },
       )
     },

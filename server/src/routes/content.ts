@@ -4,6 +4,7 @@ import { ok, paged } from '../plugins/envelope.js'
 import { refuse } from '../domain/refusal.js'
 import { requireSelf } from '../plugins/auth.js'
 import { INDEX_POPUP_KEY, INVITE_SETTING_KEY } from '../domain/settingKeys.js'
+import { POST_STATUS } from '../domain/codes.js'
 import { notifyUser } from '../domain/notices.js'
 import { formatDateTime } from '../domain/time.js'
 import { isImagePath } from '../domain/validate.js'
@@ -128,7 +129,7 @@ export function contentRoutes(app: App, ctx: AppContext): void {
         pDes,
         pImage: imageList(req.body.pImage, 4),
         // Posts wait for the platform's review, whatever state the page asks for.
-        status: '0',
+        status: POST_STATUS.underReview,
         createTime: formatDateTime(ctx.now()),
       })
       return ok({ id }, { msg: '发布成功' })
@@ -158,10 +159,14 @@ export function contentRoutes(app: App, ctx: AppContext): void {
     async (req) => {
       const postId = int(req.body.aId ?? req.body.articleId, 'aId')
       const post = postId ? c.post(postId) : undefined
-      if (!post) refuse(404, '动态不存在')
+      // A post still under review is not there for anyone but its owner's own list.
+      if (!post || post.status !== POST_STATUS.published) refuse(404, '动态不存在')
       const mDes = str(req.body.mDes)
       if (!mDes) refuse(400, '回复内容不能为空')
       if (mDes.length > 500) refuse(400, '回复内容不能超过500个字符')
+      // Each reply lands in another user's messages, so each user has a budget of them.
+      if (!ctx.limiter.hit('post-reply', String(req.userId), ctx.config.limits.postReply))
+        refuse(429, '回复过于频繁，请稍后再试')
       const now = ctx.now()
       const msgId = c.addPostMessage(post.id as number, req.userId, mDes, formatDateTime(now))
       if (post.uId !== req.userId) notifyUser(ctx, post.uId, '动态回复', mDes, msgId)
