@@ -6,7 +6,7 @@ import type { App, AppContext } from '../context.js'
 import { demoImageSpec } from '../media/demoPictures.js'
 import { demoPng } from '../media/images.js'
 import { demoVideoPath, DEMO_VIDEO_TYPE } from '../media/video.js'
-import { UPLOAD_PREFIX, uploadsDir } from './upload.js'
+import { IMAGE_MIME, UPLOAD_PREFIX, imageType, uploadsDir } from '../storage/uploads.js'
 
 const IMAGE_TYPES: Record<string, string> = {
   '.png': 'image/png',
@@ -18,13 +18,24 @@ const IMAGE_TYPES: Record<string, string> = {
 
 const MAX_GENERATED = 1000
 
-/** Pictures may be drawn onto a poster canvas on any origin, so they carry open CORS headers. */
+/**
+ * Pictures may be drawn onto a poster canvas on any origin, so they carry open CORS headers. They
+ * are never read as anything but their type, and never run as a page even when opened as one.
+ */
 function imageHeaders(reply: FastifyReply, type: string): FastifyReply {
   return reply
     .header('Content-Type', type)
+    .header('X-Content-Type-Options', 'nosniff')
+    .header('Content-Security-Policy', "default-src 'none'; sandbox")
     .header('Access-Control-Allow-Origin', '*')
     .header('Cross-Origin-Resource-Policy', 'cross-origin')
     .header('Cache-Control', 'public, max-age=86400')
+}
+
+/** The type a stored file's own bytes declare; its name says nothing. */
+function verifiedType(bytes: Buffer): string | null {
+  const kind = imageType(bytes)
+  return kind ? IMAGE_MIME[kind] : null
 }
 
 /** A file below `root` named by a relative path from a URL, or null when the path leaves it. */
@@ -42,8 +53,12 @@ export async function fileRoutes(app: App, ctx: AppContext): Promise<void> {
     const type = IMAGE_TYPES[extname(rel).toLowerCase()]
     if (!type) return reply.status(404).send({ code: 404, msg: '图片不存在' })
     const own = inside(join(ctx.config.dataDir, folder), rel)
-    if (own && existsSync(own) && statSync(own).isFile())
-      return imageHeaders(reply, type).send(readFileSync(own))
+    if (own && existsSync(own) && statSync(own).isFile()) {
+      const bytes = readFileSync(own)
+      const verified = verifiedType(bytes)
+      if (!verified) return reply.status(404).send({ code: 404, msg: '图片不存在' })
+      return imageHeaders(reply, verified).send(bytes)
+    }
     let png = generated.get(catalogPath)
     if (!png) {
       const spec = demoImageSpec(catalogPath)
@@ -65,11 +80,15 @@ export async function fileRoutes(app: App, ctx: AppContext): Promise<void> {
 
   app.get<{ Params: { '*': string } }>(`${UPLOAD_PREFIX}*`, async (req, reply) => {
     const file = inside(uploadsDir(ctx), req.params['*'])
-    const type = IMAGE_TYPES[extname(req.params['*']).toLowerCase()]
-    if (!file || !type || !existsSync(file)) return reply.status(404).send({ code: 404, msg: '图片不存在' })
+    const named = IMAGE_TYPES[extname(req.params['*']).toLowerCase()]
+    if (!file || !named || !existsSync(file) || !statSync(file).isFile())
+      return reply.status(404).send({ code: 404, msg: '图片不存在' })
+    const bytes = readFileSync(file)
+    const type = verifiedType(bytes)
+    if (!type) return reply.status(404).send({ code: 404, msg: '图片不存在' })
     return imageHeaders(reply, type)
       .header('Cache-Control', 'public, max-age=31536000, immutable')
-      .send(readFileSync(file))
+      .send(bytes)
   })
 
   app.get('/download/orvane.apk', async (_req, reply) => {

@@ -1,43 +1,38 @@
 import multipart from '@fastify/multipart'
-import { randomBytes } from 'node:crypto'
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
 import type { App, AppContext } from '../context.js'
 import { refuse } from '../domain/refusal.js'
 import { absoluteLink } from './links.js'
+import { checkUploadBudget, imageType, storeUpload, sweepUploads } from '../storage/uploads.js'
+
+export { UPLOAD_PREFIX, imageType, uploadsDir } from '../storage/uploads.js'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
-export const UPLOAD_PREFIX = '/profile/upload/'
 
-/** The image type a file's first bytes declare, whatever its name says. */
-export function imageType(bytes: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | null {
-  if (
-    bytes.length >= 8 &&
-    bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
-  )
-    return 'png'
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg'
-  const head = bytes.subarray(0, 6).toString('latin1')
-  if (head === 'GIF87a' || head === 'GIF89a') return 'gif'
-  if (
-    bytes.length >= 12 &&
-    bytes.subarray(0, 4).toString('latin1') === 'RIFF' &&
-    bytes.subarray(8, 12).toString('latin1') === 'WEBP'
-  ) {
-    return 'webp'
-  }
-  return null
-}
-
-export const uploadsDir = (ctx: AppContext): string => join(ctx.config.dataDir, 'uploads')
+const SWEEP_EVERY_MS = 3_600_000
 
 export async function uploadRoutes(app: App, ctx: AppContext): Promise<void> {
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 4096, parts: 12 },
   })
 
+  // Uploads that no record came to name are deleted, at start and then hourly.
+  const sweep = () => {
+    try {
+      const { deleted } = sweepUploads(ctx)
+      if (deleted) app.log.info(`upload sweep deleted ${deleted} unused files`)
+    } catch (err) {
+      app.log.warn({ err }, 'upload sweep failed')
+    }
+  }
+  const timer = setInterval(sweep, SWEEP_EVERY_MS)
+  timer.unref()
+  app.addHook('onReady', async () => sweep())
+  app.addHook('onClose', async () => clearInterval(timer))
+
   app.post('/api/upload', { config: { public: true } }, async (req) => {
-    if (!ctx.limiter.hit('upload', req.ip, ctx.config.limits.upload)) refuse(429, '上传过于频繁，请稍后再试')
+    const address = req.ip || 'unknown'
+    if (!ctx.limiter.hit('upload', address, ctx.config.limits.upload)) refuse(429, '上传过于频繁，请稍后再试')
+    checkUploadBudget(ctx, address)
     if (!req.isMultipart()) refuse(400, '请以表单方式上传图片')
     let bytes: Buffer | null = null
     try {
@@ -55,12 +50,7 @@ export async function uploadRoutes(app: App, ctx: AppContext): Promise<void> {
     if (!bytes || bytes.length === 0) refuse(400, '请选择要上传的图片')
     const type = imageType(bytes)
     if (!type) refuse(415, '仅支持上传 PNG、JPEG、GIF 或 WebP 图片')
-    const d = new Date(ctx.now())
-    const folder = `${d.getFullYear()}/${String(d.getMonth() + 1).padStart(2, '0')}/${String(d.getDate()).padStart(2, '0')}`
-    const name = `${randomBytes(16).toString('hex')}.${type}`
-    mkdirSync(join(uploadsDir(ctx), folder), { recursive: true })
-    writeFileSync(join(uploadsDir(ctx), folder, name), bytes, { mode: 0o644 })
-    const fileName = `${UPLOAD_PREFIX}${folder}/${name}`
+    const fileName = storeUpload(ctx, address, bytes, type)
     return { code: 200, msg: '上传成功', fileName, url: absoluteLink(req, ctx, fileName) }
   })
 }

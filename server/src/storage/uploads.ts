@@ -1,0 +1,158 @@
+import { randomBytes } from 'node:crypto'
+import { mkdirSync, readdirSync, statSync, unlinkSync, utimesSync, writeFileSync } from 'node:fs'
+import { join, relative, sep } from 'node:path'
+import type { AppContext } from '../context.js'
+import { refuse } from '../domain/refusal.js'
+
+export const UPLOAD_PREFIX = '/profile/upload/'
+
+const HOUR = 3_600_000
+
+export type ImageKind = 'png' | 'jpg' | 'gif' | 'webp'
+
+export const IMAGE_MIME: Record<ImageKind, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+}
+
+/** The image type a file's first bytes declare, whatever its name says. */
+export function imageType(bytes: Buffer): ImageKind | null {
+  if (
+    bytes.length >= 8 &&
+    bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  )
+    return 'png'
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg'
+  const head = bytes.subarray(0, 6).toString('latin1')
+  if (head === 'GIF87a' || head === 'GIF89a') return 'gif'
+  if (
+    bytes.length >= 12 &&
+    bytes.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    bytes.subarray(8, 12).toString('latin1') === 'WEBP'
+  ) {
+    return 'webp'
+  }
+  return null
+}
+
+export const uploadsDir = (ctx: AppContext): string => join(ctx.config.dataDir, 'uploads')
+
+interface StoredFile {
+  /** Path below the uploads folder, with forward slashes. */
+  rel: string
+  bytes: number
+  mtimeMs: number
+}
+
+function walk(root: string): StoredFile[] {
+  const out: StoredFile[] = []
+  const visit = (dir: string) => {
+    let entries
+    try {
+      entries = readdirSync(dir, { withFileTypes: true })
+    } catch {
+      return
+    }
+    for (const e of entries) {
+      const full = join(dir, e.name)
+      if (e.isDirectory()) visit(full)
+      else if (e.isFile()) {
+        const st = statSync(full)
+        out.push({ rel: relative(root, full).split(sep).join('/'), bytes: st.size, mtimeMs: st.mtimeMs })
+      }
+    }
+  }
+  visit(root)
+  return out
+}
+
+// Bytes in the uploads folder, counted once per data folder and kept up to date by this process.
+const usedBytes = new Map<string, number>()
+
+function used(ctx: AppContext): number {
+  const dir = uploadsDir(ctx)
+  let n = usedBytes.get(dir)
+  if (n === undefined) {
+    n = walk(dir).reduce((sum, f) => sum + f.bytes, 0)
+    usedBytes.set(dir, n)
+  }
+  return n
+}
+
+const addUsed = (ctx: AppContext, delta: number) =>
+  usedBytes.set(uploadsDir(ctx), Math.max(0, used(ctx) + delta))
+
+/** Refuses before reading a body when the address has nothing left of its hourly budget. */
+export function checkUploadBudget(ctx: AppContext, address: string): void {
+  const rule = { max: ctx.config.uploads.bytesPerHour, windowMs: HOUR }
+  if (ctx.limiter.spent('upload-bytes', address, rule)) refuse(429, '上传过多，请一小时后再试')
+}
+
+/** Stores an upload within the address's hourly budget and the total storage budget. */
+export function storeUpload(ctx: AppContext, address: string, bytes: Buffer, kind: ImageKind): string {
+  if (used(ctx) + bytes.length > ctx.config.uploads.storageBytes) refuse(507, '图片存储空间已满，请稍后再试')
+  const rule = { max: ctx.config.uploads.bytesPerHour, windowMs: HOUR }
+  if (!ctx.limiter.take('upload-bytes', address, rule, bytes.length)) refuse(429, '上传过多，请一小时后再试')
+  const d = new Date(ctx.now())
+  const folder = `${d.getFullYear()}/${String(d.getMonth() + 1).padStart(2, '0')}/${String(d.getDate()).padStart(2, '0')}`
+  const name = `${randomBytes(16).toString('hex')}.${kind}`
+  const dir = join(uploadsDir(ctx), folder)
+  mkdirSync(dir, { recursive: true })
+  const file = join(dir, name)
+  writeFileSync(file, bytes, { mode: 0o644 })
+  // The sweep judges age by the server's clock.
+  const at = new Date(ctx.now())
+  utimesSync(file, at, at)
+  addUsed(ctx, bytes.length)
+  return `${UPLOAD_PREFIX}${folder}/${name}`
+}
+
+const UPLOAD_REF = /\/profile\/upload\/(\d{4}\/\d{2}\/\d{2}\/[0-9a-f]{32}\.[a-z]{3,4})/g
+
+/** Every upload named anywhere in the store: any text column of any table may hold one. */
+function referencedUploads(ctx: AppContext): Set<string> {
+  const db = ctx.repos.db
+  const found = new Set<string>()
+  const tables = db
+    .prepare<[], { name: string }>(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
+    )
+    .all()
+  for (const { name } of tables) {
+    const columns = db
+      .prepare<[], { name: string; type: string }>(
+        `SELECT name, type FROM pragma_table_info('${name.replace(/'/g, "''")}')`,
+      )
+      .all()
+      .filter((c) => c.type === '' || /TEXT|CHAR|CLOB/i.test(c.type))
+    for (const col of columns) {
+      const q = `SELECT "${col.name.replace(/"/g, '""')}" AS v FROM "${name.replace(/"/g, '""')}" WHERE "${col.name.replace(/"/g, '""')}" LIKE '%/profile/upload/%'`
+      for (const row of db.prepare<[], { v: unknown }>(q).iterate())
+        for (const m of String(row.v).matchAll(UPLOAD_REF)) found.add(m[1])
+    }
+  }
+  return found
+}
+
+/** Deletes uploads older than the orphan age that no record names. */
+export function sweepUploads(ctx: AppContext): { deleted: number } {
+  const dir = uploadsDir(ctx)
+  const cutoff = ctx.now() - ctx.config.uploads.orphanMs
+  const old = walk(dir).filter((f) => f.mtimeMs <= cutoff)
+  if (old.length === 0) return { deleted: 0 }
+  const named = referencedUploads(ctx)
+  let deleted = 0
+  for (const f of old) {
+    if (named.has(f.rel)) continue
+    try {
+      unlinkSync(join(dir, ...f.rel.split('/')))
+      addUsed(ctx, -f.bytes)
+      deleted += 1
+    } catch {
+      // Gone already (another process swept it).
+    }
+  }
+  return { deleted }
+}
