@@ -8,6 +8,7 @@ import type { ClipboardPort } from './clipboard'
 import type { DevicePort } from './device'
 import type { ImagePickerPort } from './imagePicker'
 import type { NavigationPort } from './navigator'
+import type { PosterPort } from './poster'
 import type { SocketPort } from './socket'
 import type { StoragePort } from './storage'
 import type { UiPort } from './ui'
@@ -25,6 +26,7 @@ export interface PlatformAdapter {
   imagePicker: ImagePickerPort
   update: UpdatePort
   navigation: NavigationPort
+  poster: PosterPort
 }
 
 export type PortName = keyof PlatformAdapter

@@ -5,21 +5,25 @@
 import { adapter } from './adapter'
 
 export interface AlbumPort {
-  /** Rejects with the platform's error text; a refused permission contains "auth deny". */
-  saveImage(file: Blob, fileName: string): Promise<void>
+  /**
+   * Saves an image file (a Blob, or the path of one such as a poster's Blob URL). Rejects with the
+   * platform's error text; a refused permission contains "auth deny".
+   */
+  saveImage(file: Blob | string, fileName: string): Promise<void>
   /** False where the platform has no permission settings to open. */
   openSettings(): boolean
 }
 
-export async function saveImageToAlbum(file: Blob, fileName = 'poster.png'): Promise<void> {
+export async function saveImageToAlbum(file: Blob | string, fileName = 'poster.png'): Promise<void> {
   if (adapter.album) return adapter.album.saveImage(file, fileName)
   try {
-    const href = URL.createObjectURL(file)
+    // A path is handed over as it is: its owner releases it, not the download.
+    const href = typeof file === 'string' ? file : URL.createObjectURL(file)
     const a = document.createElement('a')
     a.href = href
     a.download = fileName
     a.click()
-    setTimeout(() => URL.revokeObjectURL(href), 60000)
+    if (typeof file !== 'string') setTimeout(() => URL.revokeObjectURL(href), 60000)
   } catch (err) {
     throw new Error(`saveImageToPhotosAlbum:fail ${String(err)}`)
   }

@@ -27,6 +27,7 @@ import type { ModalOptions, ModalResult, PreviewOptions, ToastOptions } from './
 import type { UploadOptions, UploadResult } from './upload'
 import type { ChooseImageOptions, PickedImage } from './imagePicker'
 import type { PlatformSocket, SocketHandlers } from './socket'
+import type { CanvasSpec, ImageInfo, PosterNode, QrFileOptions, RenderOptions, RenderResult } from './poster'
 import type { Interceptor, NavKind, PageInfo, PageQuery, WindowStyle } from './navigator/types'
 import { createPageHarness } from './navigator/testing'
 import type { PageContext } from './navigator/lifecycle'
@@ -49,11 +50,16 @@ export type PlatformOp =
   | { type: 'openWindow'; url: string }
   | { type: 'upload'; options: UploadOptions }
   | { type: 'socket'; url: string }
-  | { type: 'saveImage'; file: Blob; fileName: string }
+  | { type: 'saveImage'; file: Blob | string; fileName: string }
   | { type: 'chooseImage'; options: ChooseImageOptions }
   | { type: 'compressImage'; file: Blob; quality: number }
   | { type: 'openSettings' }
   | { type: 'updateCheck' }
+  | { type: 'posterRender'; root: PosterNode; options: RenderOptions }
+  | { type: 'drawCanvas'; spec: CanvasSpec }
+  | { type: 'qrFile'; text: string; options: QrFileOptions }
+  | { type: 'imageInfo'; src: string }
+  | { type: 'releaseFile'; path: string }
 
 export type OpType = PlatformOp['type']
 export type OpOf<T extends OpType> = Extract<PlatformOp, { type: T }>
@@ -79,7 +85,15 @@ export interface Answers {
   navigate(op: OpOf<NavKind | 'navigateBack'>): void | Promise<void>
   clipboard(text: string): boolean | Promise<boolean>
   upload(options: UploadOptions): UploadResult | Promise<UploadResult>
-  saveImage(file: Blob, fileName: string): void | Promise<void>
+  saveImage(file: Blob | string, fileName: string): void | Promise<void>
+  /** A poster render; by default a success with a fresh `blob:poster-N` path. */
+  render(root: PosterNode, options: RenderOptions): RenderResult | Promise<RenderResult>
+  /** A plain-canvas drawing; by default a success with a fresh `blob:canvas-N` path. */
+  drawCanvas(spec: CanvasSpec): RenderResult | Promise<RenderResult>
+  /** A QR code file; by default a success with a fresh `blob:qr-N` path. */
+  qrFile(text: string, options: QrFileOptions): RenderResult | Promise<RenderResult>
+  /** By default the path itself, 750 × 1000. */
+  imageInfo(src: string): ImageInfo | Promise<ImageInfo>
   /** The pictures "chosen"; an empty list is a cancelled picker. */
   chooseImage(options: ChooseImageOptions): PickedImage[] | Promise<PickedImage[]>
   /** The shrunk file; throw or reject for a picture that cannot be compressed. */
@@ -139,6 +153,14 @@ export interface FakePlatform {
 function defaultAnswers(): Answers {
   let uploaded = 0
   let picked = 0
+  let made = 0
+  const file = (kind: string, width: number, height: number): RenderResult => ({
+    ok: true,
+    path: `blob:${kind}-${++made}`,
+    file: new Blob([kind], { type: 'image/png' }),
+    width,
+    height,
+  })
   return {
     modal: () => ({ confirm: true, cancel: false }),
     navigate: () => undefined,
@@ -154,6 +176,10 @@ function defaultAnswers(): Answers {
         return { file: new Blob([name], { type: 'image/png' }), name }
       }),
     compressImage: (file) => new Blob([file], { type: 'image/jpeg' }),
+    render: () => file('poster', 1200, 1600),
+    drawCanvas: (spec) => file('canvas', spec.width, spec.height),
+    qrFile: (_text, options) => file('qr', options.size, options.size),
+    imageInfo: (src) => ({ ok: true, path: src, width: 750, height: 1000 }),
   }
 }
 
@@ -215,6 +241,14 @@ function line(op: PlatformOp): string {
       return `chooseImage ${op.options.count}`
     case 'compressImage':
       return `compressImage ${op.quality}`
+    case 'drawCanvas':
+      return `drawCanvas ${op.spec.width}x${op.spec.height}`
+    case 'qrFile':
+      return `qrFile ${op.text}`
+    case 'imageInfo':
+      return `imageInfo ${op.src}`
+    case 'releaseFile':
+      return `releaseFile ${op.path}`
     default:
       return op.type
   }
@@ -384,6 +418,25 @@ export function createFakePlatform(): FakePlatform {
         },
       },
       update: { startUpdateCheck: () => void record({ type: 'updateCheck' }) },
+      poster: {
+        render: async (root, options) => {
+          record({ type: 'posterRender', root, options })
+          return fake.answer.render(root, options)
+        },
+        drawCanvas: async (spec) => {
+          record({ type: 'drawCanvas', spec })
+          return fake.answer.drawCanvas(spec)
+        },
+        qrFile: async (text, options) => {
+          record({ type: 'qrFile', text, options })
+          return fake.answer.qrFile(text, options)
+        },
+        imageInfo: async (src) => {
+          record({ type: 'imageInfo', src })
+          return fake.answer.imageInfo(src)
+        },
+        release: (path) => void record({ type: 'releaseFile', path }),
+      },
       navigation: {
         navigateTo: (req) => go('navigateTo', req.url),
         redirectTo: (req) => go('redirectTo', req.url),
