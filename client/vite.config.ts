@@ -16,7 +16,8 @@ const buildId = process.env.ORVANE_BUILD_ID || new Date().toISOString()
 export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
-    vue(),
+    // Every component is written with setup(): the Options API support of Vue is dead weight.
+    vue({ features: { optionsAPI: false } }),
     Components({
       dts: false,
       dirs: ['src/components'],

@@ -17,7 +17,7 @@
  * BENCH_RUNS (browser and Lighthouse runs, default 5), BENCH_ONLY (comma list of sections:
  * bytes, lighthouse, tasks, server).
  */
-import { spawn } from 'node:child_process'
+import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { createServer } from 'node:net'
@@ -131,10 +131,21 @@ async function seedBench(dataDir: string): Promise<void> {
   }
 }
 
+/** A build of the client's current sources of its own: client/dist may be rebuilt meanwhile. */
+function buildClient(dataDir: string): string | null {
+  const out = join(dataDir, 'client')
+  const r = spawnSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: join(root, 'client'),
+    stdio: 'inherit',
+  })
+  return r.status === 0 && existsSync(join(out, 'index.html')) ? out : null
+}
+
 async function startServer() {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'orvane-bench-'))
   await seedBench(dataDir)
+  const clientDist = buildClient(dataDir)
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
     cwd: root,
     env: withHashPool({
@@ -147,6 +158,7 @@ async function startServer() {
       ORVANE_ADMIN_TOKEN: 'bench',
       ORVANE_BENCH_ROUTE: 'on',
       ORVANE_AUTOREPLY_MS: '0',
+      ...(clientDist ? { ORVANE_CLIENT_DIST: clientDist } : {}),
     }),
     stdio: ['ignore', 'ignore', 'inherit'],
   })
@@ -160,7 +172,7 @@ async function startServer() {
     }
     rmSync(dataDir, { recursive: true, force: true })
   }
-  return { origin, stop }
+  return { origin, stop, hasClient: !!clientDist }
 }
 
 /** The floor page, built with the project's Vite, Vue and Vant, served precompressed like the client. */
@@ -644,9 +656,9 @@ try {
   ).json()) as { code: number; token: string }
   if (login.code !== 200) throw new Error('demo login failed')
   const productId = 1
-  const hasClient = existsSync(join(root, 'client', 'dist', 'index.html'))
+  const hasClient = server.hasClient
   const browser = hasClient ? await launchChromium() : null
-  if (!hasClient) console.log('\nNo client build (client/dist); browser sections skipped.')
+  if (!hasClient) console.log('\nThe client did not build; browser sections skipped.')
   try {
     if (browser && only.has('bytes')) {
       await bytesSection(browser, server.origin, floor.url, login.token, productId)
