@@ -237,15 +237,14 @@ describe('rights', () => {
     ['GET', '/api/getServiceMessageList?uId=2&jUId=1'],
     ['POST', '/api/updataUser', { id: 2, userName: 'x' }],
     ['POST', '/api/insertUserCard', { uId: 2, cType: 1, cNumber: 'a@b.c', uName: 'x', id: '' }],
-    ['POST', '/api/updateUserCard', { id: 2, uId: 3, cType: 1, cNumber: 'a@b.c', uName: 'x' }],
-    ['POST', '/api/deleteUserCard/2', {}],
     ['POST', '/api/insertUserDrawDetail', { uId: 2, uPrice: 5, cType: 1, cNumber: 'liming@example.com' }],
     ['POST', '/api/addServiceMessage', { uId: 2, jUId: 1, mDes: 'hi' }],
     ['POST', '/api/addSpFeedback', { uId: 2, fType: 0, fDes: 'x' }],
     ['POST', '/api/addUserArticleinfo', { uId: 2, pDes: 'x' }],
     ['POST', '/api/bindUserOneLevel', { id: 2, oneLevelRecode: 'ORV888' }],
-    ['POST', '/api/insertUserDrawDetail', { uId: 3, uPrice: 5, cType: 1, cNumber: 'liming@example.com' }],
   ]
+  // Another user's payout account, named by its id or number, answers as one that does not exist
+  // (the small-holes suite).
 
   test.each(foreign)('%s %s is refused with 无权', async (method, url, body) => {
     s = await startTestServer()

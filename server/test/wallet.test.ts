@@ -100,7 +100,8 @@ describe('withdrawal', () => {
   })
 
   test.each([
-    ['another user\u2019s', { cType: 1, cNumber: 'liming@example.com' }, 403, '无权访问其他用户的数据'],
+    // Answered as nobody's, so that the refusal does not tell whether a number belongs to someone.
+    ['another user\u2019s', { cType: 1, cNumber: 'liming@example.com' }, 400, '收款账户不存在，请重新选择'],
     ['nobody\u2019s', { cType: 1, cNumber: 'nobody@example.com' }, 400, '收款账户不存在，请重新选择'],
     [
       'an own number under another type',

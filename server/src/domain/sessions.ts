@@ -8,6 +8,10 @@ export function startSession(ctx: AppContext, userId: number): string {
   const now = ctx.now()
   ctx.repos.sessions.purgeExpired(now)
   const token = newToken()
-  ctx.repos.sessions.create(hashToken(token), userId, now, now + ctx.config.sessionDays * DAY)
+  const { sessions } = ctx.repos
+  ctx.repos.db.transaction(() => {
+    sessions.create(hashToken(token), userId, now, now + ctx.config.sessionDays * DAY)
+    sessions.keepNewest(userId, ctx.config.maxSessions)
+  })()
   return token
 }

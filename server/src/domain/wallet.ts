@@ -1,5 +1,5 @@
 import type { AppContext } from '../context.js'
-import { NO_RIGHT, refuse } from './refusal.js'
+import { refuse } from './refusal.js'
 import type { CardFields } from '../repos/cards.js'
 import { parseYuan, toYuan, yuanText } from './money.js'
 import { notifyUser } from './notices.js'
@@ -75,12 +75,9 @@ export function applyWithdrawal(ctx: AppContext, uId: number, input: WithdrawalI
   return repos.db.transaction(() => {
     const user = repos.users.byId(uId)!
     const card = input.cType === null ? undefined : repos.cards.find(uId, input.cType, input.cNumber)
-    if (!card) {
-      // Someone else's account is another user's record, refused as such.
-      const holder = input.cType === null ? null : repos.cards.holder(input.cType, input.cNumber)
-      if (holder !== null && holder !== uId) refuse(403, NO_RIGHT)
-      refuse(400, '收款账户不存在，请重新选择')
-    }
+    // Someone else's account answers as one that does not exist: the refusal must not tell
+    // whether an account number belongs to anybody.
+    if (!card) refuse(400, '收款账户不存在，请重新选择')
     const b = repos.details.balance(uId)
     const refusal = withdrawalRefusal({
       amountCents: amount.value,

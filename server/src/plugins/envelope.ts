@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { Refusal } from '../domain/refusal.js'
+import { MULTI_LINE, ONE_LINE } from '../routes/schema.js'
 
 export function ok(data?: unknown, extra: Record<string, unknown> = {}) {
   return data === undefined
@@ -27,6 +28,8 @@ const STATUS_TEXT: Record<number, string> = {
   429: '请求过于频繁，请稍后再试',
 }
 
+const CONTROL_PATTERNS = new Set([ONE_LINE, MULTI_LINE])
+
 interface ValidationIssue {
   instancePath?: string
   keyword?: string
@@ -42,6 +45,8 @@ export function validationMessage(issues: ValidationIssue[]): string {
   const field = (first.instancePath ?? '').replace(/^\//, '').replace(/\//g, '.')
   if (!field) return '请求参数不正确'
   if (first.keyword === 'maxLength' || first.keyword === 'maxItems') return `参数过长：${field}`
+  if (first.keyword === 'pattern' && CONTROL_PATTERNS.has(String(first.params?.pattern)))
+    return `参数含有不支持的字符：${field}`
   return `参数格式不正确：${field}`
 }
 

@@ -10,7 +10,7 @@ import { startSession } from '../domain/sessions.js'
 import { notifyUser } from '../domain/notices.js'
 import { formatDateTime, unixSeconds } from '../domain/time.js'
 import { isImagePath, isMobile } from '../domain/validate.js'
-import { BodyId, BodyText, PathId, int, str } from './schema.js'
+import { BodyId, BodySecret, BodyText, PathId, int, str } from './schema.js'
 
 const MAX_PASSWORD = 64
 
@@ -82,7 +82,7 @@ export function accountRoutes(app: App, ctx: AppContext): void {
     {
       config: { public: true },
       schema: {
-        body: Type.Object({ phone: Type.Optional(BodyText(40)), password: Type.Optional(BodyText(200)) }),
+        body: Type.Object({ phone: Type.Optional(BodyText(40)), password: Type.Optional(BodySecret(200)) }),
       },
     },
     async (req) => {
@@ -113,7 +113,7 @@ export function accountRoutes(app: App, ctx: AppContext): void {
         body: Type.Object({
           userName: Type.Optional(BodyText(100)),
           phone: Type.Optional(BodyText(40)),
-          password: Type.Optional(BodyText(200)),
+          password: Type.Optional(BodySecret(200)),
           recode: Type.Optional(BodyText(40)),
           verificationCode: Type.Optional(BodyText(20)),
           uuid: Type.Optional(BodyText(100)),
@@ -166,7 +166,7 @@ export function accountRoutes(app: App, ctx: AppContext): void {
         body: Type.Object({
           phoneNumber: Type.Optional(BodyText(40)),
           verificationCode: Type.Optional(BodyText(20)),
-          newPassword: Type.Optional(BodyText(200)),
+          newPassword: Type.Optional(BodySecret(200)),
           uuid: Type.Optional(BodyText(100)),
         }),
       },
@@ -262,7 +262,7 @@ export function accountRoutes(app: App, ctx: AppContext): void {
         body: Type.Object({
           id: BodyId,
           phone: Type.Optional(BodyText(40)),
-          password: Type.Optional(BodyText(200)),
+          password: Type.Optional(BodySecret(200)),
           verificationCode: Type.Optional(BodyText(20)),
           uuid: Type.Optional(BodyText(100)),
         }),

@@ -11,6 +11,7 @@ import { isImagePath } from '../domain/validate.js'
 import {
   BodyId,
   BodyNumber,
+  BodyLines,
   BodyText,
   Paging,
   PathId,
@@ -76,7 +77,7 @@ export function contentRoutes(app: App, ctx: AppContext): void {
           uName: Type.Optional(BodyText(100)),
           uPhone: Type.Optional(BodyText(40)),
           fType: Type.Optional(BodyNumber),
-          fDes: Type.Optional(BodyText(4000)),
+          fDes: Type.Optional(BodyLines(4000)),
           fDesImage: Type.Optional(BodyText(4000)),
         }),
       },
@@ -107,7 +108,7 @@ export function contentRoutes(app: App, ctx: AppContext): void {
       schema: {
         body: Type.Object({
           uId: BodyId,
-          pDes: Type.Optional(BodyText(4000)),
+          pDes: Type.Optional(BodyLines(4000)),
           pImage: Type.Optional(BodyText(4000)),
           cClass: Type.Optional(BodyText(50)),
           cCity: Type.Optional(BodyText(50)),
@@ -152,7 +153,7 @@ export function contentRoutes(app: App, ctx: AppContext): void {
         body: Type.Object({
           aId: Type.Optional(BodyId),
           articleId: Type.Optional(BodyId),
-          mDes: Type.Optional(BodyText(1000)),
+          mDes: Type.Optional(BodyLines(1000)),
         }),
       },
     },

@@ -4,7 +4,7 @@ import { ok } from '../plugins/envelope.js'
 import { refuse } from '../domain/refusal.js'
 import { requireSelf } from '../plugins/auth.js'
 import { MAX_CHAT_TEXT, checkPartner, postServiceMessage } from '../domain/chat.js'
-import { BodyId, BodyText, PathId, QueryInt, int, str, NoParams } from './schema.js'
+import { BodyId, BodyLines, BodyText, PathId, QueryInt, int, str, NoParams } from './schema.js'
 
 export function messageRoutes(app: App, ctx: AppContext): void {
   const { repos } = ctx
@@ -35,7 +35,7 @@ export function messageRoutes(app: App, ctx: AppContext): void {
           jUId: BodyId,
           mTitle: Type.Optional(BodyText(50)),
           mClass: Type.Optional(Type.Union([Type.String({ maxLength: 5 }), Type.Number(), Type.Null()])),
-          mDes: Type.Optional(BodyText(MAX_CHAT_TEXT * 2)),
+          mDes: Type.Optional(BodyLines(MAX_CHAT_TEXT * 2)),
         }),
       },
     },

@@ -11,6 +11,7 @@ import type { Row } from '../repos/products.js'
 import {
   BodyId,
   BodyNumber,
+  BodyLines,
   BodyText,
   Paging,
   PathId,
@@ -30,7 +31,7 @@ const OrderBody = Type.Object({
   aPhone: Type.Optional(BodyText(40)),
   aIdcard: Type.Optional(BodyText(40)),
   aFirmName: Type.Optional(BodyText(200)),
-  remark: Type.Optional(BodyText(200)),
+  remark: Type.Optional(BodyLines(200)),
   // Copied by the page from the product and the promoter; the server decides these itself.
   pName: Type.Optional(BodyText(200)),
   pBonus: Type.Optional(BodyNumber),

@@ -12,10 +12,23 @@ export const PathId = Type.String({ pattern: ID_PATTERN })
 /** A query value holding a whole number, or empty. */
 export const QueryInt = Type.String({ pattern: '^-?[0-9]{0,9}$' })
 
-export const QueryText = (maxLength: number) => Type.String({ maxLength })
+/** No control characters at all (NUL, escape, DEL, the C1 range): a one-line text. */
+export const ONE_LINE = '^[^\\u0000-\\u001f\\u007f-\\u009f]*$'
+/** Line breaks and tabs, but no other control character: a multi-line text. */
+export const MULTI_LINE = '^[^\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f-\\u009f]*$'
 
-/** A text field of a JSON body that may be null. */
-export const BodyText = (maxLength: number) => Type.Union([Type.String({ maxLength }), Type.Null()])
+export const QueryText = (maxLength: number) => Type.String({ maxLength, pattern: ONE_LINE })
+
+/** A one-line text field of a JSON body that may be null. */
+export const BodyText = (maxLength: number) =>
+  Type.Union([Type.String({ maxLength, pattern: ONE_LINE }), Type.Null()])
+
+/** A multi-line text field of a JSON body (a message, a description) that may be null. */
+export const BodyLines = (maxLength: number) =>
+  Type.Union([Type.String({ maxLength, pattern: MULTI_LINE }), Type.Null()])
+
+/** A password as typed: every character counts, so none is refused here. */
+export const BodySecret = (maxLength: number) => Type.Union([Type.String({ maxLength }), Type.Null()])
 
 /** A number field of a JSON body: a number, numeric text, empty text or null. */
 export const BodyNumber = Type.Union([Type.Number(), Type.String({ maxLength: 32 }), Type.Null()])

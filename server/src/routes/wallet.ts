@@ -1,7 +1,7 @@
 import { Type, type Static } from '@fastify/type-provider-typebox'
 import type { App, AppContext } from '../context.js'
 import { ok } from '../plugins/envelope.js'
-import { NO_RIGHT, refuse } from '../domain/refusal.js'
+import { refuse } from '../domain/refusal.js'
 import { requireSelf } from '../plugins/auth.js'
 import { addCard, applyWithdrawal, balanceOf, cardFields } from '../domain/wallet.js'
 import { BodyId, BodyNumber, BodyText, PathId, int, str } from './schema.js'
@@ -15,6 +15,8 @@ const CardBody = Type.Object({
   cBankName: Type.Optional(BodyText(100)),
   uName: Type.Optional(BodyText(100)),
 })
+
+const CARD_NOT_FOUND = '收款账户不存在'
 
 export function walletRoutes(app: App, ctx: AppContext): void {
   const { repos } = ctx
@@ -48,16 +50,15 @@ export function walletRoutes(app: App, ctx: AppContext): void {
     const id = int(req.body.id, 'id')
     if (!id) refuse(400, '缺少收款账户')
     const card = repos.cards.byId(id)
-    if (!card) refuse(404, '收款账户不存在')
-    if (card.uId !== uId) refuse(403, NO_RIGHT)
+    // Another user's account answers as one that does not exist.
+    if (!card || card.uId !== uId) refuse(404, CARD_NOT_FOUND)
     repos.cards.update(id, readCard(uId, req.body))
     return ok(undefined, { msg: '修改成功' })
   })
 
   app.post('/api/deleteUserCard/:id', { schema: { params: Type.Object({ id: PathId }) } }, async (req) => {
     const card = repos.cards.byId(Number(req.params.id))
-    if (!card) refuse(404, '收款账户不存在')
-    if (card.uId !== req.userId) refuse(403, NO_RIGHT)
+    if (!card || card.uId !== req.userId) refuse(404, CARD_NOT_FOUND)
     repos.cards.remove(card.id, req.userId)
     return ok(undefined, { msg: '删除成功' })
   })
