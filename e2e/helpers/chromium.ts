@@ -25,6 +25,17 @@ export function e2eRequired(): boolean {
   return process.env.ORVANE_E2E === 'required'
 }
 
+/** Flags of every launch; no sandbox only as root, where Chromium refuses one. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--no-first-run',
+  '--disable-sync',
+  '--disable-quic',
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+]
+
 /** Null (with a loud message) when there is no browser and the run allows skipping. */
 export async function launchChromium(): Promise<Browser | null> {
   const executablePath = findChromium()
@@ -36,16 +47,7 @@ export async function launchChromium(): Promise<Browser | null> {
     )
     return null
   }
-  const args = [
-    '--disable-gpu',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--no-first-run',
-    '--disable-sync',
-    '--disable-quic',
-  ]
-  if (process.getuid?.() === 0) args.push('--no-sandbox')
-  return chromium.launch({ executablePath, headless: true, args })
+  return chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS })
 }
 
 export function phoneContext(browser: Browser, opts: { baseURL?: string } = {}): Promise<BrowserContext> {
