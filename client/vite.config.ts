@@ -8,6 +8,7 @@ import { resolve } from 'node:path'
 import { layoutUnits, dropRemoteFontSources, fontFilesOutOfCss } from './build/postcss-orvane.ts'
 import { precompressDir } from './build/precompress.ts'
 import { pagePreload } from './build/pagePreload.ts'
+import { metaPolicy } from './build/csp.ts'
 import { ENTRY_PAGE, PAGES } from './src/common/pages.ts'
 
 // Each build gets an id; the running client compares it with the deployed version.json.
@@ -32,6 +33,7 @@ export default defineConfig(({ mode }) => ({
         writeFileSync(resolve(dir, 'version.json'), JSON.stringify({ version: buildId }))
       },
     },
+    metaPolicy(),
     pagePreload({
       entryPage: ENTRY_PAGE,
       refreshPages: PAGES.filter((p) => p.style?.enablePullDownRefresh).map((p) => p.path),

@@ -13,6 +13,7 @@ import { createChatHub } from './domain/chatHub.js'
 import { installEnvelope } from './plugins/envelope.js'
 import { installAuth } from './plugins/auth.js'
 import { installRateLimit } from './plugins/rateLimit.js'
+import { installSecurityHeaders } from './plugins/securityHeaders.js'
 import { accountRoutes } from './routes/account.js'
 import { captchaRoutes } from './routes/captcha.js'
 import { productRoutes } from './routes/products.js'
@@ -99,6 +100,7 @@ export async function buildApp(config: ServerConfig): Promise<App> {
     globalDecompression: false,
   })
   installEnvelope(app)
+  installSecurityHeaders(app, config)
   await installRateLimit(app, config)
   installAuth(app, repos, config.now)
 

@@ -18,6 +18,8 @@ const IMAGE_TYPES: Record<string, string> = {
 
 const MAX_GENERATED = 1000
 
+const META_POLICY = /[ \t]*<meta http-equiv="Content-Security-Policy"[^>]*>\n?/i
+
 /**
  * Pictures may be drawn onto a poster canvas on any origin, so they carry open CORS headers. They
  * are never read as anything but their type, and never run as a page even when opened as one.
@@ -115,11 +117,21 @@ export async function fileRoutes(app: App, ctx: AppContext): Promise<void> {
     sendRange(reply, demoVideoPath(), DEMO_VIDEO_TYPE, req.headers.range),
   )
 
-  if (existsSync(join(ctx.config.clientDist, 'index.html'))) {
+  const shell = join(ctx.config.clientDist, 'index.html')
+  if (existsSync(shell)) {
+    // The page policy travels in a header here. The build's meta copy of it (for static hosting)
+    // would apply on top and refuse the origins that only this server's settings name.
+    const sendShell = async (_req: unknown, reply: FastifyReply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', 'no-cache')
+        .send(readFileSync(shell, 'utf8').replace(META_POLICY, ''))
+    app.get('/', sendShell)
+    app.get('/index.html', sendShell)
     await app.register(fastifyStatic, {
       root: ctx.config.clientDist,
       prefix: '/',
-      index: ['index.html'],
+      index: false,
       // The client build writes .br/.gz beside its text assets.
       preCompressed: true,
       setHeaders(res, sent) {

@@ -11,6 +11,8 @@ export function partnerRoutes(app: App, ctx: AppContext): void {
   app.get(
     '/partner/apply/:id',
     {
+      // The web page frames partner pages.
+      config: { framable: true },
       schema: {
         params: Type.Object({ id: PathId }),
         querystring: Type.Object({ order: Type.Optional(Type.String({ pattern: '^[0-9]{1,15}$' })) }),
@@ -31,7 +33,7 @@ export function partnerRoutes(app: App, ctx: AppContext): void {
     },
   )
 
-  app.get('/partner/page', async (_req, reply) =>
+  app.get('/partner/page', { config: { framable: true } }, async (_req, reply) =>
     reply.type('text/html; charset=utf-8').send(
       page(
         'Orvane 演示网页',
