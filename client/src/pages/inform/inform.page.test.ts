@@ -45,6 +45,13 @@ describe('message detail', () => {
     expect(calls).toHaveLength(1)
   })
 
+  it('a reply whose member record is missing still reads as a reply', async () => {
+    const reply = { id: 6, mTitle: '动态回复', mDes: '谢谢', show: true, spArticleinfomsg: { id: 1 } }
+    const { wrapper: w } = open(() => ({ body: { code: 200, data: [reply] } }))
+    await flushPromises()
+    expect(w.find('[data-part="reply"]').text()).toBe('用户 回复：谢谢')
+  })
+
   it('with none: the empty state; without a stored user: no request', async () => {
     const empty = open(() => ({ body: { code: 200, data: [NOTICES[1]] } }))
     await flushPromises()
