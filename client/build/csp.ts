@@ -30,7 +30,8 @@ export function pagePolicy(origins: string[], opts: { frameAncestors: boolean })
     "object-src 'none'",
     "base-uri 'none'",
     ...(opts.frameAncestors ? ["frame-ancestors 'none'"] : []),
-    `connect-src ${[...own, ...sockets].join(' ')}`,
+    // blob: reads back the pictures this page made itself (a poster export).
+    `connect-src ${[...own, ...sockets, 'blob:'].join(' ')}`,
     `img-src ${[...own, 'https:', 'data:', 'blob:'].join(' ')}`,
     `media-src ${[...own, 'https:'].join(' ')}`,
     `frame-src ${[...own, 'https:'].join(' ')}`,

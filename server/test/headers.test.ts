@@ -76,6 +76,7 @@ describe('page policy', () => {
       'https://api.example.com',
       'wss://api.example.com',
       'wss://push.example.com',
+      'blob:',
     ])
     expect(p.get('img-src')).toEqual(["'self'", 'https://api.example.com', 'https:', 'data:', 'blob:'])
     expect(p.get('media-src')).toEqual(["'self'", 'https://api.example.com', 'https:'])
@@ -90,7 +91,7 @@ describe('page policy', () => {
     const r = await s.app.inject({ url: '/', headers: { host: 'localhost:3000' } })
     expect(policyOf(r.headers['content-security-policy']).get('connect-src')).toContain('ws://localhost:8080')
     const pub = await s.app.inject({ url: '/', headers: { host: 'app.example.com' } })
-    expect(policyOf(pub.headers['content-security-policy']).get('connect-src')).toEqual(["'self'"])
+    expect(policyOf(pub.headers['content-security-policy']).get('connect-src')).toEqual(["'self'", 'blob:'])
   })
 
   test('the demo partner pages may be framed; the server\u2019s other pages may not', async () => {
