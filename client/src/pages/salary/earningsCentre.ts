@@ -48,8 +48,12 @@ export function createEarningsCentre(now: () => Date = () => new Date()) {
     state.isLoading = true
     state.loadFailed = false
     try {
-      const [stats, details] = await Promise.all([getUserStatistics(uid), getUserDetilList(uid)])
+      // Both settle before anything is decided: a quick failure of one does not end the load early.
+      const [s, d] = await Promise.allSettled([getUserStatistics(uid), getUserDetilList(uid)])
       if (!latest.is(ticket)) return
+      if (s.status === 'rejected' || d.status === 'rejected') throw new Error('not sent')
+      const stats = s.value
+      const details = d.value
       if (isRefused(stats) || isRefused(details)) throw new Error('refused')
       Object.assign(state, readStatistics(stats))
       state.userDetilList = dataList<BalanceMovement>(details)

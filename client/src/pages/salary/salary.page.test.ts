@@ -86,6 +86,22 @@ describe('earnings centre', () => {
     expect(calls).toHaveLength(2)
   })
 
+  it('waits for both calls: a connection failure of one shows the failure state only once the other ends', async () => {
+    let release: () => void = () => undefined
+    const held = new Promise<void>((r) => (release = r))
+    const { wrapper: w } = await open(async (call) => {
+      if (call.url.includes('/api/getUserStatistics/')) throw new TypeError('Failed to fetch')
+      await held
+      return { body: { code: 200, data: MOVEMENTS } }
+    })
+    expect(w.text()).toContain('工资数据加载中')
+    expect(w.text()).not.toContain('工资数据加载失败')
+    release()
+    await flushPromises()
+    expect(w.text()).toContain('工资数据加载失败')
+    expect(w.findAll('[data-part="movement"]')).toHaveLength(0)
+  })
+
   it('applies neither reply when one is refused, and reloads on request', async () => {
     let refuse = true
     const { wrapper: w, calls } = await open(
