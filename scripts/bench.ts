@@ -481,20 +481,135 @@ async function lighthouseSection(origin: string, floorUrl: string, token: string
 async function measureTask(page: Page, action: () => Promise<void>) {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('HeapProfiler.enable')
+  // The longest time the main thread was busy: the largest gap between zero-delay timer ticks
+  // (the long-task API reports only tasks over 50 ms).
   await page.evaluate(() => {
-    const w = window as unknown as { __longest: number }
+    const w = window as unknown as { __longest: number; __ticking: boolean }
     w.__longest = 0
-    new PerformanceObserver((l) => {
-      for (const e of l.getEntries()) w.__longest = Math.max(w.__longest, e.duration)
-    }).observe({ type: 'longtask' })
+    w.__ticking = true
+    let last = performance.now()
+    const tick = () => {
+      const now = performance.now()
+      w.__longest = Math.max(w.__longest, now - last)
+      last = now
+      if (w.__ticking) setTimeout(tick, 0)
+    }
+    setTimeout(tick, 0)
   })
   const start = Date.now()
   await action()
   const ms = Date.now() - start
   await cdp.send('HeapProfiler.collectGarbage')
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
-  const longest = await page.evaluate(() => (window as unknown as { __longest: number }).__longest)
+  const longest = await page.evaluate(() => {
+    const w = window as unknown as { __longest: number; __ticking: boolean }
+    w.__ticking = false
+    return w.__longest
+  })
   return { ms, heapMB: +(heap.usedSize / 1024 / 1024).toFixed(1), longestMs: Math.round(longest) }
+}
+
+/** A plain list of `n` rows written into a blank page of the origin: the baseline of list tasks. */
+async function plainList(browser: Browser, origin: string, n: number) {
+  const ctx = await phoneContext(browser)
+  const page = await ctx.newPage()
+  await page.goto(`${origin}/version.json`)
+  const r = await measureTask(page, async () => {
+    await page.evaluate((count) => {
+      const list = document.createElement('div')
+      document.body.replaceChildren(list)
+      for (let i = 0; i < count; i++) {
+        const row = document.createElement('div')
+        row.textContent = `第 ${i + 1} 行`
+        row.style.cssText = 'height:120px;border-bottom:1px solid #eee'
+        list.appendChild(row)
+      }
+      return new Promise((done) => requestAnimationFrame(() => done(null)))
+    }, n)
+  })
+  await ctx.close()
+  return r
+}
+
+/**
+ * From opening the product poster page by its link to the first and the last poster ready, taken
+ * as exported images (blob: URLs) on the page; beside six of the same images drawn on a plain
+ * canvas and exported. Null when the page shows no posters (not built, or none within 20 s).
+ */
+async function posters(
+  browser: Browser,
+  origin: string,
+  token: string,
+  product: { id: number; banners: string[] },
+) {
+  const ctx = await phoneContext(browser)
+  await seedSession(ctx, token)
+  const page = await ctx.newPage()
+  const start = Date.now()
+  await page.goto(`${origin}/#/pages/productPoster/newProductPoster?id=${product.id}`)
+  let first = NaN
+  let last = NaN
+  const want = product.banners.length + 1
+  while (Date.now() - start < 20_000) {
+    const ready = await page.evaluate(
+      () =>
+        new Set([...document.querySelectorAll('img')].map((i) => i.src).filter((u) => u.startsWith('blob:')))
+          .size,
+    )
+    if (ready > 0 && Number.isNaN(first)) first = Date.now() - start
+    if (ready >= want) {
+      last = Date.now() - start
+      break
+    }
+    await page.waitForTimeout(20)
+  }
+  await ctx.close()
+  const base = await browser.newContext()
+  const p2 = await base.newPage()
+  await p2.goto(`${origin}/version.json`)
+  const t0 = Date.now()
+  await p2.evaluate(
+    async (urls) => {
+      const draw = async (url: string) => {
+        const img = new Image()
+        img.crossOrigin = 'anonymous'
+        img.src = url
+        await img.decode()
+        const c = document.createElement('canvas')
+        c.width = 750
+        c.height = 1334
+        c.getContext('2d')!.drawImage(img, 0, 0, 750, 1334)
+        await new Promise((done) => c.toBlob(done, 'image/png'))
+      }
+      await Promise.all(urls.map(draw))
+    },
+    [...product.banners, product.banners[0]].slice(0, 6).map((b) => new URL(b, origin).href),
+  )
+  const baseline = Date.now() - t0
+  await base.close()
+  return Number.isNaN(last)
+    ? { first, last, baseline, missing: true }
+    : { first, last, baseline, missing: false }
+}
+
+/** The loan calculator's schedule of 360 monthly periods, from the tap until every row is drawn. */
+async function calculator(browser: Browser, origin: string, token: string) {
+  const ctx = await phoneContext(browser)
+  await seedSession(ctx, token)
+  const page = await ctx.newPage()
+  await page.goto(`${origin}/#/pages/counter/counter`)
+  await page.locator('[data-field=amount]').waitFor({ timeout: 30_000 })
+  await page.fill('[data-field=amount]', '100')
+  await page.fill('[data-field=term]', '360')
+  await page.fill('[data-field=rate]', '4.9')
+  const r = await measureTask(page, async () => {
+    await page.click('[data-action=calculate]')
+    await page.waitForFunction(() => document.querySelectorAll('[data-row=period]').length >= 360, null, {
+      timeout: 30_000,
+    })
+  })
+  await ctx.close()
+  return r
 }
 
 async function tasksSection(browser: Browser, origin: string, token: string) {
@@ -519,24 +634,7 @@ async function tasksSection(browser: Browser, origin: string, token: string) {
       }),
     )
     await ctx.close()
-    const ctx2 = await phoneContext(browser)
-    const p2 = await ctx2.newPage()
-    await p2.goto(`${origin}/version.json`)
-    plain.push(
-      await measureTask(p2, async () => {
-        await p2.evaluate(() => {
-          const list = document.createElement('div')
-          document.body.replaceChildren(list)
-          for (let n = 0; n < 300; n++) {
-            const row = document.createElement('div')
-            row.textContent = `产品 ${n}`
-            row.style.cssText = 'height:120px;border-bottom:1px solid #eee'
-            list.appendChild(row)
-          }
-        })
-      }),
-    )
-    await ctx2.close()
+    plain.push(await plainList(browser, origin, 300))
   }
   const m = (xs: { ms: number; heapMB: number; longestMs: number }[], k: 'ms' | 'heapMB' | 'longestMs') =>
     median(xs.map((x) => x[k]))
@@ -552,6 +650,57 @@ async function tasksSection(browser: Browser, origin: string, token: string) {
     'heap MB': m(plain, 'heapMB'),
     'longest task ms': m(plain, 'longestMs'),
   })
+  const calc: Awaited<ReturnType<typeof measureTask>>[] = []
+  const calcBase: Awaited<ReturnType<typeof measureTask>>[] = []
+  for (let i = 0; i < runs; i++) {
+    calc.push(
+      await calculator(browser, origin, token).catch(() => ({ ms: NaN, heapMB: NaN, longestMs: NaN })),
+    )
+    calcBase.push(await plainList(browser, origin, 360))
+  }
+  rows.push({
+    task: 'loan calculator, 360 periods',
+    ms: m(calc, 'ms'),
+    'heap MB': m(calc, 'heapMB'),
+    'longest task ms': m(calc, 'longestMs'),
+    '× baseline': ratio(m(calc, 'ms'), m(calcBase, 'ms')),
+  })
+  rows.push({
+    task: 'baseline: plain list of 360 rows',
+    ms: m(calcBase, 'ms'),
+    'heap MB': m(calcBase, 'heapMB'),
+    'longest task ms': m(calcBase, 'longestMs'),
+  })
+
+  const all = (await (
+    await fetch(`${origin}/api/getlistProduct`, { headers: { Authorization: `Bearer ${token}` } })
+  ).json()) as {
+    data: { id: number; pBanner?: string }[]
+  }
+  const banners = (p: { pBanner?: string }) =>
+    String(p.pBanner ?? '')
+      .split(',')
+      .map((x) => x.trim())
+      .filter(Boolean)
+  const demo = all.data.find((p) => banners(p).length === 5)
+  if (demo) {
+    const poster: Awaited<ReturnType<typeof posters>>[] = []
+    for (let i = 0; i < runs; i++)
+      poster.push(await posters(browser, origin, token, { id: demo.id, banners: banners(demo) }))
+    const missing = poster.some((x) => x.missing)
+    const first = median(poster.map((x) => x.first))
+    const last = median(poster.map((x) => x.last))
+    const base = median(poster.map((x) => x.baseline))
+    rows.push({ task: `product posters (product ${demo.id}, 5 banners): first ready`, ms: first })
+    rows.push({
+      task: missing ? 'last of six posters: NOT all ready within 20 s' : 'last of six posters ready',
+      ms: last,
+      '× baseline': ratio(last, base),
+    })
+    rows.push({ task: 'baseline: six images drawn on a plain canvas and exported', ms: base })
+    budgets.push({ name: 'last of six posters ready, ms', value: last, max: 1500 })
+    budgets.push({ name: 'last of six posters × canvas baseline', value: ratio(last, base), max: 3 })
+  }
   budgets.push({ name: 'product centre heap after 300 products, MB', value: m(centre, 'heapMB'), max: 40 })
   budgets.push({
     name: 'product centre longest task while appending, ms',

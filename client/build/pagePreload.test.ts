@@ -40,15 +40,22 @@ describe('page preload map', () => {
     [null, null],
   ])('%s is page %s', (id, page) => expect(pagePathOf(id)).toBe(page))
 
-  test('a page lists its chunk and the styles of its imports in depth, not what the entry loads', () => {
+  test('a page lists its chunk, its imports in depth and their styles, not what the entry loads', () => {
     const map = pagePreloadMap(chunks, {
       entryPage: 'pages/login/login',
       extra: (p) => (p === 'pages/product/product' ? ['assets/pull-1.js'] : []),
     })
     expect(map).toEqual({
-      'pages/login/login': ['login-1.js', 'login-1.css', 'api-1.css'],
-      'pages/product/product': ['product-1.js', 'pull-1.js', 'api-1.css', 'pull-1.css'],
-      '': ['login-1.js', 'login-1.css', 'api-1.css'],
+      'pages/login/login': ['login-1.js', 'login-1.css', 'api-1.js', 'api-1.css', 'request-1.js'],
+      'pages/product/product': [
+        'product-1.js',
+        'api-1.js',
+        'api-1.css',
+        'request-1.js',
+        'pull-1.js',
+        'pull-1.css',
+      ],
+      '': ['login-1.js', 'login-1.css', 'api-1.js', 'api-1.css', 'request-1.js'],
     })
   })
 })

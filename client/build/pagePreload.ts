@@ -17,9 +17,9 @@ export function pagePathOf(moduleId: string | null): string | null {
 }
 
 /**
- * Page path → files to fetch before the entry asks for them: the page's chunk and the styles of
- * everything it imports statically, without what the entry loads anyway. Names are relative to
- * the assets folder. `extra` adds chunks a page needs besides its own (pull-down refresh).
+ * Page path → files to fetch before the entry asks for them: the page's chunk, the chunks it
+ * imports statically and their styles, without what the entry loads anyway. Names are relative
+ * to the assets folder. `extra` adds chunks a page needs besides its own (pull-down refresh).
  */
 export function pagePreloadMap(
   chunks: ChunkInfo[],
@@ -42,10 +42,13 @@ export function pagePreloadMap(
     const files = new Set<string>()
     walk(c.fileName, files)
     for (const f of options.extra?.(page) ?? []) walk(f, files)
-    // Scripts: the page's own chunk and the extras; a module preload fetches what they import.
-    // Styles: every one the closure needs, as no preload discovers those.
-    const out = [c.fileName, ...(options.extra?.(page) ?? [])].filter((f) => byFile.has(f) && !inEntry.has(f))
-    for (const f of files) if (!inEntry.has(f)) out.push(...(byFile.get(f)?.css ?? []))
+    // Chromium's module preload fetches only the module named, not what it imports: list them all.
+    const out: string[] = []
+    for (const f of files) {
+      if (inEntry.has(f)) continue
+      out.push(f)
+      for (const css of byFile.get(f)?.css ?? []) out.push(css)
+    }
     map[page] = [...new Set(out)].map((f) => f.replace(/^assets\//, ''))
   }
   if (map[options.entryPage]) map[''] = map[options.entryPage]
