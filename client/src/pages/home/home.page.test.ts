@@ -137,6 +137,40 @@ describe('personal centre', () => {
     expect(platform.log('stopPullDownRefresh')).toEqual(['stopPullDownRefresh'])
   })
 
+  it.each([
+    [
+      'a reply without code still counts its orderList',
+      { orderList: [{ status: 2 }, { status: 0 }] },
+      ['2', '0', '1', '1'],
+    ],
+    ['a reply without orderList counts no orders', { code: 200 }, ['0', '0', '0', '0']],
+  ])('order data: %s, and the load completes', async (_, body, expected) => {
+    signIn()
+    const { wrapper: w } = open(serve({ '/api/getUserData/7': () => ({ body }) }))
+    await flushPromises()
+    expect(figures(w)).toEqual(expected)
+    expect(platform.toasts).toEqual([])
+  })
+
+  it('order data that cannot be fetched fails the load; the figures keep their values', async () => {
+    signIn()
+    let down = false
+    const { wrapper: w, page } = open(
+      serve({
+        '/api/getUserData/7': (call) => {
+          if (down) throw new TypeError('Failed to fetch')
+          return REPLIES['/api/getUserData/7'](call)
+        },
+      }),
+    )
+    await flushPromises()
+    down = true
+    page.fire('pullDownRefresh')
+    await flushPromises()
+    expect(platform.toasts).toContain('页面加载失败，请稍后重试')
+    expect(figures(w)).toEqual(['5', '2', '2', '2'])
+  })
+
   it('keeps the stored record when the user reply carries none', async () => {
     signIn()
     const { wrapper: w } = open(

@@ -7,7 +7,7 @@ import { getController, getUser, getUserData } from '@/api'
 import type { Controller } from '@/common/contact'
 import { resolveImageUrl } from '@/common/image'
 import { asText } from '@/common/product'
-import { dataRecord, isOk } from '@/common/reply'
+import { dataRecord } from '@/common/reply'
 import { getUserInfo, saveUserInfo, type UserInfo } from '@/common/session'
 import { showToast } from '@/platform/ui'
 import { countOrders, type OrderRecord } from './home'
@@ -79,8 +79,9 @@ export function createPersonalCentre() {
       state.controller = record ? resolveControllerImages(record) : {}
       if (!record) throw new LoadFailure()
 
-      if (data.status !== 'fulfilled' || !isOk(data.value)) throw new LoadFailure()
-      const list = data.value.orderList
+      // Only a call that failed fails here: a reply without `orderList` counts as no orders.
+      if (data.status !== 'fulfilled') throw new LoadFailure()
+      const list = (data.value as { orderList?: unknown } | null | undefined)?.orderList
       Object.assign(state, countOrders(Array.isArray(list) ? (list as OrderRecord[]) : []))
       state.hasLoadedDashboard = true
     } catch (err) {
