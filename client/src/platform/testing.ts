@@ -30,6 +30,7 @@ import type { PlatformSocket, SocketHandlers } from './socket'
 import type { CanvasSpec, ImageInfo, PosterNode, QrFileOptions, RenderOptions, RenderResult } from './poster'
 import type { Interceptor, NavKind, PageInfo, PageQuery, WindowStyle } from './navigator/types'
 import { createPageHarness } from './navigator/testing'
+import { PAGE_OVERLAYS } from './navigator/overlays'
 import type { PageContext } from './navigator/lifecycle'
 import { parseUrl } from './navigator/url'
 import { installFakeFetch, type Call, type Responder } from '@/test/fakeFetch'
@@ -466,6 +467,7 @@ export function createFakePlatform(): FakePlatform {
 
 let active: FakePlatform | null = null
 const mounted: VueWrapper[] = []
+const hosts: HTMLElement[] = []
 
 /**
  * Installs a fresh fake platform before each test of the calling file and removes it after, with
@@ -485,6 +487,7 @@ export function useFakePlatform(opts: { keep?: PortName[] } = {}): FakePlatform 
   afterEach(() => {
     // A test may have closed its page already.
     for (const w of mounted.splice(0)) if (!w.vm.$.isUnmounted) w.unmount()
+    for (const host of hosts.splice(0)) host.remove()
     remove?.()
     remove = null
     active = null
@@ -501,6 +504,12 @@ export interface MountPageOptions {
   style?: WindowStyle
   /** Answers the page's HTTP calls; without it fetch is left as it is. */
   fetch?: Responder
+  /**
+   * Teleport the page's popups into its overlay host (`overlays`, on the document, hidden while
+   * `page.hide()` has the page covered), as the app does. Without it they draw in place, inside
+   * `wrapper`.
+   */
+  overlays?: boolean
   /** Passed to @vue/test-utils' mount; `global.provide` gains the page context. */
   mount?: MountingOptions<Record<string, unknown>>
 }
@@ -509,6 +518,8 @@ export interface MountedPage {
   wrapper: VueWrapper
   /** The page's lifecycle: fire('reachBottom'), fire('pullDownRefresh'), hide(), show(), unload(). */
   page: PageContext
+  /** The page's overlay host; with `overlays`, where its popups are, hidden while the page is hidden. */
+  overlays: HTMLElement
   /** HTTP calls made through the fake fetch (empty without `fetch`). */
   calls: Call[]
   platform: FakePlatform
@@ -525,10 +536,12 @@ export function mountPage(component: Component, opts: MountPageOptions): Mounted
   const harness = createPageHarness(opts.route, opts.query ?? {}, opts.style ?? {})
   platform.stack = [...platform.stack, harness.context.info]
   const given = opts.mount ?? {}
-  const wrapper: VueWrapper = mount(component, {
-    ...given,
-    global: { ...given.global, provide: { ...given.global?.provide, ...harness.provide } },
-  })
+  const provide: Record<symbol, unknown> = { ...given.global?.provide, ...harness.provide }
+  if (opts.overlays) {
+    document.body.append(harness.overlays)
+    hosts.push(harness.overlays)
+  } else delete provide[PAGE_OVERLAYS as symbol]
+  const wrapper: VueWrapper = mount(component, { ...given, global: { ...given.global, provide } })
   mounted.push(wrapper)
-  return { wrapper, page: harness.context, calls, platform }
+  return { wrapper, page: harness.context, overlays: harness.overlays, calls, platform }
 }

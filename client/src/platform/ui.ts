@@ -1,18 +1,30 @@
 /** Toast, modal and loading indicator on Vant's function APIs. */
 import { showToast as vantToast, closeToast, showLoadingToast } from 'vant/es/toast/index'
 import 'vant/es/toast/style/index'
+import { getCurrentInstance, inject } from 'vue'
 import { adapter } from './adapter'
+import { PAGE_OVERLAYS } from './navigator/overlays'
 
 export const FRAME_SELECTOR = '#orvane-frame'
 
-/**
- * Where overlays go: the app frame when it is there, so a capped desktop frame keeps its popups.
- * Popups and sheets pass it on: `<van-popup :teleport="overlay">` with `const overlay = overlayTarget()`.
- */
-export function overlayTarget(): string | undefined {
+/** Where a teleported overlay goes: a page's overlay host, the app frame's selector, or in place. */
+export type OverlayTarget = string | HTMLElement | undefined
+
+/** The app frame when it is there, so a capped desktop frame keeps its toasts and dialogs. */
+function frameTarget(): string | undefined {
   return typeof document !== 'undefined' && document.querySelector(FRAME_SELECTOR)
     ? FRAME_SELECTOR
     : undefined
+}
+
+/**
+ * Where a page's popups and sheets go: `<van-popup :teleport="overlay">` with
+ * `const overlay = overlayTarget()` in setup (or a page hook). Inside a page that is the page's own
+ * overlay host, so the popup is seen only while its page is on top; elsewhere the app frame.
+ */
+export function overlayTarget(): OverlayTarget {
+  const host = getCurrentInstance() ? inject(PAGE_OVERLAYS, null) : null
+  return host ?? frameTarget()
 }
 
 export interface ToastOptions {
@@ -31,7 +43,7 @@ export function showToast(opts: ToastOptions | string): void {
     message: o.title,
     duration: o.duration ?? 1500,
     forbidClick: !!o.mask,
-    teleport: overlayTarget(),
+    teleport: frameTarget(),
   }
   if (icon === 'loading') showLoadingToast(base)
   else if (icon === 'success') vantToast({ ...base, type: 'success' })
@@ -50,7 +62,7 @@ export function showLoading(opts: { title?: string; mask?: boolean } = {}): void
     message: opts.title ?? '',
     duration: 0,
     forbidClick: !!opts.mask,
-    teleport: overlayTarget(),
+    teleport: frameTarget(),
   })
 }
 
@@ -80,7 +92,7 @@ export async function showModal(opts: ModalOptions): Promise<ModalResult> {
     message: opts.content ?? '',
     confirmButtonText: opts.confirmText ?? '确定',
     cancelButtonText: opts.cancelText ?? '取消',
-    teleport: overlayTarget(),
+    teleport: frameTarget(),
   }
   try {
     // Loaded on first use: the public landing pages never show a modal, and Dialog brings buttons.
@@ -121,5 +133,5 @@ export async function previewImage(opts: PreviewOptions): Promise<void> {
     import('vant/es/image-preview/index'),
     import('vant/es/image-preview/style/index'),
   ])
-  showImagePreview({ images: opts.urls, startPosition: index, teleport: overlayTarget(), closeable: true })
+  showImagePreview({ images: opts.urls, startPosition: index, teleport: frameTarget(), closeable: true })
 }

@@ -3,6 +3,7 @@
  * asynchronous popstate, no movement past either end) and a harness that mounts a page alone.
  */
 import { createPageContext, PAGE_CONTEXT, type PageContext } from './lifecycle'
+import { createOverlayHost, PAGE_OVERLAYS } from './overlays'
 import type { BrowserPort, HistoryPort } from './history'
 import type { PageEntry, PageQuery } from './types'
 
@@ -125,6 +126,11 @@ export interface PageHarness {
   /** Pass as `global.provide` when mounting the page component. */
   provide: Record<symbol, unknown>
   context: PageContext
+  /**
+   * The page's overlay host (detached until the test attaches it): hidden while the page is hidden,
+   * as the navigator's page wrapper hides it.
+   */
+  overlays: HTMLElement
 }
 
 /**
@@ -136,6 +142,18 @@ export function createPageHarness(
   query: PageQuery = {},
   style: PageEntry['style'] = {},
 ): PageHarness {
-  const context = createPageContext({ route, options: { ...query }, id: 1 }, { path: route, style }, true)
-  return { provide: { [PAGE_CONTEXT as symbol]: context }, context }
+  const inner = createPageContext({ route, options: { ...query }, id: 1 }, { path: route, style }, true)
+  const overlays = createOverlayHost(route)
+  const sync = (): void => void (overlays.style.display = inner.visible ? '' : 'none')
+  // Follows the context itself, not its hooks: a page without hooks is still hidden when covered.
+  const context: PageContext = Object.create(inner, {
+    show: { value: () => (inner.show(), sync()) },
+    hide: { value: () => (inner.hide(), sync()) },
+    unload: { value: () => (inner.unload(), sync()) },
+  }) as PageContext
+  return {
+    provide: { [PAGE_CONTEXT as symbol]: context, [PAGE_OVERLAYS as symbol]: overlays },
+    context,
+    overlays,
+  }
 }
