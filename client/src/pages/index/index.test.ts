@@ -11,6 +11,8 @@ import {
   toNumber,
   workbenchGuideText,
 } from './index'
+import { readDashboard, readGuidePopup, readNotices, readProducts } from './workbench'
+import type { Envelope } from '@/common/request'
 
 describe('workbench numbers', () => {
   it.each([
@@ -134,5 +136,39 @@ describe('hot product card', () => {
     [{ pBonus: null }, {}, { label: '返点', value: '+0点' }],
   ])('commission of %o for %o', (p, user, shown) => {
     expect(hotProductCommission(p, user)).toEqual(shown)
+  })
+})
+
+describe('workbench replies are read whatever their code', () => {
+  const notice = { id: 1, iTitle: '通知', visible: 0 }
+  it.each([
+    ['code 200', { code: 200, data: [notice] }, 1],
+    ['no code', { data: [notice] }, 1],
+    ['a single record', { code: 200, data: notice }, 1],
+    ['a refusal without data', { code: 500, msg: '失败' }, 0],
+    ['nothing arrived', undefined, 0],
+  ])('notices from %s', (_name, reply, count) => {
+    expect(readNotices(reply as Envelope | undefined)).toHaveLength(count)
+  })
+
+  it('figures from a reply without a code, and zeros from a refusal', () => {
+    expect(readDashboard({ data: { monthIncome: '12.5', todayOrderCount: 2, totalOrderCount: 9 } })).toEqual({
+      monthIncome: 12.5,
+      todayOrderCount: 2,
+      orderCount: 9,
+      availableBalance: 0,
+    })
+    expect(readDashboard({ code: 500, msg: '统计失败' })).toEqual({
+      monthIncome: 0,
+      todayOrderCount: 0,
+      orderCount: 0,
+      availableBalance: 0,
+    })
+  })
+
+  it('products and the popup from a reply without a code', () => {
+    expect(readProducts({ rows: [{ id: 3 }], total: '0' })).toEqual({ list: [{ id: 3 }], total: 1 })
+    expect(readGuidePopup({ data: { visible: 0, des: '<p>欢迎</p>' } }).visible).toBe(0)
+    expect(readGuidePopup({ code: 500 })).toEqual({})
   })
 })

@@ -13,7 +13,6 @@ import {
 } from '@/api'
 import { resolveImageUrl } from '@/common/image'
 import { asText, numericEquals, type Product } from '@/common/product'
-import { isOk } from '@/common/reply'
 import type { Envelope } from '@/common/request'
 import { getUserInfo, type UserInfo } from '@/common/session'
 import { showToast } from '@/platform/ui'
@@ -50,11 +49,11 @@ const isRecord = (v: unknown): v is Record<string, unknown> =>
 const isMissing = (v: unknown): boolean => v === undefined || v === null
 
 /**
- * This page's reading of `data`: a list as is, a single record as a list of one, anything else
- * (a refusal included) as an empty list.
+ * This page's reading of `data`, whatever the reply's `code`: a list as is, a single record as a
+ * list of one, anything else (a refusal without data included) as an empty list.
  */
 export function dataAsList<T>(reply: Envelope | undefined): T[] {
-  if (!isOk(reply)) return []
+  if (!isRecord(reply)) return []
   const d = reply.data
   if (Array.isArray(d)) return d as T[]
   return isRecord(d) ? [d as T] : []
@@ -76,8 +75,8 @@ export function readArticles(reply: Envelope | undefined): Article[] {
 
 export function readProducts(reply: Envelope | undefined): { list: Product[]; total: number } {
   const rows =
-    isOk(reply) && Array.isArray(reply.rows) ? (reply.rows as Product[]) : dataAsList<Product>(reply)
-  const total = isOk(reply) ? toNumber(reply.total) : 0
+    isRecord(reply) && Array.isArray(reply.rows) ? (reply.rows as Product[]) : dataAsList<Product>(reply)
+  const total = isRecord(reply) ? toNumber(reply.total) : 0
   return { list: rows, total: total || rows.length }
 }
 
@@ -86,7 +85,7 @@ export function readProducts(reply: Envelope | undefined): { list: Product[]; to
  * `data` gives zeros (a top-level balance aside).
  */
 export function readDashboard(reply: Envelope | undefined): Dashboard {
-  const ok = isOk(reply)
+  const ok = isRecord(reply)
   const data = ok && isRecord(reply.data) ? reply.data : {}
   const top = ok ? reply.availableBalance : undefined
   const topBalance = isMissing(top) ? 0 : toNumber(top)
@@ -100,7 +99,7 @@ export function readDashboard(reply: Envelope | undefined): Dashboard {
 
 /** The popup record with its body cleaned and its image resolved; empty for a reply without one. */
 export function readGuidePopup(reply: Envelope | undefined): GuidePopup {
-  if (!isOk(reply) || !isRecord(reply.data)) return {}
+  if (!isRecord(reply) || !isRecord(reply.data)) return {}
   const r = reply.data as GuidePopup
   return { ...r, des: normalizeGuideContent(r.des), imageUrl: resolveImageUrl(asText(r.imageUrl)) }
 }
