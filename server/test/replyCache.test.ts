@@ -142,6 +142,18 @@ describe('API reply compression', () => {
     expect(inflate(packed.rawPayload).toString('utf8')).toBe(plain.payload)
   })
 
+  test('a cached detail is served packed and reads as the plain one, every time', async () => {
+    const get = (accept?: string) =>
+      s.app.inject({ url: '/api/getProduct/1', headers: accept ? { 'accept-encoding': accept } : {} })
+    const plain = await get()
+    expect(plain.headers['content-type']).toMatch(/^application\/json/)
+    for (let i = 0; i < 2; i++) {
+      const packed = await get('br')
+      expect(packed.headers['content-encoding']).toBe('br')
+      expect(brotliDecompressSync(packed.rawPayload).toString('utf8')).toBe(plain.payload)
+    }
+  })
+
   test('replies under 1 KB go out as they are', async () => {
     const r = await s.app.inject({ url: '/api/getProduct/14', headers: { 'accept-encoding': 'br' } })
     expect(r.json()).toMatchObject({ code: 404 })

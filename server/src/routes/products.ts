@@ -8,16 +8,11 @@ import { ON_SALE } from '../domain/codes.js'
 import { Paging, PathId, QueryInt, QueryText, int, pageOf, str, NoParams } from './schema.js'
 import { absoluteLink, publicOrigin } from './links.js'
 import { createReplyCache } from '../repos/replyCache.js'
+import { encodeReply, sendEncoded, type EncodedReply } from './encodedReply.js'
 
 /** A product as replied: relative application links of this server become absolute. */
 export function productOut(req: FastifyRequest, ctx: AppContext, p: Row): Row {
   return { ...p, pApiUrl: absoluteLink(req, ctx, String(p.pApiUrl ?? '')) }
-}
-
-/** A reply that many requests share: frozen, so that no hook can change it for the next one. */
-function shared<T extends object>(reply: T, rows: object[]): T {
-  for (const r of rows) Object.freeze(r)
-  return Object.freeze(reply)
 }
 
 export function productRoutes(app: App, ctx: AppContext): void {
@@ -25,8 +20,9 @@ export function productRoutes(app: App, ctx: AppContext): void {
   // Catalogue pages and product details change with the products and with the application counts
   // they show (an order added, removed or moved to another product).
   const watched = [{ table: 'products' }, { table: 'orders', updateColumns: ['pId'] }]
-  const pages = createReplyCache<ReturnType<typeof paged>>(repos.db, watched)
-  const details = createReplyCache<ReturnType<typeof ok>>(repos.db, watched)
+  // Kept serialized (and compressed once per encoding): every reader gets the same bytes.
+  const pages = createReplyCache<EncodedReply>(repos.db, watched)
+  const details = createReplyCache<EncodedReply>(repos.db, watched)
 
   app.get(
     '/api/getlistProductPage',
@@ -41,7 +37,7 @@ export function productRoutes(app: App, ctx: AppContext): void {
         }),
       },
     },
-    async (req) => {
+    async (req, reply) => {
       const q = req.query
       const { pageNum, pageSize } = pageOf(q)
       const pStatus = int(q.pStatus, 'pStatus')
@@ -54,25 +50,26 @@ export function productRoutes(app: App, ctx: AppContext): void {
       if (str(q.pName)) f.pName = str(q.pName)
       // Cards carry no application link, so a page reads the same from every origin.
       const key = JSON.stringify([f.pType, f.pSub, f.pName, pageNum, pageSize])
-      return pages.get(key, () => {
+      const page = pages.get(key, () => {
         const { rows, total } = repos.products.page(f, pageNum, pageSize)
-        return shared(paged(rows, total), rows)
+        return encodeReply(paged(rows, total))
       })
+      return sendEncoded(req, reply, page!)
     },
   )
 
   // Benchmarks only: the first catalogue page as a constant, behind every hook the catalogue has.
   if (ctx.config.benchRoute) {
-    let constant: ReturnType<typeof paged> | undefined
+    let constant: EncodedReply | undefined
     app.get(
       '/api/benchConstantPage',
       { schema: { querystring: Type.Object({ ...Paging, pType: Type.Optional(QueryInt) }) } },
-      async () => {
+      async (req, reply) => {
         if (!constant) {
           const { rows, total } = repos.products.page({ pType: 1 }, 1, 10)
-          constant = paged(rows, total)
+          constant = encodeReply(paged(rows, total))
         }
-        return constant
+        return sendEncoded(req, reply, constant)
       },
     )
   }
@@ -96,16 +93,15 @@ export function productRoutes(app: App, ctx: AppContext): void {
         querystring: Type.Object({ userId: Type.Optional(QueryInt) }),
       },
     },
-    async (req) => {
+    async (req, reply) => {
       const id = Number(req.params.id)
       // Only products on sale are kept; the links in them point at the origin asked.
       const hit = details.get(`${publicOrigin(req, ctx)} ${id}`, () => {
         const p = repos.products.byId(id)
         if (!p || p.pStatus !== ON_SALE) return undefined
-        const out = productOut(req, ctx, p)
-        return shared(ok(out), [out])
+        return encodeReply(ok(productOut(req, ctx, p)))
       })
-      if (hit) return hit
+      if (hit) return sendEncoded(req, reply, hit)
       const p = repos.products.byId(id)
       if (!p) refuse(404, '产品不存在或已下架')
       if (p.pStatus !== ON_SALE) refuse(404, '产品已下架，暂不可申请')

@@ -1,0 +1,52 @@
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+
+/** Replies under this size go out as they are, as the compression plugin does for the rest. */
+const THRESHOLD = 1024
+
+export type Encoding = 'br' | 'gzip'
+
+/**
+ * The encoding to send for an Accept-Encoding header: brotli when accepted, else gzip, else none.
+ * "*" accepts either; q=0 refuses one.
+ */
+export function preferredEncoding(header: string | undefined): Encoding | null {
+  const q = new Map<string, number>()
+  for (const part of (header ?? '').toLowerCase().split(',')) {
+    const [name, ...params] = part.trim().split(';')
+    if (!name) continue
+    const qp = params.map((p) => p.trim()).find((p) => p.startsWith('q='))
+    const value = qp ? Number(qp.slice(2)) : 1
+    q.set(name.trim(), Number.isFinite(value) ? value : 0)
+  }
+  const accepts = (e: Encoding) => (q.get(e) ?? q.get('*') ?? 0) > 0
+  if (accepts('br')) return 'br'
+  if (accepts('gzip')) return 'gzip'
+  return null
+}
+
+/** A shared reply, serialized once and compressed at most once per encoding. */
+export interface EncodedReply {
+  readonly json: string
+  packed: Partial<Record<Encoding, Buffer>>
+}
+
+export const encodeReply = (value: unknown): EncodedReply => ({ json: JSON.stringify(value), packed: {} })
+
+/**
+ * Sends a shared reply in the client's encoding. A cached catalogue page is the same for everyone,
+ * so compressing it on every request (as the plugin would) repeats the same work thousands of
+ * times a second; the bytes are kept with the reply instead, which leaves the plugin alone.
+ */
+export function sendEncoded(req: FastifyRequest, reply: FastifyReply, e: EncodedReply): FastifyReply {
+  reply.type('application/json; charset=utf-8')
+  if (Buffer.byteLength(e.json) < THRESHOLD) return reply.send(e.json)
+  reply.header('Vary', 'Accept-Encoding')
+  const encoding = preferredEncoding(req.headers['accept-encoding'])
+  if (!encoding) return reply.send(e.json)
+  const body = (e.packed[encoding] ??=
+    encoding === 'br'
+      ? brotliCompressSync(e.json, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } })
+      : gzipSync(e.json, { level: 6 }))
+  return reply.header('Content-Encoding', encoding).send(body)
+}
