@@ -31,11 +31,34 @@ import { websocketRoutes } from './routes/websocket.js'
 
 export type { ServerConfig } from './config.js'
 
+/**
+ * A request as the log shows it: query values stay out (searches carry applicants' names and
+ * phones, the WeChat callback an authorisation code), only their names are kept.
+ */
+function requestForLog(req: { method: string; url: string; ip?: string }) {
+  const [path, query] = req.url.split('?', 2)
+  const names = query
+    ? query
+        .split('&')
+        .map((p) => p.split('=')[0])
+        .filter(Boolean)
+    : []
+  return {
+    method: req.method,
+    url: names.length ? `${path}?${names.join('&')}` : path,
+    remoteAddress: req.ip,
+  }
+}
+
 /** The whole server, ready to listen; tests use it through `inject` without a port. */
 export async function buildApp(config: ServerConfig): Promise<App> {
   const app = Fastify({
     logger: config.logLevel
-      ? { level: config.logLevel, ...(config.logStream ? { stream: config.logStream } : {}) }
+      ? {
+          level: config.logLevel,
+          serializers: { req: requestForLog },
+          ...(config.logStream ? { stream: config.logStream } : {}),
+        }
       : false,
     // Only named proxies may say who the client is; otherwise the forwarded-for header is ignored.
     trustProxy: config.trustProxy.length ? config.trustProxy : false,
