@@ -1,7 +1,8 @@
 import fastifyStatic from '@fastify/static'
 import { createReadStream, existsSync, mkdirSync, readFileSync, statSync } from 'node:fs'
 import { extname, join, resolve, sep } from 'node:path'
-import type { FastifyReply } from 'fastify'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
 import type { App, AppContext } from '../context.js'
 import { demoImageSpec } from '../media/demoPictures.js'
 import { demoPng } from '../media/images.js'
@@ -121,11 +122,26 @@ export async function fileRoutes(app: App, ctx: AppContext): Promise<void> {
   if (existsSync(shell)) {
     // The page policy travels in a header here. The build's meta copy of it (for static hosting)
     // would apply on top and refuse the origins that only this server's settings name.
-    const sendShell = async (_req: unknown, reply: FastifyReply) =>
+    let cached: { mtimeMs: number; plain: Buffer; br: Buffer; gzip: Buffer } | null = null
+    const shellCopies = () => {
+      const mtimeMs = statSync(shell).mtimeMs
+      if (cached?.mtimeMs !== mtimeMs) {
+        const plain = Buffer.from(readFileSync(shell, 'utf8').replace(META_POLICY, ''))
+        cached = { mtimeMs, plain, br: brotliCompressSync(plain), gzip: gzipSync(plain) }
+      }
+      return cached
+    }
+    const sendShell = async (req: FastifyRequest, reply: FastifyReply) => {
+      const copies = shellCopies()
+      const accepted = String(req.headers['accept-encoding'] ?? '')
+      const encoding = /\bbr\b/.test(accepted) ? 'br' : /\bgzip\b/.test(accepted) ? 'gzip' : null
       reply
         .type('text/html; charset=utf-8')
         .header('Cache-Control', 'no-cache')
-        .send(readFileSync(shell, 'utf8').replace(META_POLICY, ''))
+        .header('Vary', 'accept-encoding')
+      if (encoding) reply.header('Content-Encoding', encoding)
+      return reply.send(encoding ? copies[encoding] : copies.plain)
+    }
     app.get('/', sendShell)
     app.get('/index.html', sendShell)
     await app.register(fastifyStatic, {
