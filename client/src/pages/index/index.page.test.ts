@@ -71,11 +71,12 @@ function signIn(user: Record<string, unknown> = { id: 7, fType: 0 }): void {
 
 const stubs = { PageLoader: { template: '<div data-part="loader" />' }, customTabbar: true }
 
-function open(fetch: Responder = serve()) {
+function open(fetch: Responder = serve(), opts: { overlays?: boolean } = {}) {
   return mountPage(IndexPage, {
     route: 'pages/index/index',
     style: { enablePullDownRefresh: true },
     fetch,
+    ...opts,
     mount: { global: { stubs } },
   })
 }
@@ -145,26 +146,29 @@ describe('workbench', () => {
     expect(hits(calls, '/api/getSpIndexPopup')).toHaveLength(2)
   })
 
-  it('a popup due while another page covers the workbench waits until the workbench is shown', async () => {
+  it('a popup due while another page covers the workbench is seen only once the workbench is shown', async () => {
     signIn()
     let release: () => void = () => undefined
     const held = new Promise<void>((r) => (release = r))
-    const { wrapper: w, page } = open(
-      serve({
-        '/api/getSpIndexPopup': async (call) => {
-          await held
-          return REPLIES['/api/getSpIndexPopup'](call)
-        },
-      }),
-    )
+    const late = serve({
+      '/api/getSpIndexPopup': async (call) => {
+        await held
+        return REPLIES['/api/getSpIndexPopup'](call)
+      },
+    })
+    const { wrapper: w, page, overlays } = open(late, { overlays: true })
     await flushPromises()
     page.hide()
     release()
     await flushPromises()
-    expect(w.find('[data-part="guide-popup"]').exists()).toBe(false)
+    await w.vm.$nextTick()
+    const popup = () => overlays.querySelector<HTMLElement>('[data-part="guide-popup"]')
+    expect(popup()).not.toBeNull()
+    expect(overlays.style.display).toBe('none')
     page.show()
     await w.vm.$nextTick()
-    expect(w.find('[data-part="guide-popup"]').exists()).toBe(true)
+    expect(overlays.style.display).toBe('')
+    expect(popup()?.closest<HTMLElement>('.van-popup')?.style.display).not.toBe('none')
   })
 
   it('sends no statistics request for a stored user without id and shows four zeros', async () => {
