@@ -170,3 +170,54 @@ describe('API reply compression', () => {
     expect(r.json().code).toBe(400)
   })
 })
+
+describe('client orders pages', () => {
+  type Page = { rows: Rows; total: number }
+  const list = async (me: number, h: Record<string, string>, pageNum = 1, pageSize = 10, extra = '') =>
+    (await s.get(
+      `/api/getClientSpOrderListNew?pageNum=${pageNum}&pageSize=${pageSize}&uId=${me}${extra}`,
+      h,
+    )) as unknown as Page
+
+  test.each([1, 3, 10])(
+    'pages of %i, merged from each team member, follow the whole team newest first',
+    async (size) => {
+      const db = s.app.ctx.repos.db
+      const expected = (
+        db
+          .prepare(
+            `SELECT o.id FROM orders o WHERE o.uId IN (SELECT id FROM users WHERE id = 3 OR oneLevel = 3 OR twoLevel = 3)
+           ORDER BY o.createdAt DESC, o.id DESC`,
+          )
+          .all() as { id: number }[]
+      ).map((r) => r.id)
+      expect(expected.length).toBeGreaterThan(3)
+      const seen: number[] = []
+      for (let n = 1; seen.length < expected.length; n++) {
+        const page = await list(3, headers, n, size)
+        expect(page.total).toBe(expected.length)
+        expect(page.rows.length).toBeGreaterThan(0)
+        seen.push(...page.rows.map((o) => Number(o.id)))
+      }
+      expect(seen).toEqual(expected)
+    },
+  )
+
+  test('a new order, a decision and a member leaving the team all show at once', async () => {
+    const leader = await s.login('13800138002')
+    const me = Number(leader.user.id)
+    const before = await list(me, leader.headers)
+    const id = ((await apply()).data as { id: number }).id
+    const after = await list(me, leader.headers)
+    expect(after.total).toBe(before.total + 1)
+    expect(after.rows[0]).toMatchObject({ id, status: 0 })
+
+    await s.post(`/admin/orders/${id}/status`, { status: 3, note: '资料不全' }, admin)
+    const decided = await list(me, leader.headers)
+    expect(decided.rows.find((o) => o.id === id)?.status).toBe(3)
+
+    s.app.ctx.repos.db.prepare('UPDATE users SET oneLevel = NULL, twoLevel = NULL WHERE id = 6').run()
+    const left = await list(me, leader.headers)
+    expect(left.rows.some((o) => o.id === id)).toBe(false)
+  })
+})

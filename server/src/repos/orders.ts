@@ -87,7 +87,12 @@ export function createOrderRepo(db: Db) {
      WHERE @status IS NULL OR o.status = @status ORDER BY o.id DESC LIMIT @limit`,
   )
 
-  function teamWhere(f: TeamOrderFilter): { sql: string; params: Row } {
+  const teamMembers = db.prepare<{ me: number }, { id: number }>(
+    'SELECT id FROM users WHERE id = @me OR oneLevel = @me OR twoLevel = @me',
+  )
+
+  /** The team filter: `filters` without the membership test, `sql` with it. */
+  function teamWhere(f: TeamOrderFilter): { sql: string; filters: string[]; params: Row } {
     const parts = ['o.uId IN (SELECT id FROM users WHERE id = @me OR oneLevel = @me OR twoLevel = @me)']
     const params: Row = { me: f.me }
     if (f.pName !== undefined) {
@@ -108,7 +113,7 @@ export function createOrderRepo(db: Db) {
       parts.push("o.aName LIKE @aName ESCAPE '\\'")
       params.aName = likeText(f.aName)
     }
-    return { sql: parts.join(' AND '), params }
+    return { sql: parts.join(' AND '), filters: parts.slice(1), params }
   }
 
   return {
@@ -125,14 +130,29 @@ export function createOrderRepo(db: Db) {
     /** Orders made through the promoter's links and their team's, newest first. */
     team(f: TeamOrderFilter, pageNum: number, pageSize: number): { rows: Row[]; total: number } {
       const w = teamWhere(f)
-      const from = `FROM orders o WHERE ${w.sql}`
       const order = 'ORDER BY o.createdAt DESC, o.id DESC'
-      const total = (sql(`SELECT COUNT(*) AS n ${from}`).get(w.params) as { n: number }).n
-      // The page is picked by id first, which the promoter index answers alone; only its ten rows
-      // are then read in full, instead of every order of the team being read to be sorted.
-      const rows = sql(
-        `SELECT ${ORDER_FIELDS} FROM orders o WHERE o.id IN (SELECT o.id ${from} ${order} LIMIT @limit OFFSET @offset) ${order}`,
-      ).all({ ...w.params, limit: pageSize, offset: (pageNum - 1) * pageSize }) as Row[]
+      const total = (sql(`SELECT COUNT(*) AS n FROM orders o WHERE ${w.sql}`).get(w.params) as { n: number })
+        .n
+      // Sorting the whole team's orders for one page costs per order. Each member's orders come
+      // newest first from the promoter index alone, so the page is among every member's first
+      // (offset + size) ids; those are merged here and only the page's rows are read in full.
+      const offset = (pageNum - 1) * pageSize
+      const head = sql(
+        `SELECT o.id, o.createdAt FROM orders o WHERE ${['o.uId = @member', ...w.filters].join(' AND ')}
+         ${order} LIMIT @limit`,
+      )
+      const candidates: { id: number; createdAt: number }[] = []
+      for (const m of teamMembers.all({ me: f.me }))
+        candidates.push(
+          ...(head.all({ ...w.params, member: m.id, limit: offset + pageSize }) as typeof candidates),
+        )
+      candidates.sort((a, b) => b.createdAt - a.createdAt || b.id - a.id)
+      const ids = candidates.slice(offset, offset + pageSize).map((c) => c.id)
+      const rows = ids.length
+        ? (sql(
+            `SELECT ${ORDER_FIELDS} FROM orders o WHERE o.id IN (SELECT value FROM json_each(?)) ${order}`,
+          ).all(JSON.stringify(ids)) as Row[])
+        : []
       return { rows, total }
     },
     // Each decision moves the order only from a state it expects and says whether it did, so a

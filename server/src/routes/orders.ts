@@ -23,6 +23,8 @@ import {
   NoParams,
 } from './schema.js'
 import { absoluteLink } from './links.js'
+import { createReplyCache } from '../repos/replyCache.js'
+import { encodeReply, sendEncoded, type EncodedReply } from './encodedReply.js'
 
 const OrderBody = Type.Object({
   pId: BodyId,
@@ -55,6 +57,12 @@ function clientOrderOut(me: number, o: Row): Row {
 
 export function orderRoutes(app: App, ctx: AppContext): void {
   const { repos } = ctx
+  // A promoter's client-order pages: any order written, or a change of who is in whose team, may
+  // change them. Keyed by the signed-in promoter, whose own applicants alone are shown unmasked.
+  const teamPages = createReplyCache<EncodedReply>(repos.db, [
+    { table: 'orders' },
+    { table: 'users', updateColumns: ['oneLevel', 'twoLevel'] },
+  ])
 
   const create = async (req: FastifyRequest<{ Body: Static<typeof OrderBody> }>) => {
     if (!ctx.limiter.hit('order', req.ip, ctx.config.limits.order)) refuse(429, '提交过于频繁，请稍后再试')
@@ -91,7 +99,7 @@ export function orderRoutes(app: App, ctx: AppContext): void {
         }),
       },
     },
-    async (req) => {
+    async (req, reply) => {
       const q = req.query
       const me = requireSelf(req, int(q.uId, 'uId'))
       const { pageNum, pageSize } = pageOf(q)
@@ -101,11 +109,17 @@ export function orderRoutes(app: App, ctx: AppContext): void {
       if (status !== null) f.status = status
       if (str(q.aPhone)) f.aPhone = str(q.aPhone)
       if (str(q.aName)) f.aName = str(q.aName)
-      const { rows, total } = repos.orders.team(f, pageNum, pageSize)
-      return paged(
-        rows.map((o) => clientOrderOut(me, o)),
-        total,
-      )
+      const key = JSON.stringify([me, f.pName, f.status, f.aPhone, f.aName, pageNum, pageSize])
+      const page = teamPages.get(key, () => {
+        const { rows, total } = repos.orders.team(f, pageNum, pageSize)
+        return encodeReply(
+          paged(
+            rows.map((o) => clientOrderOut(me, o)),
+            total,
+          ),
+        )
+      })
+      return sendEncoded(req, reply, page!)
     },
   )
 
