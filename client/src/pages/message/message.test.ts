@@ -74,10 +74,18 @@ const OTHERS: FeedArticle[] = [
 ]
 
 type Reply = { status?: number; body?: unknown }
-function server(opts: { hot?: number; page?: (n: number) => Reply | undefined; others?: () => Reply } = {}) {
+type Answer = (c: Call) => Reply | undefined
+const lost = (): never => {
+  throw new TypeError('Failed to fetch')
+}
+function server(
+  opts: { hot?: number; page?: (n: number) => Reply | undefined; others?: () => Reply; by?: Answer } = {},
+) {
   const hot = opts.hot ?? 25
   return (c: Call): Reply => {
     const url = new URL(c.url)
+    const special = opts.by?.(c)
+    if (special) return special
     switch (url.pathname) {
       case '/api/getSpRdActicleList': {
         const n = Number(url.searchParams.get('pageNum'))
@@ -102,6 +110,7 @@ function server(opts: { hot?: number; page?: (n: number) => Reply | undefined; o
 }
 
 const ids = (list: FeedArticle[]) => list.map((a) => a.id)
+const rowsOf = (r: Reply) => ((r.body as { rows?: unknown[] }).rows ?? []).length
 const pages = (calls: Call[]) =>
   calls
     .filter((c) => c.url.includes('/api/getSpRdActicleList'))
@@ -115,7 +124,7 @@ describe('news feed state', () => {
         page: (n) => {
           if (n === 3 && failOnce) {
             failOnce = false
-            return { status: 500, body: 'down' }
+            lost()
           }
         },
       }),
@@ -146,17 +155,112 @@ describe('news feed state', () => {
     expect(feed.hasMore.value).toBe(true)
   })
 
-  it('applies nothing when one of the four calls fails or is refused', async () => {
-    let others: Reply = { body: { code: 200, data: OTHERS } }
-    installFakeFetch(server({ others: () => others }))
+  it.each<[string, string]>([
+    ['hot topics', '/api/getSpRdActicleList'],
+    ['recommended', '/api/getSpRdActicleReList'],
+    ['news and courses', '/api/getSpOtActicleList'],
+    ['slides', '/api/getSpSlideshowArticleList'],
+  ])('a failed %s call applies nothing of the load; a later load applies again', async (_name, path) => {
+    installFakeFetch(server())
     const feed = createNewsFeed()
     await feed.load()
-    others = { body: { code: 500, msg: '维护中' } }
-    installFakeFetch(server({ hot: 3, others: () => others }))
+    await feed.loadMore()
+    installFakeFetch(server({ hot: 3, by: (c) => (c.url.includes(path) ? lost() : undefined) }))
     await expect(feed.load()).rejects.toThrow()
-    expect(feed.state.spRdActicleList).toHaveLength(10)
+    expect(feed.state.spRdActicleList).toHaveLength(20)
+    expect(feed.state.total).toBe(25)
+    expect(feed.state.spRdActicleReList).toHaveLength(1)
     expect(feed.state.spOtActicleList).toHaveLength(2)
+    expect(feed.state.spKcActicleList).toHaveLength(4)
     expect(feed.state.isPageLoading).toBe(false)
+    installFakeFetch(server({ hot: 3 }))
+    await feed.load()
+    expect(feed.state.spRdActicleList).toHaveLength(3)
+  })
+
+  it('a first load that failed leaves empty panes and shows the page loader again next time', async () => {
+    installFakeFetch(server({ by: (c) => (c.url.includes('/api/getSpOtActicleList') ? lost() : undefined) }))
+    const feed = createNewsFeed()
+    await expect(feed.load()).rejects.toThrow()
+    expect(feed.state.hasLoadedMessagePage).toBe(false)
+    expect(feed.state.spRdActicleList).toEqual([])
+    let release: (r: Reply) => void = () => undefined
+    installFakeFetch((c) =>
+      c.url.includes('/api/getSpOtActicleList') ? new Promise<Reply>((r) => (release = r)) : server()(c),
+    )
+    const again = feed.load()
+    expect(feed.showPageLoader.value).toBe(true)
+    release({ body: { code: 200, data: OTHERS } })
+    await again
+    expect(feed.showPageLoader.value).toBe(false)
+    expect(feed.state.spOtActicleList).toHaveLength(2)
+  })
+
+  // Refusals and replies without their lists: all four arrived, so the load applies them as empty.
+  const REFUSED = { code: 500, msg: '维护中' }
+  it.each<[string, Answer, { hot: number; total: number; re: number; news: number; courses: number }]>([
+    ['every call refused', () => ({ body: REFUSED }), { hot: 0, total: 0, re: 0, news: 0, courses: 0 }],
+    [
+      'hot topics refused',
+      (c) => (c.url.includes('/api/getSpRdActicleList') ? { body: REFUSED } : undefined),
+      { hot: 0, total: 0, re: 1, news: 2, courses: 4 },
+    ],
+    [
+      'news and courses refused',
+      (c) =>
+        c.url.includes('/api/getSpOtActicleList') ? { body: { code: '403', msg: '无权限' } } : undefined,
+      { hot: 10, total: 25, re: 1, news: 0, courses: 0 },
+    ],
+    [
+      'a 200 reply without data, rows or total',
+      (c) =>
+        c.url.includes('/api/getSpRdActicleList') || c.url.includes('ReList')
+          ? { body: { code: 200 } }
+          : undefined,
+      { hot: 0, total: 0, re: 0, news: 2, courses: 4 },
+    ],
+    [
+      'a server error page that is not an envelope',
+      (c) => (c.url.includes('/api/getSpRdActicleReList') ? { status: 502, body: 'Bad Gateway' } : undefined),
+      { hot: 10, total: 25, re: 0, news: 2, courses: 4 },
+    ],
+  ])('%s: the reply is applied, missing lists read as empty', async (_name, by, want) => {
+    installFakeFetch(server())
+    const feed = createNewsFeed()
+    await feed.load()
+    feed.state.slideshowArticleList = [{ id: 1, sType: 2, aLogo: '/old.png' }]
+    installFakeFetch(server({ by }))
+    await feed.load()
+    const s = feed.state
+    expect({
+      hot: s.spRdActicleList.length,
+      total: s.total,
+      re: s.spRdActicleReList.length,
+      news: s.spOtActicleList.length,
+      courses: s.spKcActicleList.length,
+    }).toEqual(want)
+    expect(s.spRdActicleListOrg).toHaveLength(want.hot)
+    expect(s.hasLoadedMessagePage).toBe(true)
+    expect(s.isPageLoading).toBe(false)
+    expect(platform.toasts).toEqual([])
+  })
+
+  it.each<[string, Reply, number]>([
+    ['a refused page', { body: { code: 500, msg: '忙' } }, 25],
+    ['a refused page with a total', { body: { code: 500, total: 12 } }, 12],
+    ['a page with a zero total', { body: { code: 200, rows: [hotRow(11)], total: 0 } }, 25],
+  ])('%s counts as a page loaded: no toast, the number stays raised', async (_name, reply, total) => {
+    const { calls } = installFakeFetch(server({ page: (n) => (n === 2 ? reply : undefined) }))
+    const feed = createNewsFeed()
+    await feed.load()
+    await feed.loadMore()
+    expect(feed.state.spRdActicleListPageNum).toBe(2)
+    expect(feed.state.total).toBe(total)
+    expect(feed.state.spRdActicleList).toHaveLength(10 + rowsOf(reply))
+    expect(feed.state.isLoadingMore).toBe(false)
+    expect(platform.toasts).not.toContain(MORE_FAILED)
+    await feed.loadMore()
+    expect(pages(calls)).toEqual(total > 10 + rowsOf(reply) ? [1, 2, 3] : [1, 2])
   })
 
   it('splits news and courses; tab 3 highlights type 4 without filtering until a type is chosen', async () => {

@@ -1,6 +1,7 @@
 /**
  * State and loads of the news feed: four requests applied only together, hot topics paged with
- * the page number kept in step, tabs, course types and search per tab.
+ * the page number kept in step, tabs, course types and search per tab. A reply that arrived is
+ * applied whatever its code (a refusal reads as empty lists); only a call that failed fails.
  */
 import { computed, reactive } from 'vue'
 import {
@@ -9,7 +10,7 @@ import {
   getSpRdActicleReList,
   getSpSlideshowArticleList,
 } from '@/api'
-import { createLatest, isOk, readCount, rowsList } from '@/common/reply'
+import { createLatest, readCount, rowsList } from '@/common/reply'
 import { showToast } from '@/platform/ui'
 import {
   FIRST_COURSE_TYPE,
@@ -26,12 +27,6 @@ import {
 } from './message'
 
 export const MORE_FAILED = '加载更多失败，请稍后重试'
-
-/** A reply that arrived with `code` 200; a refusal counts as a failed call, like a lost one. */
-function accepted<T>(reply: T): T {
-  if (!isOk(reply)) throw new Error('refused')
-  return reply
-}
 
 export function createNewsFeed() {
   const state = reactive({
@@ -62,31 +57,31 @@ export function createNewsFeed() {
   const courseBannerSlides = computed(() => bannerSlides(state.slideshowArticleList, '3'))
   const showPageLoader = computed(() => state.isPageLoading && !state.hasLoadedMessagePage)
 
-  /** The whole feed from the first hot-topics page; rejects when any of the four calls failed. */
+  /** The whole feed from the first hot-topics page; rejects, applying nothing, when any of the four calls failed. */
   async function load(): Promise<void> {
     const ticket = latest.next()
     state.spRdActicleListPageNum = 1
     if (!state.hasLoadedMessagePage) state.isPageLoading = true
     try {
       const [hot, recommended, others, slides] = await Promise.all([
-        getSpRdActicleList({ pageNum: 1, pageSize: HOT_PAGE_SIZE }).then(accepted),
-        getSpRdActicleReList().then(accepted),
-        getSpOtActicleList().then(accepted),
-        getSpSlideshowArticleList().then(accepted),
+        getSpRdActicleList({ pageNum: 1, pageSize: HOT_PAGE_SIZE }),
+        getSpRdActicleReList(),
+        getSpOtActicleList(),
+        getSpSlideshowArticleList(),
       ])
       if (!latest.is(ticket)) return
       const rows = rowsList<FeedArticle>(hot)
       state.spRdActicleList = rows
       state.spRdActicleListOrg = rows
       state.hotFilter = null
-      state.total = readCount(hot.total, 0)
-      state.spRdActicleReList = listOf<FeedArticle>(recommended.data)
-      const { news, courses } = splitArticles(listOf<FeedArticle>(others.data))
+      state.total = readCount(hot?.total, 0)
+      state.spRdActicleReList = listOf<FeedArticle>(recommended?.data)
+      const { news, courses } = splitArticles(listOf<FeedArticle>(others?.data))
       state.spOtActicleList = news
       state.spOtActicleListOrg = news
       state.spKcActicleList = courses
       state.spKcActicleListOrg = courses
-      state.slideshowArticleList = listOf<Slide>(slides.data)
+      state.slideshowArticleList = listOf<Slide>(slides?.data)
       state.hasLoadedMessagePage = true
     } finally {
       if (latest.is(ticket)) state.isPageLoading = false
@@ -102,9 +97,9 @@ export function createNewsFeed() {
     state.spRdActicleListPageNum += 1
     const pageNum = state.spRdActicleListPageNum
     try {
-      const reply = accepted(await getSpRdActicleList({ pageNum, pageSize: HOT_PAGE_SIZE }))
+      const reply = await getSpRdActicleList({ pageNum, pageSize: HOT_PAGE_SIZE })
       if (!latest.is(ticket)) return
-      const total = readCount(reply.total, 0)
+      const total = readCount(reply?.total, 0)
       if (total !== 0) state.total = total
       const rows = rowsList<FeedArticle>(reply)
       state.spRdActicleListOrg = [...state.spRdActicleListOrg, ...rows]
