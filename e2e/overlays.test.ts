@@ -51,6 +51,7 @@ describe('page overlays', () => {
       [tabBar!.x + tabBar!.width / 2, tabBar!.y + tabBar!.height / 2],
     )
     expect(onTop).toBe('pages/product/product')
+    await page.waitForTimeout(400)
     await screenshot(page, 'overlays-panel-open')
 
     await page.evaluate(() => (location.hash = '#/pages/counter/counter'))
