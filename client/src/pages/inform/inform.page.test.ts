@@ -52,6 +52,28 @@ describe('message detail', () => {
     expect(w.find('[data-part="reply"]').text()).toBe('用户 回复：谢谢')
   })
 
+  // A reply that arrived is read whatever its code; a refusal carries no list.
+  it.each<[string, Responder, number, string[]]>([
+    ['a refused reply reads as no notification', () => ({ body: { code: 500, msg: '系统繁忙' } }), 0, []],
+    ['a reply without data, with code 200', () => ({ body: { code: 200 } }), 0, []],
+    ['a reply with data and no code lists them', () => ({ body: { data: NOTICES } }), 2, []],
+    [
+      'a lost call: only the request layer speaks',
+      () => {
+        throw new TypeError('Failed to fetch')
+      },
+      0,
+      ['操作错误:网络连接失败，请检查网络'],
+    ],
+  ])('%s', async (_name, fetch, shown, toasts) => {
+    const { wrapper: w } = open(fetch)
+    await flushPromises()
+    expect(w.findAll('[data-part="notice"]')).toHaveLength(shown)
+    expect(w.find('[data-part="empty"]').exists()).toBe(shown === 0)
+    expect(w.find('[data-part="count"]').exists()).toBe(shown > 0)
+    expect(platform.toasts).toEqual(toasts)
+  })
+
   it('with none: the empty state; without a stored user: no request', async () => {
     const empty = open(() => ({ body: { code: 200, data: [NOTICES[1]] } }))
     await flushPromises()

@@ -1,11 +1,12 @@
 /**
  * State and load of the message centre: settings and notifications together, then the service
- * thread when a service member is configured. A failed or refused call leaves what was shown.
+ * thread when a service member is configured. A reply that arrived is applied whatever its code
+ * (a refusal reads as an empty record or list); only a call that failed leaves what was shown.
  */
 import { reactive } from 'vue'
 import { getController, getMessageList, getServiceMessageList } from '@/api'
 import { getServiceMemberId, type Controller } from '@/common/contact'
-import { createLatest, dataList, dataRecord, isOk } from '@/common/reply'
+import { createLatest, dataList, dataRecord } from '@/common/reply'
 import { getUserInfo, type UserInfo } from '@/common/session'
 import { hideLoading, showLoading } from '@/platform/ui'
 import { visibleNotifications, type Notification, type ServiceMessageLine } from './news'
@@ -33,9 +34,8 @@ export function createMessageCentre() {
     try {
       const [settings, messages] = await Promise.allSettled([getController(), getMessageList(id)])
       if (!latest.is(ticket)) return
-      if (settings.status === 'fulfilled' && isOk(settings.value))
-        state.controller = dataRecord<Controller>(settings.value) ?? {}
-      if (messages.status === 'fulfilled' && isOk(messages.value))
+      if (settings.status === 'fulfilled') state.controller = dataRecord<Controller>(settings.value) ?? {}
+      if (messages.status === 'fulfilled')
         state.messageTList = visibleNotifications(dataList<Notification>(messages.value))
 
       const member = getServiceMemberId(state.controller)
@@ -44,7 +44,7 @@ export function createMessageCentre() {
         return
       }
       const thread = await getServiceMessageList({ uId: id, jUId: member })
-      if (latest.is(ticket) && isOk(thread)) state.serviceMessageList = dataList<ServiceMessageLine>(thread)
+      if (latest.is(ticket)) state.serviceMessageList = dataList<ServiceMessageLine>(thread)
     } finally {
       // An overtaken load leaves the indicator to the one that overtook it.
       if (latest.is(ticket)) hideLoading()

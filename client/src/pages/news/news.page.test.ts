@@ -148,6 +148,74 @@ describe('message centre', () => {
     expect(platform.navigations).toEqual(['reLaunch /pages/login/login'])
   })
 
+  // A reply that arrived is applied whatever its code; only a call that failed keeps what was shown.
+  const REFUSED: Reply = { body: { code: 500, msg: '系统繁忙' } }
+  const lost = (): never => {
+    throw new TypeError('Failed to fetch')
+  }
+  it.each<[string, Routes, { notice: boolean; service: string | null; count: string }]>([
+    [
+      'refused notifications: none listed',
+      { '/api/getMessageList/7': () => REFUSED },
+      { notice: false, service: '消息：您好，请讲', count: '2 条动态' },
+    ],
+    [
+      'refused thread: an empty one',
+      { '/api/getServiceMessageList': () => REFUSED },
+      { notice: true, service: '消息：点击联系客服', count: '2 条动态' },
+    ],
+    [
+      'refused settings: an empty record, so no service row and no thread',
+      { '/api/getController': () => REFUSED },
+      { notice: true, service: null, count: '2 条动态' },
+    ],
+    [
+      'a reply without data, with code 200',
+      { '/api/getMessageList/7': () => ({ body: { code: 200 } }) },
+      { notice: false, service: '消息：您好，请讲', count: '2 条动态' },
+    ],
+    [
+      'lost notifications: the earlier ones stay',
+      { '/api/getMessageList/7': lost },
+      { notice: true, service: '消息：您好，请讲', count: '4 条动态' },
+    ],
+    [
+      'lost thread: the earlier thread stays',
+      { '/api/getServiceMessageList': lost },
+      { notice: true, service: '消息：您好，请讲', count: '4 条动态' },
+    ],
+    [
+      'lost settings: the earlier settings and their thread stay',
+      { '/api/getController': lost },
+      { notice: true, service: '消息：您好，请讲', count: '4 条动态' },
+    ],
+  ])('a reload with %s', async (_name, overrides, want) => {
+    let second = false
+    const first = serve()
+    const then = serve(overrides)
+    const { wrapper: w, page, calls } = open((call) => (second ? then(call) : first(call)))
+    await flushPromises()
+    second = true
+    platform.clear()
+    page.fire('pullDownRefresh')
+    await flushPromises()
+
+    if (want.notice) expect(text(w, 'notice-preview')).toBe('通知：【李明】回复：恭喜！')
+    else expect(w.find('[data-part="notice-preview"]').exists()).toBe(false)
+    if (want.service === null) expect(w.find('[data-part="service-row"]').exists()).toBe(false)
+    else expect(text(w, 'service-preview')).toBe(want.service)
+    expect(text(w, 'count')).toBe(want.count)
+    expect(platform.log('loading', 'hideLoading', 'stopPullDownRefresh')).toEqual([
+      'loading 加载中',
+      'hideLoading',
+      'stopPullDownRefresh',
+    ])
+    // Only the request layer speaks of a lost call; a refusal on this page says nothing.
+    const lostCall = Object.values(overrides).includes(lost)
+    expect(platform.toasts).toEqual(lostCall ? ['操作错误:网络连接失败，请检查网络'] : [])
+    if (want.service === null) expect(paths(calls).slice(3)).not.toContain('/api/getServiceMessageList')
+  })
+
   it('a failed load keeps what was shown and hides the indicator; pull-down reloads and stops', async () => {
     let fail = false
     const {
