@@ -221,12 +221,84 @@ describe('service chat', () => {
     expect(calls.filter((c) => c.method === 'POST')).toHaveLength(0)
   })
 
-  it('a failed first thread load says so and keeps the socket', async () => {
-    const { calls } = open(serve({ '/api/getServiceMessageList': () => ({ status: 500, body: 'down' }) }))
+  // A thread reply that arrived replaces the thread whatever its code; only a lost call keeps it.
+  const lost = (): never => {
+    throw new TypeError('Failed to fetch')
+  }
+  const LOST_TOAST = '操作错误:网络连接失败，请检查网络'
+  it.each<[string, () => Reply, string[]]>([
+    ['refused', () => ({ body: { code: 500, msg: '系统繁忙' } }), []],
+    ['answered without data', () => ({ body: { code: 200 } }), []],
+    ['answered by an error page that is not an envelope', () => ({ status: 502, body: 'Bad Gateway' }), []],
+    ['lost', lost, [LOST_TOAST, '聊天初始化失败，请稍后重试']],
+  ])('a first thread load %s: an empty thread, the socket kept', async (_name, reply, toasts) => {
+    const { wrapper: w, calls } = open(serve({ '/api/getServiceMessageList': reply }))
     await flushPromises()
     expect(threadLoads(calls)).toBe(1)
-    expect(platform.toasts.at(-1)).toBe('聊天初始化失败，请稍后重试')
+    expect(w.findAll('[data-part="message"]')).toHaveLength(0)
+    expect(platform.toasts).toEqual(toasts)
     expect(platform.sockets[0].closed).toBe(false)
+  })
+
+  it.each<[string, () => Reply, number, string[]]>([
+    ['a refused reload empties the thread', () => ({ body: { code: 500, msg: '系统繁忙' } }), 0, []],
+    ['a reload with data but no code replaces it', () => ({ body: { data: THREAD.slice(0, 1) } }), 1, []],
+    ['a lost reload keeps the old thread', lost, 3, [LOST_TOAST]],
+  ])('after a frame, %s', async (_name, reply, shown, toasts) => {
+    let first = true
+    const { wrapper: w } = open(
+      serve({
+        '/api/getServiceMessageList': () => {
+          if (!first) return reply()
+          first = false
+          return ok(THREAD)
+        },
+      }),
+    )
+    await flushPromises()
+    expect(w.findAll('[data-part="message"]')).toHaveLength(3)
+    platform.sockets[0].receive('{}')
+    await flushPromises()
+    expect(w.findAll('[data-part="message"]')).toHaveLength(shown)
+    expect(platform.toasts).toEqual(toasts)
+  })
+
+  it('of two thread loads in flight, the newer request decides, whichever answers last', async () => {
+    const pending: ((r: Reply) => void)[] = []
+    let first = true
+    const { wrapper: w } = open(
+      serve({
+        '/api/getServiceMessageList': () => {
+          if (first) {
+            first = false
+            return ok(THREAD)
+          }
+          return new Promise<Reply>((r) => pending.push(r))
+        },
+      }),
+    )
+    await flushPromises()
+    platform.sockets[0].receive('{}')
+    platform.sockets[0].receive('{}')
+    await flushPromises()
+    expect(pending).toHaveLength(2)
+    pending[1](ok(THREAD.slice(0, 2)))
+    await flushPromises()
+    pending[0](ok(THREAD.slice(0, 1)))
+    await flushPromises()
+    expect(w.findAll('[data-part="message"]')).toHaveLength(2)
+  })
+
+  it('refused settings carry no record: chat is not open, back 800 ms later', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    platform.stack = [{ route: 'pages/news/news', options: {}, id: 1 }]
+    open(serve({ '/api/getController': () => ({ body: { code: 500, msg: '系统繁忙' } }) }))
+    await flushPromises()
+    expect(platform.toasts).toEqual(['在线客服暂未开放'])
+    expect(platform.sockets).toHaveLength(0)
+    vi.advanceTimersByTime(800)
+    await flushPromises()
+    expect(platform.navigations).toEqual(['navigateBack 1'])
   })
 
   it('chat not allowed by the settings: says so and goes back 800 ms later', async () => {

@@ -106,14 +106,16 @@ export function createServiceChat() {
     })
   }
 
-  /** Fetches the thread; false when it did not arrive. Only the newest request's reply is used. */
+  /**
+   * Fetches the thread; false when the call failed (the old thread stays). A reply that arrived
+   * replaces the thread whatever its code: a refusal carries none. Only the newest request's reply is used.
+   */
   async function loadThread(): Promise<boolean> {
     if (state.uId === null || state.jUId === null) return false
     const ticket = latest.next()
     try {
       const reply = await getServiceMessageList({ uId: state.uId, jUId: state.jUId })
       if (!latest.is(ticket) || left) return true
-      if (!isOk(reply)) return false
       state.serviceMessageList = dataList<ServiceMessage>(reply)
       scrollToBottom()
       return true
