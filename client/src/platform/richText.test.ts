@@ -119,7 +119,28 @@ describe('sanitizeHtml in a browser', () => {
       '<a href="https://x.test/a" target="_blank" rel="noopener noreferrer">x</a>',
     )
     expect(await sanitize('<a href="#/pages/login/login">x</a>')).toBe('<a>x</a>')
-    expect(await sanitize('<a href="tel:10086">x</a>')).toContain('href="tel:10086"')
+    expect(await sanitize('<a href="tel:10086">x</a>')).toBe('<a>x</a>')
+    expect(await sanitize('<a href="mailto:a@b.test">x</a>')).toBe('<a>x</a>')
+    expect(await sanitize('<map><area href="javascript:alert(1)"></map>')).not.toContain('href')
+  })
+
+  it.each([
+    ['a fixed overlay', 'position: fixed; top: 0px; color: red', 'color: red'],
+    ['a transform', 'transform: translate(-500px, 0px)', null],
+    ['a negative margin', 'margin-left: -500px; font-weight: bold', 'font-weight: bold'],
+    ['a huge padding', 'padding-left: 3000px', null],
+    ['a viewport-sized font', 'font-size: 20vw', null],
+    // The shorthand leaves its harmless colour part behind.
+    ['a remote background', 'background: url("https://evil.test/x.png")', 'background-color: initial'],
+    [
+      'editor spacing and sizes',
+      'text-indent: 2em; margin: 0px; font-size: 16px',
+      'text-indent: 2em; margin: 0px; font-size: 16px',
+    ],
+  ])('filters inline styles: %s', async (_name, style, want) => {
+    if (!browser) return
+    const out = await sanitize(`<p style='${style}'>x</p>`)
+    expect(out).toBe(want === null ? '<p>x</p>' : `<p style="${want}">x</p>`)
   })
 
   it('gives empty text for nothing', async () => {
