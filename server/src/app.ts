@@ -6,6 +6,7 @@ import type { ServerConfig } from './config.js'
 import type { App, AppContext } from './context.js'
 import { openDatabase } from './db/database.js'
 import { catalogueDemoPictures, isEmpty, seedDemo } from './seed/index.js'
+import { seedLoadUsers } from './seed/loadUsers.js'
 import { createRepos } from './repos/index.js'
 import { createCaptchaStore } from './domain/captchaStore.js'
 import { createLimiter } from './domain/limiter.js'
@@ -107,6 +108,7 @@ export async function buildApp(config: ServerConfig): Promise<App> {
       shareLevel2: config.shareLevel2,
     })
   }
+  if (config.loadUsers > 0) await seedLoadUsers(ctx, config.loadUsers, config.demoPassword)
 
   await app.register(cors, {
     origin: '*',

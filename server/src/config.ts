@@ -79,6 +79,8 @@ export interface ServerConfig {
   logStream?: NodeJS.WritableStream
   /** Benchmarks only: serve the constant-reply route that catalogue throughput is compared with. */
   benchRoute: boolean
+  /** Load tests only: this many extra signed-in promoters, their tokens written to the data folder; 0 is off. */
+  loadUsers: number
   /** Clock in epoch milliseconds; tests move it. */
   now: () => number
 }
@@ -174,6 +176,16 @@ function testCaptcha(env: Env, publicOrigin: string): string | null {
   return v
 }
 
+/** Signed-in accounts with tokens in a file are for a load test on this machine, never a public server. */
+function loadUsers(env: Env, publicOrigin: string): number {
+  const n = Math.floor(num(env, 'ORVANE_LOAD_USERS', 0, 0, 10_000))
+  if (n > 0 && publicOrigin && !isLoopbackOrigin(publicOrigin))
+    throw new ConfigError(
+      `ORVANE_LOAD_USERS is for load tests only and is refused with the public origin ${publicOrigin}`,
+    )
+  return n
+}
+
 export function loadConfig(env: Env = process.env): ServerConfig {
   const dataDir = resolve(text(env, 'ORVANE_DATA_DIR') ?? join(REPO_ROOT, 'data'))
   const demo = flag(env, 'ORVANE_DEMO', true)
@@ -226,6 +238,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     testCaptcha: testCaptcha(env, publicOrigin),
     logLevel: /^(off|false|silent)$/i.test(logLevel) ? false : logLevel,
     benchRoute: flag(env, 'ORVANE_BENCH_ROUTE', false),
+    loadUsers: loadUsers(env, publicOrigin),
     now: Date.now,
   }
 }

@@ -34,6 +34,10 @@ export async function startServer(env: Record<string, string | undefined> = proc
     lines.push(
       `!!! TEST CAPTCHA: every captcha answer is "${config.testCaptcha}" (ORVANE_TEST_CAPTCHA) - for tests only, never in production !!!`,
     )
+  if (config.loadUsers > 0)
+    lines.push(
+      `!!! LOAD USERS: ${config.loadUsers} signed-in test accounts, tokens in ${config.dataDir}/load-users.json (ORVANE_LOAD_USERS) - for load tests only !!!`,
+    )
   if (config.demo) {
     const demo = app.ctx.repos.users.byPhone(DEMO_PHONE)
     if (demo && (await verifyPassword(config.demoPassword, demo.passwordHash))) {
