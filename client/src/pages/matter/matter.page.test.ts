@@ -37,9 +37,17 @@ const MATTERS = [
   },
 ]
 
-function serve(fail = false): Responder {
+type Reply = { status?: number; body?: unknown }
+const lost = (): never => {
+  throw new TypeError('Failed to fetch')
+}
+const LOST_TOAST = '操作错误:网络连接失败，请检查网络'
+const REFUSED: Reply = { body: { code: 500, msg: '系统繁忙' } }
+
+function serve(fail = false, answers: Record<string, () => Reply> = {}): Responder {
   return (call) => {
     const path = new URL(call.url).pathname
+    if (answers[path]) return answers[path]()
     if (fail && path === '/api/getSpMatterList') throw new Error('offline')
     if (path === '/api/getSpSlideshowPosterList') return { body: { code: 200, data: POSTERS } }
     if (path === '/api/getSpMatterList') return { body: { code: 200, data: MATTERS } }
@@ -120,6 +128,47 @@ describe('promotion materials', () => {
   })
 })
 
+// A reply that arrived is applied whatever its code, its missing list read as empty; a lost call
+// applies nothing of the load, so neither content nor the empty text shows.
+describe('promotion materials replies', () => {
+  const P = '/api/getSpSlideshowPosterList'
+  const M = '/api/getSpMatterList'
+  it.each<
+    [string, Record<string, () => Reply>, { posters: number; matters: number; empty: boolean }, string[]]
+  >([
+    ['both refused', { [P]: () => REFUSED, [M]: () => REFUSED }, { posters: 0, matters: 0, empty: true }, []],
+    ['posters refused', { [P]: () => REFUSED }, { posters: 0, matters: 2, empty: false }, []],
+    ['materials refused', { [M]: () => REFUSED }, { posters: 3, matters: 0, empty: true }, []],
+    [
+      'materials answered without data, by an error page',
+      { [M]: () => ({ status: 502, body: 'Bad Gateway' }) },
+      { posters: 3, matters: 0, empty: true },
+      [],
+    ],
+    ['posters lost', { [P]: lost }, { posters: 0, matters: 0, empty: false }, [LOST_TOAST]],
+    ['materials lost', { [M]: lost }, { posters: 0, matters: 0, empty: false }, [LOST_TOAST]],
+  ])('%s', async (_name, answers, want, toasts) => {
+    const { wrapper: w } = openMatter(serve(false, answers))
+    await flushPromises()
+    expect(w.findAll('[data-part="poster"]')).toHaveLength(want.posters)
+    expect(w.find('[data-part="posters"]').exists()).toBe(want.posters > 0)
+    expect(w.findAll('[data-part="matter"]')).toHaveLength(want.matters)
+    expect(w.find('[data-part="empty"]').exists()).toBe(want.empty)
+    expect(platform.toasts).toEqual(toasts)
+  })
+
+  it('a blank search text is searched as typed, not dropped', async () => {
+    const { wrapper: w } = openMatter()
+    await flushPromises()
+    await w.find('input').setValue(' team')
+    await w.find('form').trigger('submit')
+    expect(names(w)).toEqual(['白金卡 TEAM'])
+    await w.find('input').setValue('  ')
+    await w.find('form').trigger('submit')
+    expect(w.find('[data-part="empty"]').text()).toBe('暂无素材数据')
+  })
+})
+
 describe('poster materials', () => {
   it('shows every poster already public, in a grid; a tap previews that one', async () => {
     const { wrapper: w } = mountPage(PosterPage, {
@@ -135,22 +184,21 @@ describe('poster materials', () => {
     expect(w.find('[data-part="empty"]').exists()).toBe(false)
   })
 
-  it('no poster after a load says so; a failed load does not', async () => {
-    const empty = mountPage(PosterPage, {
+  it.each<[string, () => Reply, boolean, string[]]>([
+    ['an empty list says so', () => ({ body: { code: 200, data: [] } }), true, []],
+    ['a refused reply is an empty list', () => REFUSED, true, []],
+    ['an error page that is no envelope is an empty list', () => ({ status: 500, body: 'down' }), true, []],
+    ['a lost call shows neither posters nor the empty text', lost, false, [LOST_TOAST]],
+  ])('%s', async (_name, reply, empty, toasts) => {
+    const { wrapper: w } = mountPage(PosterPage, {
       route: 'pages/matter/poster',
-      fetch: () => ({ body: { code: 200, data: [] } }),
+      fetch: reply,
       mount: { global: { stubs } },
     })
     await flushPromises()
-    expect(empty.wrapper.find('[data-part="empty"]').text()).toBe('暂无海报数据')
-    empty.wrapper.unmount()
-
-    const failed = mountPage(PosterPage, {
-      route: 'pages/matter/poster',
-      fetch: () => ({ status: 500, body: 'down' }),
-      mount: { global: { stubs } },
-    })
-    await flushPromises()
-    expect(failed.wrapper.find('[data-part="empty"]').exists()).toBe(false)
+    expect(w.find('[data-part="poster"]').exists()).toBe(false)
+    expect(w.find('[data-part="empty"]').exists()).toBe(empty)
+    if (empty) expect(w.find('[data-part="empty"]').text()).toBe('暂无海报数据')
+    expect(platform.toasts).toEqual(toasts)
   })
 })

@@ -62,12 +62,15 @@ describe('material filters', () => {
   it.each([
     ['VIP', [3, 5]],
     ['vip', [3, 5]],
-    ['  Vip ', [3, 5]],
+    // The text is taken as typed: blanks are characters to find, not to drop.
+    ['vip ', [5]],
+    [' Vip', [3]],
+    ['  Vip ', []],
+    ['  ', []],
     ['team', [1]],
     ['招募', [2]],
     ['不存在', []],
     ['', [1, 3, 5]],
-    ['   ', [1, 3, 5]],
   ])('search %j finds %j across every category', (text, want) => {
     expect(ids(searchMatters(LIST, text))).toEqual(want)
   })

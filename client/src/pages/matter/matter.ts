@@ -74,11 +74,12 @@ export function mattersOfTab(list: readonly Matter[], value: string): Matter[] {
 }
 
 /**
- * Search across every category by name, in lower case; a blank text gives the recommended
- * materials again. The tab shown is not the search's business.
+ * Search across every category by name, in lower case; an empty text gives the recommended
+ * materials again. The text is taken as typed: blanks are searched for like any other character.
+ * The tab shown is not the search's business.
  */
 export function searchMatters(list: readonly Matter[], text: string): Matter[] {
-  const needle = text.trim().toLowerCase()
+  const needle = text.toLowerCase()
   if (!needle) return list.filter(isRecommended)
   return list.filter((m) =>
     String(m.mName ?? '')

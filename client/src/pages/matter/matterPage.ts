@@ -1,10 +1,11 @@
 /**
- * State and loads of the materials page and the poster materials page. A failed load applies
- * nothing and leaves `loaded` false, so no empty-state text stands in for content that never came.
+ * State and loads of the materials page and the poster materials page. A reply that arrived is
+ * applied whatever its code (a refusal reads as empty lists). A failed call applies nothing and
+ * leaves `loaded` false, so no empty-state text stands in for content that never came.
  */
 import { reactive } from 'vue'
 import { getSpMatterList, getSpSlideshowPosterList } from '@/api'
-import { dataList, isOk } from '@/common/reply'
+import { dataList } from '@/common/reply'
 import {
   RECOMMENDED,
   mattersOfTab,
@@ -27,7 +28,6 @@ export function createMaterials() {
   async function load(): Promise<void> {
     const [posters, matters] = await Promise.allSettled([getSpSlideshowPosterList(), getSpMatterList()])
     if (posters.status !== 'fulfilled' || matters.status !== 'fulfilled') return
-    if (!isOk(posters.value) || !isOk(matters.value)) return
     state.slideshowPosterList = dataList<SlideshowPoster>(posters.value)
     state.matterListOrg = dataList<Matter>(matters.value)
     state.matterList = mattersOfTab(state.matterListOrg, RECOMMENDED)
@@ -56,7 +56,6 @@ export function createPosterMaterials(now: () => number = Date.now) {
 
   async function load(): Promise<void> {
     const reply = await getSpSlideshowPosterList()
-    if (!isOk(reply)) return
     state.list = publishedPosters(dataList<SlideshowPoster>(reply), now())
     state.loaded = true
   }
