@@ -131,13 +131,21 @@ async function seedBench(dataDir: string): Promise<void> {
   }
 }
 
-/** A build of the client's current sources of its own: client/dist may be rebuilt meanwhile. */
+/**
+ * A build of the client's current sources of its own: client/dist may be rebuilt meanwhile. It
+ * writes only into its own folder, so another build of the project running at the same time
+ * does not get in its way.
+ */
 function buildClient(dataDir: string): string | null {
   const out = join(dataDir, 'client')
-  const r = spawnSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: join(root, 'client'),
-    stdio: 'inherit',
-  })
+  const r = spawnSync(
+    'npx',
+    ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'],
+    {
+      cwd: join(root, 'client'),
+      stdio: 'inherit',
+    },
+  )
   return r.status === 0 && existsSync(join(out, 'index.html')) ? out : null
 }
 
@@ -532,9 +540,8 @@ async function plainList(browser: Browser, origin: string, n: number) {
 }
 
 /**
- * From opening the product poster page by its link to the first and the last poster ready, taken
- * as exported images (blob: URLs) on the page; beside six of the same images drawn on a plain
- * canvas and exported. Null when the page shows no posters (not built, or none within 20 s).
+ * From opening the product poster page by its link to the first and the last poster ready (its
+ * thumbnail shown); beside six of the same images drawn on a plain canvas and exported.
  */
 async function posters(
   browser: Browser,
@@ -545,24 +552,33 @@ async function posters(
   const ctx = await phoneContext(browser)
   await seedSession(ctx, token)
   const page = await ctx.newPage()
-  const start = Date.now()
-  await page.goto(`${origin}/#/pages/productPoster/newProductPoster?id=${product.id}`)
-  let first = NaN
-  let last = NaN
   const want = product.banners.length + 1
-  while (Date.now() - start < 20_000) {
-    const ready = await page.evaluate(
-      () =>
-        new Set([...document.querySelectorAll('img')].map((i) => i.src).filter((u) => u.startsWith('blob:')))
-          .size,
-    )
-    if (ready > 0 && Number.isNaN(first)) first = Date.now() - start
-    if (ready >= want) {
-      last = Date.now() - start
-      break
+  // Times from the start of the navigation, read in the page: a poster is ready when its thumbnail shows.
+  await page.addInitScript((n) => {
+    const marks: { first?: number; last?: number } = {}
+    ;(window as unknown as { posterMarks: typeof marks }).posterMarks = marks
+    const tick = () => {
+      const ready = document.querySelectorAll('[data-part="thumb"] img').length
+      if (ready > 0 && marks.first === undefined) marks.first = performance.now()
+      if (ready >= n) marks.last = performance.now()
+      else setTimeout(tick, 5)
     }
-    await page.waitForTimeout(20)
-  }
+    tick()
+  }, want)
+  await page.goto(`${origin}/#/pages/productPoster/newProductPoster?id=${product.id}`)
+  const marks = (await page
+    .waitForFunction(
+      () => {
+        const m = (window as unknown as { posterMarks: { first?: number; last?: number } }).posterMarks
+        return m.last !== undefined ? m : null
+      },
+      undefined,
+      { timeout: 20_000 },
+    )
+    .then((h) => h.jsonValue())
+    .catch(() => ({}))) as { first?: number; last?: number }
+  const first = marks.first ?? NaN
+  const last = marks.last ?? NaN
   await ctx.close()
   const base = await browser.newContext()
   const p2 = await base.newPage()
