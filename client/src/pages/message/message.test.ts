@@ -124,8 +124,9 @@ describe('news feed state', () => {
         page: (n) => {
           if (n === 3 && failOnce) {
             failOnce = false
-            lost()
+            return lost()
           }
+          return undefined
         },
       }),
     )
