@@ -856,7 +856,7 @@ console.log('\nBudgets:')
 console.table(
   results.map((b) => ({
     budget: b.name,
-    value: b.value,
+    value: Math.abs(b.value) >= 100 ? Math.round(b.value) : +b.value.toFixed(3),
     limit: b.max !== undefined ? `≤ ${b.max}` : `≥ ${b.min}`,
     met: b.met ? 'yes' : 'NO',
   })),
