@@ -72,6 +72,9 @@ if (existsSync(out)) {
   failures.push('vitest produced no report')
 }
 
+// The load run last and alone, so that its latency is the server's, not that of other suites.
+if (only.length === 0) check({ name: 'load run', cmd: 'npx', args: ['tsx', 'scripts/load.ts'] })
+
 if (failures.length) console.log(`\nFailed: ${failures.join(', ')}`)
 console.log(`\n${passed} passed, ${failed} failed`)
 process.exit(failed > 0 ? 1 : 0)
