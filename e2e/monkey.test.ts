@@ -156,7 +156,8 @@ async function runSeed(
     await page.goto(WORKBENCH)
     await page.waitForTimeout(800)
     for (let wave = 0; wave < WAVES; wave++) {
-      if (wave % 5 === 0) await page.goto(`/#/${pick(TABS)}`).catch(() => undefined)
+      // Each wave starts on one of the tab pages, so all five and what they open get their turn.
+      await page.goto(`/#/${pick(TABS)}`).catch(() => undefined)
       for (let i = 0; i < ACTIONS; i++) {
         actions++
         const roll = rnd()
