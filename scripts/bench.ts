@@ -87,22 +87,20 @@ async function waitFor(url: string, isUp: () => boolean): Promise<void> {
 }
 
 /** Demo data plus the benchmark's bulk: 300 more personal-credit products, 1000 orders of the promoter. */
-async function seedBench(dataDir: string): Promise<void> {
-  const db = openDatabase(join(dataDir, 'orvane.db'))
+async function seedBench(dataDir: string, databaseUrl: string | null = null): Promise<void> {
+  const db = await openDatabase({ databaseUrl, databaseFile: join(dataDir, 'orvane.db') })
   try {
     await seedDemo(db, { password, now: Date.now(), shareLevel1: 10, shareLevel2: 5 })
-    const cols = (db.prepare('PRAGMA table_info(products)').all() as { name: string }[])
-      .map((c) => c.name)
-      .filter((c) => c !== 'id' && c !== 'pName')
-    const copy = db.prepare(
-      `INSERT INTO products (pName, ${cols.join(', ')}) SELECT ?, ${cols.join(', ')} FROM products WHERE id = 1`,
+    const cols = Object.keys((await db.get('SELECT * FROM products WHERE id = 1'))!).filter(
+      (c) => c !== 'id' && c !== 'pName',
     )
+    const copy = `INSERT INTO products (pName, ${cols.join(', ')}) SELECT ?, ${cols.join(', ')} FROM products WHERE id = 1`
     const orders = createOrderRepo(db)
-    db.transaction(() => {
-      for (let i = 1; i <= 300; i++) copy.run(`基准产品${i}`)
+    await db.tx(async () => {
+      for (let i = 1; i <= 300; i++) await db.run(copy, [`基准产品${i}`])
       const now = Date.now()
       for (let i = 0; i < 1000; i++) {
-        orders.insert({
+        await orders.insert({
           pId: 1 + (i % 10),
           pName: '安心借',
           pLogo: '',
@@ -125,9 +123,9 @@ async function seedBench(dataDir: string): Promise<void> {
           createTime: new Date(now - i * 60_000).toISOString().slice(0, 19).replace('T', ' '),
         })
       }
-    })()
+    })
   } finally {
-    db.close()
+    await db.close()
   }
 }
 
