@@ -221,7 +221,8 @@ describe('hostile inputs', () => {
     }
     // Every user still signs in with their own password; nothing else gained a session.
     expect((await s.post('/api/login', { phone: '13800138000', password: DEMO_PASSWORD })).code).toBe(200)
-    expect(await s.app.ctx.repos.db.get('PRAGMA integrity_check')).toEqual({ integrity_check: 'ok' })
+    if (s.app.ctx.repos.db.engine === 'sqlite')
+      expect(await s.app.ctx.repos.db.get('PRAGMA integrity_check')).toEqual({ integrity_check: 'ok' })
     // Markup in a text field is kept as text, never turned into anything else.
     const markup = '<img src=x onerror=alert(1)>'
     await s.post('/api/addServiceMessage', { uId: 3, jUId: 1, mClass: '1', mDes: markup }, headers)

@@ -93,17 +93,25 @@ export async function openPostgres(
     for (const w of watchers) if (w.watched.some((x) => list.some((t) => touches(x, t)))) w.onChange()
   }
 
-  type Tx = { client: pg.PoolClient; depth: number; touched: NonNullable<Prepared['target']>[] }
+  // Queries of one transaction (a seed's queued writes, a Promise.all) take turns on its connection.
+  type Tx = {
+    client: pg.PoolClient
+    depth: number
+    touched: NonNullable<Prepared['target']>[]
+    turn: Promise<unknown>
+  }
+  const inTurn = <T>(tx: Tx, job: () => Promise<T>): Promise<T> => {
+    const next = tx.turn.then(job)
+    tx.turn = next.catch(() => {})
+    return next
+  }
   const scope = txScope<Tx>()
 
   async function query(sql: string, params?: Params): Promise<{ rows: Row[]; rowCount: number }> {
     const p = prepare(sql)
     const tx = scope.getStore()
-    const r = await (tx ? tx.client : pool).query({
-      text: p.text,
-      values: values(p, params),
-      rowMode: 'array',
-    })
+    const config = { text: p.text, values: values(p, params), rowMode: 'array' as const }
+    const r = tx ? await inTurn(tx, () => tx.client.query(config)) : await pool.query(config)
     const names = r.fields.map((f) => p.keys.get(f.name) ?? f.name)
     const rows = (r.rows as unknown[][]).map((a) => {
       const o: Row = {}
@@ -129,12 +137,19 @@ export async function openPostgres(
     },
   }
 
-  // The listening connection: opened on first use and reopened when it drops.
+  // The listening connection: opened on first use and reopened when it drops. Its commands take
+  // turns, as a connection runs one at a time.
   const pending: Promise<void>[] = []
   const handlers = new Map<string, ((payload: string) => void)[]>()
-  let listener: pg.Client | null = null
+  let listener: Promise<pg.Client> | null = null
+  let listenTurn: Promise<unknown> = Promise.resolve()
   let closing = false
-  async function listen(): Promise<pg.Client> {
+  const onListener = <T>(job: (c: pg.Client) => Promise<T>): Promise<T> => {
+    const next = listenTurn.then(async () => job(await listen()))
+    listenTurn = next.catch(() => {})
+    return next
+  }
+  function listen(): Promise<pg.Client> {
     if (listener) return listener
     const c = new pg.Client({
       connectionString: url,
@@ -144,18 +159,20 @@ export async function openPostgres(
       for (const fn of handlers.get(n.channel) ?? []) fn(n.payload ?? '')
     })
     c.on('error', () => {
-      if (listener === c) listener = null
+      listener = null
       if (!closing) setTimeout(() => void resubscribe(), 500)
     })
-    await c.connect()
-    listener = c
-    return c
+    const opening = c.connect().then(() => c)
+    listener = opening
+    opening.catch(() => {
+      if (listener === opening) listener = null
+    })
+    return opening
   }
   async function resubscribe(): Promise<void> {
     if (closing) return
     try {
-      const c = await listen()
-      for (const ch of handlers.keys()) await c.query(`LISTEN ${ch}`)
+      for (const ch of handlers.keys()) await onListener((c) => c.query(`LISTEN ${ch}`))
     } catch {
       if (!closing) setTimeout(() => void resubscribe(), 1000)
     }
@@ -169,7 +186,7 @@ export async function openPostgres(
       return
     }
     handlers.set(name, [fn])
-    await (await listen()).query(`LISTEN ${name}`)
+    await onListener((c) => c.query(`LISTEN ${name}`))
   }
 
   const db: Db = {
@@ -180,14 +197,14 @@ export async function openPostgres(
       const outer = scope.getStore()
       if (outer) {
         const name = `sp${++outer.depth}`
-        await outer.client.query(`SAVEPOINT ${name}`)
+        await inTurn(outer, () => outer.client.query(`SAVEPOINT ${name}`))
         const mark = outer.touched.length
         try {
           const value = await fn()
-          await outer.client.query(`RELEASE SAVEPOINT ${name}`)
+          await inTurn(outer, () => outer.client.query(`RELEASE SAVEPOINT ${name}`))
           return value
         } catch (err) {
-          await outer.client.query(`ROLLBACK TO SAVEPOINT ${name}`)
+          await inTurn(outer, () => outer.client.query(`ROLLBACK TO SAVEPOINT ${name}`))
           outer.touched.length = mark
           throw err
         } finally {
@@ -195,12 +212,12 @@ export async function openPostgres(
         }
       }
       const client = await pool.connect()
-      const tx: Tx = { client, depth: 0, touched: [] }
+      const tx: Tx = { client, depth: 0, touched: [], turn: Promise.resolve() }
       let broken = false
       try {
         await client.query('BEGIN')
         const value = await scope.run(tx, fn)
-        await client.query('COMMIT')
+        await inTurn(tx, () => client.query('COMMIT'))
         changed(tx.touched)
         return value
       } catch (err) {
@@ -216,7 +233,8 @@ export async function openPostgres(
     },
     async exec(sql: string) {
       const tx = scope.getStore()
-      await (tx ? tx.client : pool).query(sql)
+      if (tx) await inTurn(tx, () => tx.client.query(sql))
+      else await pool.query(sql)
     },
     watch(watched: Watched[], onChange: () => void) {
       for (const w of watched) {
@@ -256,7 +274,7 @@ export async function openPostgres(
       for (const { t } of tables) {
         if (!/^\w+$/.test(t)) continue
         await q.run(
-          `SELECT setval(pg_get_serial_sequence('${t}', 'id'), GREATEST((SELECT COALESCE(MAX(id), 0) FROM ${t}), 1))`,
+          `SELECT setval(pg_get_serial_sequence('${t}', 'id'), (SELECT COALESCE(MAX(id), 0) + 1 FROM ${t}), false)`,
         )
       }
     },
@@ -264,10 +282,9 @@ export async function openPostgres(
       closing = true
       const l = listener
       listener = null
-      if (l) await l.end().catch(() => {})
+      if (l) await l.then((c) => c.end()).catch(() => {})
       // A test's schema of its own goes with it.
-      if (schema?.startsWith('orvane_test_'))
-        await pool.query(`DROP SCHEMA ${schema} CASCADE`).catch(() => {})
+      if (schema && opts.dropSchema) await pool.query(`DROP SCHEMA ${schema} CASCADE`).catch(() => {})
       await pool.end()
     },
   }

@@ -60,7 +60,8 @@ export function caseMap(...texts: string[]): Map<string, string> {
   for (const t of texts)
     for (const m of t.matchAll(/\b[A-Za-z_]\w*\b/g)) {
       const name = m[0]
-      if (name !== name.toLowerCase()) map.set(name.toLowerCase(), name)
+      // Mixed case only: keywords written in capitals are not names.
+      if (name !== name.toLowerCase() && name !== name.toUpperCase()) map.set(name.toLowerCase(), name)
     }
   return map
 }

@@ -67,7 +67,7 @@ export function createDetailRepo(db: Db) {
             COALESCE(SUM(CASE WHEN dClass = ${MOVEMENT_CLASS.level2Share} THEN amountCents END), 0) AS level2
      FROM user_details WHERE uId = ?`
   const settle = `UPDATE user_details SET status = ?, dFallDes = ?, updateTime = ? WHERE id = ? AND status = ${UNDER_REVIEW}`
-  const withdrawals = `SELECT ${FIELDS} FROM user_details WHERE ${WITHDRAWAL} AND (@status IS NULL OR status = @status)
+  const withdrawals = `SELECT ${FIELDS} FROM user_details WHERE ${WITHDRAWAL} AND (CAST(@status AS INTEGER) IS NULL OR status = @status)
      ORDER BY id DESC LIMIT @limit`
 
   return {

@@ -71,7 +71,7 @@ export function createOrderRepo(db: Db) {
   const recent = `SELECT id FROM orders WHERE pId = ? AND uId = ? AND aPhone = ? AND createdAt >= ? AND status = ${ORDER_STATUS.pending}
      ORDER BY id DESC LIMIT 1`
   const adminList = `SELECT ${ORDER_FIELDS}, o.loanAmountCents / 100.0 AS loanAmount FROM orders o
-     WHERE @status IS NULL OR o.status = @status ORDER BY o.id DESC LIMIT @limit`
+     WHERE CAST(@status AS INTEGER) IS NULL OR o.status = @status ORDER BY o.id DESC LIMIT @limit`
   const teamMembers = 'SELECT id FROM users WHERE id = @me OR oneLevel = @me OR twoLevel = @me'
 
   /** The team filter: `filters` without the membership test, `sql` with it. */

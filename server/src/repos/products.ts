@@ -74,7 +74,7 @@ export function createProductRepo(db: Db) {
      FROM products p
      WHERE p.pStatus = ${ON_SALE} AND p.isTop = 1
        AND (@pName = '' OR p.pName LIKE @pName ESCAPE '\\' OR p.pApiName LIKE @pName ESCAPE '\\')
-     ORDER BY applyCount + p.pApplyCount DESC, p.id
+     ORDER BY (SELECT COUNT(*) FROM orders o WHERE o.pId = p.id) + p.pApplyCount DESC, p.id
      LIMIT @limit`
 
   function statements(f: ProductFilter, fields = PRODUCT_FIELDS) {
