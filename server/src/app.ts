@@ -131,7 +131,7 @@ export async function buildApp(config: ServerConfig): Promise<App> {
   })
   installEnvelope(app)
   installSecurityHeaders(app, config)
-  await installRateLimit(app, config)
+  await installRateLimit(app, config, db)
   installAuth(app, repos, config.now)
 
   accountRoutes(app, ctx)
