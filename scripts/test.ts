@@ -72,6 +72,50 @@ if (existsSync(out)) {
   failures.push('vitest produced no report')
 }
 
+// With a PostgreSQL to test against (CI starts a throwaway one), the server suite runs again on it.
+const pgUrl = process.env.ORVANE_TEST_DATABASE_URL
+if (pgUrl && only.length === 0) {
+  const pgOut = join(mkdtempSync(join(tmpdir(), 'orvane-test-')), 'vitest-pg.json')
+  console.log('\n▶ server suite on PostgreSQL: npx vitest run --project server')
+  const r = spawnSync(
+    'npx',
+    [
+      'vitest',
+      'run',
+      '--project',
+      'server',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${pgOut}`,
+    ],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: process.env,
+    },
+  )
+  if (existsSync(pgOut)) {
+    const report = JSON.parse(readFileSync(pgOut, 'utf8')) as {
+      numPassedTests: number
+      numFailedTests: number
+    }
+    console.log(
+      `server suite on PostgreSQL: ${report.numPassedTests} passed, ${report.numFailedTests} failed`,
+    )
+    passed += report.numPassedTests
+    failed += report.numFailedTests
+    if (r.status !== 0 && report.numFailedTests === 0) {
+      failed++
+      failures.push('server suite on PostgreSQL')
+    }
+  } else {
+    failed++
+    failures.push('server suite on PostgreSQL produced no report')
+  }
+} else if (!pgUrl) {
+  console.log('\nServer suite on PostgreSQL skipped: ORVANE_TEST_DATABASE_URL is not set (.ci/run sets it)')
+}
+
 if (failures.length) console.log(`\nFailed: ${failures.join(', ')}`)
 console.log(`\n${passed} passed, ${failed} failed`)
 process.exit(failed > 0 ? 1 : 0)
