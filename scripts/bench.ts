@@ -489,32 +489,35 @@ async function lighthouseSection(origin: string, floorUrl: string, token: string
 async function measureTask(page: Page, action: () => Promise<void>) {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('HeapProfiler.enable')
-  // The longest time the main thread was busy: the largest gap between zero-delay timer ticks
-  // (the long-task API reports only tasks over 50 ms).
-  await page.evaluate(() => {
-    const w = window as unknown as { __longest: number; __ticking: boolean }
-    w.__longest = 0
-    w.__ticking = true
-    let last = performance.now()
-    const tick = () => {
-      const now = performance.now()
-      w.__longest = Math.max(w.__longest, now - last)
-      last = now
-      if (w.__ticking) setTimeout(tick, 0)
-    }
-    setTimeout(tick, 0)
-  })
+  // Long tasks (over 50 ms, the budget's measure) and long animation frames (a frame's tasks and
+  // rendering together, also from 50 ms), as the browser reports them.
+  await page.evaluate(`(() => {
+    window.__long = { task: 0, tasks: 0, frame: 0 }
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) {
+        window.__long.task = Math.max(window.__long.task, e.duration)
+        window.__long.tasks++
+      }
+    }).observe({ type: 'longtask' })
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) window.__long.frame = Math.max(window.__long.frame, e.duration)
+    }).observe({ type: 'long-animation-frame' })
+  })()`)
   const start = Date.now()
   await action()
   const ms = Date.now() - start
   await cdp.send('HeapProfiler.collectGarbage')
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
-  const longest = await page.evaluate(() => {
-    const w = window as unknown as { __longest: number; __ticking: boolean }
-    w.__ticking = false
-    return w.__longest
-  })
-  return { ms, heapMB: +(heap.usedSize / 1024 / 1024).toFixed(1), longestMs: Math.round(longest) }
+  // Entries arrive after their frame: give the last one time to be reported.
+  await page.waitForTimeout(100)
+  const long = (await page.evaluate('window.__long')) as { task: number; tasks: number; frame: number }
+  return {
+    ms,
+    heapMB: +(heap.usedSize / 1024 / 1024).toFixed(1),
+    longestMs: Math.round(long.task),
+    longTasks: long.tasks,
+    longestFrameMs: Math.round(long.frame),
+  }
 }
 
 /** A plain list of `n` rows written into a blank page of the origin: the baseline of list tasks. */
@@ -554,17 +557,18 @@ async function posters(
   const page = await ctx.newPage()
   const want = product.banners.length + 1
   // Times from the start of the navigation, read in the page: a poster is ready when its thumbnail shows.
-  await page.addInitScript((n) => {
-    const marks: { first?: number; last?: number } = {}
-    ;(window as unknown as { posterMarks: typeof marks }).posterMarks = marks
-    const tick = () => {
-      const ready = document.querySelectorAll('[data-part="thumb"] img').length
-      if (ready > 0 && marks.first === undefined) marks.first = performance.now()
-      if (ready >= n) marks.last = performance.now()
-      else setTimeout(tick, 5)
-    }
-    tick()
-  }, want)
+  await page.addInitScript({
+    content: `(() => {
+      const marks = (window.posterMarks = {})
+      function tick() {
+        const ready = document.querySelectorAll('[data-part="thumb"] img').length
+        if (ready > 0 && marks.first === undefined) marks.first = performance.now()
+        if (ready >= ${want}) marks.last = performance.now()
+        else setTimeout(tick, 5)
+      }
+      tick()
+    })()`,
+  })
   await page.goto(`${origin}/#/pages/productPoster/newProductPoster?id=${product.id}`)
   const marks = (await page
     .waitForFunction(
@@ -584,23 +588,18 @@ async function posters(
   const p2 = await base.newPage()
   await p2.goto(`${origin}/version.json`)
   const t0 = Date.now()
-  await p2.evaluate(
-    async (urls) => {
-      const draw = async (url: string) => {
-        const img = new Image()
-        img.crossOrigin = 'anonymous'
-        img.src = url
-        await img.decode()
-        const c = document.createElement('canvas')
-        c.width = 750
-        c.height = 1334
-        c.getContext('2d')!.drawImage(img, 0, 0, 750, 1334)
-        await new Promise((done) => c.toBlob(done, 'image/png'))
-      }
-      await Promise.all(urls.map(draw))
-    },
-    [...product.banners, product.banners[0]].slice(0, 6).map((b) => new URL(b, origin).href),
-  )
+  const urls = [...product.banners, product.banners[0]].slice(0, 6).map((b) => new URL(b, origin).href)
+  await p2.evaluate(`Promise.all(${JSON.stringify(urls)}.map(async function draw(url) {
+    const img = new Image()
+    img.crossOrigin = 'anonymous'
+    img.src = url
+    await img.decode()
+    const c = document.createElement('canvas')
+    c.width = 750
+    c.height = 1334
+    c.getContext('2d').drawImage(img, 0, 0, 750, 1334)
+    await new Promise((done) => c.toBlob(done, 'image/png'))
+  }))`)
   const baseline = Date.now() - t0
   await base.close()
   return Number.isNaN(last)
@@ -652,25 +651,33 @@ async function tasksSection(browser: Browser, origin: string, token: string) {
     await ctx.close()
     plain.push(await plainList(browser, origin, 300))
   }
-  const m = (xs: { ms: number; heapMB: number; longestMs: number }[], k: 'ms' | 'heapMB' | 'longestMs') =>
-    median(xs.map((x) => x[k]))
+  type Measured = { ms: number; heapMB: number; longestMs: number; longestFrameMs: number }
+  const m = (xs: Measured[], k: keyof Measured) => median(xs.map((x) => x[k]))
   rows.push({
     task: 'product centre, 30 pages appended',
     ms: m(centre, 'ms'),
     'heap MB': m(centre, 'heapMB'),
-    'longest task ms': m(centre, 'longestMs'),
+    'longest task ms (over 50 only)': m(centre, 'longestMs'),
+    'longest frame ms (over 50 only)': m(centre, 'longestFrameMs'),
   })
   rows.push({
     task: 'baseline: plain list of 300 rows',
     ms: m(plain, 'ms'),
     'heap MB': m(plain, 'heapMB'),
-    'longest task ms': m(plain, 'longestMs'),
+    'longest task ms (over 50 only)': m(plain, 'longestMs'),
+    'longest frame ms (over 50 only)': m(plain, 'longestFrameMs'),
   })
   const calc: Awaited<ReturnType<typeof measureTask>>[] = []
   const calcBase: Awaited<ReturnType<typeof measureTask>>[] = []
   for (let i = 0; i < runs; i++) {
     calc.push(
-      await calculator(browser, origin, token).catch(() => ({ ms: NaN, heapMB: NaN, longestMs: NaN })),
+      await calculator(browser, origin, token).catch(() => ({
+        ms: NaN,
+        heapMB: NaN,
+        longestMs: NaN,
+        longTasks: NaN,
+        longestFrameMs: NaN,
+      })),
     )
     calcBase.push(await plainList(browser, origin, 360))
   }
@@ -678,14 +685,16 @@ async function tasksSection(browser: Browser, origin: string, token: string) {
     task: 'loan calculator, 360 periods',
     ms: m(calc, 'ms'),
     'heap MB': m(calc, 'heapMB'),
-    'longest task ms': m(calc, 'longestMs'),
+    'longest task ms (over 50 only)': m(calc, 'longestMs'),
+    'longest frame ms (over 50 only)': m(calc, 'longestFrameMs'),
     '× baseline': ratio(m(calc, 'ms'), m(calcBase, 'ms')),
   })
   rows.push({
     task: 'baseline: plain list of 360 rows',
     ms: m(calcBase, 'ms'),
     'heap MB': m(calcBase, 'heapMB'),
-    'longest task ms': m(calcBase, 'longestMs'),
+    'longest task ms (over 50 only)': m(calcBase, 'longestMs'),
+    'longest frame ms (over 50 only)': m(calcBase, 'longestFrameMs'),
   })
 
   const all = (await (
@@ -704,8 +713,8 @@ async function tasksSection(browser: Browser, origin: string, token: string) {
     for (let i = 0; i < runs; i++)
       poster.push(await posters(browser, origin, token, { id: demo.id, banners: banners(demo) }))
     const missing = poster.some((x) => x.missing)
-    const first = median(poster.map((x) => x.first))
-    const last = median(poster.map((x) => x.last))
+    const first = Math.round(median(poster.map((x) => x.first)))
+    const last = Math.round(median(poster.map((x) => x.last)))
     const base = median(poster.map((x) => x.baseline))
     rows.push({ task: `product posters (product ${demo.id}, 5 banners): first ready`, ms: first })
     rows.push({
@@ -917,7 +926,7 @@ console.log('\nBudgets:')
 console.table(
   results.map((b) => ({
     budget: b.name,
-    value: b.value,
+    value: Math.abs(b.value) >= 100 ? Math.round(b.value) : +b.value.toFixed(3),
     limit: b.max !== undefined ? `≤ ${b.max}` : `≥ ${b.min}`,
     met: b.met ? 'yes' : 'NO',
   })),

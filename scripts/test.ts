@@ -116,6 +116,9 @@ if (pgUrl && only.length === 0) {
   console.log('\nServer suite on PostgreSQL skipped: ORVANE_TEST_DATABASE_URL is not set (.ci/run sets it)')
 }
 
+// The load run last and alone, so that its latency is the server's, not that of other suites.
+if (only.length === 0) check({ name: 'load run', cmd: 'npx', args: ['tsx', 'scripts/load.ts'] })
+
 if (failures.length) console.log(`\nFailed: ${failures.join(', ')}`)
 console.log(`\n${passed} passed, ${failed} failed`)
 process.exit(failed > 0 ? 1 : 0)

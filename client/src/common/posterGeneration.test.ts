@@ -115,6 +115,11 @@ describe('poster generation', () => {
     expect(platform.log('releaseFile')).toEqual(['releaseFile blob:a'])
     await vi.advanceTimersByTimeAsync(8000)
     expect(g.state.isLoading).toBe(true)
+    // A settings reply after the page has gone starts nothing.
+    const late = vi.fn(deferred().job)
+    g.preparePosterGeneration([late], true)
+    expect(late).not.toHaveBeenCalled()
+    expect(vi.getTimerCount()).toBe(0)
   })
 })
 

@@ -81,6 +81,8 @@ export function createPosterGeneration(opts: PosterGenerationOptions = {}) {
 
   /** Empties the slots and starts one render per job; `overlay` shows the generating overlay. */
   function preparePosterGeneration(jobs: PosterJob[], overlay: boolean): void {
+    // A reply that arrives after the page has gone starts no timer and no renders.
+    if (disposed) return
     stopTimer()
     releaseAll()
     state.posterPathList = jobs.map(() => '')

@@ -37,10 +37,25 @@ describe('product share link', () => {
 
 describe('invitation link', () => {
   it.each([
-    ['phone and code', '13800138000', 'AB12', 'https://m.example.cn/#/pages/invite/inviteRegister?phone=13800138000&recode=AB12'],
-    ['no code', '13800138000', undefined, 'https://m.example.cn/#/pages/invite/inviteRegister?phone=13800138000&recode='],
+    [
+      'phone and code',
+      '13800138000',
+      'AB12',
+      'https://m.example.cn/#/pages/invite/inviteRegister?phone=13800138000&recode=AB12',
+    ],
+    [
+      'no code',
+      '13800138000',
+      undefined,
+      'https://m.example.cn/#/pages/invite/inviteRegister?phone=13800138000&recode=',
+    ],
     ['nothing stored', null, null, 'https://m.example.cn/#/pages/invite/inviteRegister?phone=&recode='],
-    ['values as stored, not encoded', '138 0013', 'a&b', 'https://m.example.cn/#/pages/invite/inviteRegister?phone=138 0013&recode=a&b'],
+    [
+      'values as stored, not encoded',
+      '138 0013',
+      'a&b',
+      'https://m.example.cn/#/pages/invite/inviteRegister?phone=138 0013&recode=a&b',
+    ],
   ])('%s', (_name, phone, recode, link) => {
     expect(buildInvitationLink(phone, recode, 'https://m.example.cn/')).toBe(link)
   })
