@@ -245,13 +245,14 @@ export async function openPostgres(
       watchers.push({ watched, onChange })
       // Another process's write: "table" for an insert or delete, "table:col,col" for the
       // columns an update changed.
-      pending.push(
-        subscribe(CACHE_CHANNEL, (payload) => {
-          const [table, cols] = payload.split(':', 2)
-          const target = { table, columns: cols === undefined ? null : cols.split(',') }
-          if (watched.some((w) => touches(w, target))) onChange()
-        }),
-      )
+      const listening = subscribe(CACHE_CHANNEL, (payload) => {
+        const [table, cols] = payload.split(':', 2)
+        const target = { table, columns: cols === undefined ? null : cols.split(',') }
+        if (watched.some((w) => touches(w, target))) onChange()
+      })
+      // A failure surfaces where the server awaits `settle`; a store closed first ignores it.
+      listening.catch(() => {})
+      pending.push(listening)
     },
     async textColumns() {
       return q.all<{ table: string; column: string }>(
@@ -280,6 +281,8 @@ export async function openPostgres(
     },
     async close() {
       closing = true
+      await Promise.allSettled(pending.splice(0))
+      await listenTurn
       const l = listener
       listener = null
       if (l) await l.then((c) => c.end()).catch(() => {})
