@@ -35,6 +35,8 @@ import { createOrderRepo } from '../server/src/repos/orders'
 import { hashPassword, verifyPassword } from '../server/src/domain/secrets'
 import { withHashPool } from '../server/src/threadPool'
 import { checkBudgets, median, ratio, type Budget } from './benchStats'
+import { startThrowawayPostgres } from './pg/throwaway'
+import { startCluster } from './pg/cluster'
 
 interface Histogram {
   average: number
@@ -87,22 +89,20 @@ async function waitFor(url: string, isUp: () => boolean): Promise<void> {
 }
 
 /** Demo data plus the benchmark's bulk: 300 more personal-credit products, 1000 orders of the promoter. */
-async function seedBench(dataDir: string): Promise<void> {
-  const db = openDatabase(join(dataDir, 'orvane.db'))
+async function seedBench(dataDir: string, databaseUrl: string | null = null): Promise<void> {
+  const db = await openDatabase({ databaseUrl, databaseFile: join(dataDir, 'orvane.db') })
   try {
     await seedDemo(db, { password, now: Date.now(), shareLevel1: 10, shareLevel2: 5 })
-    const cols = (db.prepare('PRAGMA table_info(products)').all() as { name: string }[])
-      .map((c) => c.name)
-      .filter((c) => c !== 'id' && c !== 'pName')
-    const copy = db.prepare(
-      `INSERT INTO products (pName, ${cols.join(', ')}) SELECT ?, ${cols.join(', ')} FROM products WHERE id = 1`,
+    const cols = Object.keys((await db.get('SELECT * FROM products WHERE id = 1'))!).filter(
+      (c) => c !== 'id' && c !== 'pName',
     )
+    const copy = `INSERT INTO products (pName, ${cols.join(', ')}) SELECT ?, ${cols.join(', ')} FROM products WHERE id = 1`
     const orders = createOrderRepo(db)
-    db.transaction(() => {
-      for (let i = 1; i <= 300; i++) copy.run(`基准产品${i}`)
+    await db.tx(async () => {
+      for (let i = 1; i <= 300; i++) await db.run(copy, [`基准产品${i}`])
       const now = Date.now()
       for (let i = 0; i < 1000; i++) {
-        orders.insert({
+        await orders.insert({
           pId: 1 + (i % 10),
           pName: '安心借',
           pLogo: '',
@@ -125,9 +125,9 @@ async function seedBench(dataDir: string): Promise<void> {
           createTime: new Date(now - i * 60_000).toISOString().slice(0, 19).replace('T', ' '),
         })
       }
-    })()
+    })
   } finally {
-    db.close()
+    await db.close()
   }
 }
 
@@ -815,6 +815,76 @@ async function serverSection(origin: string) {
   console.log(
     `Logins: ${logins.rps}/s; one thread hashes ${singleRate.toFixed(1)}/s; ${cores} cores: ${loginRatio} × (cores × single rate).`,
   )
+}
+
+/**
+ * `npm run bench -- cluster`: catalogue pages per second through the balancer with 1, 2 and 4
+ * processes over one PostgreSQL, beside one process over SQLite, all on the same bench data.
+ */
+async function clusterBench(): Promise<void> {
+  const page = '/api/getlistProductPage?pageNum=1&pageSize=10&pType=1'
+  const measure = async (origin: string) => {
+    const login = (await (
+      await fetch(`${origin}/api/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ phone: '13800138000', password }),
+      })
+    ).json()) as { token: string }
+    const headers = {
+      Authorization: `Bearer ${login.token}`,
+      Client: 'APP',
+      'Accept-Encoding': 'gzip, deflate, br',
+    }
+    const url = `${origin}${page}`
+    // The load comes from worker threads, so that the client is not the first thing to run out.
+    const workers = Math.max(1, Math.min(4, availableParallelism() - 4))
+    await autocannon({ url, connections, duration: 2, headers, workers })
+    const r = await autocannon({ url, connections, duration, headers, workers })
+    return { rps: Math.round(r.requests.average), p50: r.latency.p50, p99: r.latency.p99, non2xx: r.non2xx }
+  }
+  const rows: Record<string, unknown>[] = []
+  const sqlite = await startServer()
+  try {
+    rows.push({ setup: '1 process, SQLite', ...(await measure(sqlite.origin)) })
+  } finally {
+    await sqlite.stop()
+  }
+  const pg = await startThrowawayPostgres()
+  const dataDir = mkdtempSync(join(tmpdir(), 'orvane-bench-pg-'))
+  try {
+    await seedBench(dataDir, pg.url)
+    for (const processes of [1, 2, 4]) {
+      const cluster = await startCluster({
+        processes,
+        databaseUrl: pg.url,
+        dataDir,
+        env: { ORVANE_RATE_LIMIT: 'off', ORVANE_LOG_LEVEL: 'warn', ORVANE_AUTOREPLY_MS: '0' },
+      })
+      try {
+        rows.push({
+          setup: `${processes} process${processes > 1 ? 'es' : ''}, PostgreSQL`,
+          ...(await measure(cluster.url)),
+        })
+      } finally {
+        await cluster.stop()
+      }
+    }
+  } finally {
+    await pg.stop()
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+  console.log(
+    `\nCatalogue page ${page}: ${connections} connections, ${duration} s after 2 s of warm-up, ${availableParallelism()} cores, rate limits off.`,
+  )
+  console.table(rows)
+  mkdirSync(join(root, 'bench', 'results'), { recursive: true })
+  writeFileSync(join(root, 'bench', 'results', 'cluster.json'), JSON.stringify(rows, null, 2))
+}
+
+if (process.argv.slice(2).includes('cluster')) {
+  await clusterBench()
+  process.exit(0)
 }
 
 // 127.0.0.2: loopback but not a development host, so the built client talks to its own origin.

@@ -11,6 +11,7 @@ interface Step {
   name: string
   cmd: string
   args: string[]
+  env?: NodeJS.ProcessEnv
 }
 
 const root = new URL('..', import.meta.url).pathname
@@ -20,7 +21,7 @@ const failures: string[] = []
 
 function run(step: Step): boolean {
   console.log(`\n▶ ${step.name}: ${step.cmd} ${step.args.join(' ')}`)
-  const r = spawnSync(step.cmd, step.args, { cwd: root, stdio: 'inherit', env: process.env })
+  const r = spawnSync(step.cmd, step.args, { cwd: root, stdio: 'inherit', env: step.env ?? process.env })
   return r.status === 0
 }
 
@@ -42,20 +43,28 @@ check({ name: 'format', cmd: 'npx', args: ['prettier', '--check', '.', '--log-le
 check({ name: 'build client', cmd: 'npm', args: ['run', 'build', '-w', 'client'] })
 
 const out = join(mkdtempSync(join(tmpdir(), 'orvane-test-')), 'vitest.json')
+// The first run is the default engine's (SQLite); PostgreSQL has its own run below.
+const { ORVANE_TEST_DATABASE_URL: _pg, ...sqliteEnv } = process.env
 const vitestOk = run({
   name: 'vitest (client, server, e2e)',
   cmd: 'npx',
   args: ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${out}`, ...only],
+  env: sqliteEnv,
 })
 if (existsSync(out)) {
   const report = JSON.parse(readFileSync(out, 'utf8')) as {
     numPassedTests: number
     numFailedTests: number
     numFailedTestSuites: number
-    testResults: { status: string; name: string; message?: string; assertionResults: unknown[] }[]
+    testResults: { status: string; name: string; message?: string; assertionResults: { status: string }[] }[]
   }
   passed += report.numPassedTests
   failed += report.numFailedTests
+  const server = report.testResults
+    .filter((f) => f.name.startsWith(join(root, 'server')))
+    .flatMap((f) => f.assertionResults)
+  const count = (status: string) => server.filter((t) => t.status === status).length
+  console.log(`server suite on SQLite: ${count('passed')} passed, ${count('failed')} failed`)
   // A file that fails to load has no test results of its own; count it once.
   for (const file of report.testResults) {
     if (file.status === 'failed' && file.assertionResults.length === 0) {
@@ -70,6 +79,50 @@ if (existsSync(out)) {
 } else {
   failed++
   failures.push('vitest produced no report')
+}
+
+// With a PostgreSQL to test against (CI starts a throwaway one), the server suite runs again on it.
+const pgUrl = process.env.ORVANE_TEST_DATABASE_URL
+if (pgUrl && only.length === 0) {
+  const pgOut = join(mkdtempSync(join(tmpdir(), 'orvane-test-')), 'vitest-pg.json')
+  console.log('\n▶ server suite on PostgreSQL: npx vitest run --project server')
+  const r = spawnSync(
+    'npx',
+    [
+      'vitest',
+      'run',
+      '--project',
+      'server',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${pgOut}`,
+    ],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: process.env,
+    },
+  )
+  if (existsSync(pgOut)) {
+    const report = JSON.parse(readFileSync(pgOut, 'utf8')) as {
+      numPassedTests: number
+      numFailedTests: number
+    }
+    console.log(
+      `server suite on PostgreSQL: ${report.numPassedTests} passed, ${report.numFailedTests} failed`,
+    )
+    passed += report.numPassedTests
+    failed += report.numFailedTests
+    if (r.status !== 0 && report.numFailedTests === 0) {
+      failed++
+      failures.push('server suite on PostgreSQL')
+    }
+  } else {
+    failed++
+    failures.push('server suite on PostgreSQL produced no report')
+  }
+} else if (!pgUrl) {
+  console.log('\nServer suite on PostgreSQL skipped: ORVANE_TEST_DATABASE_URL is not set (.ci/run sets it)')
 }
 
 // The load run last and alone, so that its latency is the server's, not that of other suites.

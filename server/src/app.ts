@@ -69,24 +69,28 @@ export async function buildApp(config: ServerConfig): Promise<App> {
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   }).withTypeProvider<TypeBoxTypeProvider>()
 
-  const db = openDatabase(config.databaseFile)
+  const db = await openDatabase({
+    databaseUrl: config.databaseUrl,
+    databaseFile: config.databaseFile,
+    schema: config.databaseSchema,
+    dropSchema: config.databaseSchemaDrop,
+    poolSize: config.databasePool,
+  })
   const repos = createRepos(db)
   const timers = new Set<NodeJS.Timeout>()
   const ctx: AppContext = {
     config,
     repos,
-    captchas: createCaptchaStore(config.now),
-    limiter: createLimiter(config.rateLimit, config.now),
-    hub: createChatHub(config.sockets),
+    captchas: createCaptchaStore(db, config.now),
+    limiter: createLimiter(db, config.rateLimit, config.now),
+    hub: createChatHub(config.sockets, db),
     now: config.now,
     later(ms, job) {
       const t = setTimeout(() => {
         timers.delete(t)
-        try {
-          job()
-        } catch (err) {
-          app.log.error({ err }, 'scheduled job failed')
-        }
+        Promise.resolve()
+          .then(job)
+          .catch((err: unknown) => app.log.error({ err }, 'scheduled job failed'))
       }, ms)
       timers.add(t)
     },
@@ -97,10 +101,11 @@ export async function buildApp(config: ServerConfig): Promise<App> {
     for (const t of timers) clearTimeout(t)
     timers.clear()
     ctx.hub.closeAll()
-    db.close()
+    await db.close()
   })
 
-  if (config.demo && isEmpty(db)) {
+  await ctx.hub.start()
+  if (config.demo && (await isEmpty(db))) {
     await seedDemo(db, {
       password: config.demoPassword,
       now: config.now(),
@@ -126,7 +131,7 @@ export async function buildApp(config: ServerConfig): Promise<App> {
   })
   installEnvelope(app)
   installSecurityHeaders(app, config)
-  await installRateLimit(app, config)
+  await installRateLimit(app, config, db)
   installAuth(app, repos, config.now)
 
   accountRoutes(app, ctx)
@@ -142,10 +147,11 @@ export async function buildApp(config: ServerConfig): Promise<App> {
   await uploadRoutes(app, ctx)
   await websocketRoutes(app, ctx)
   // The file routes draw the pictures the demo names, also on a data folder seeded earlier.
-  catalogueDemoPictures()
+  await catalogueDemoPictures()
   await fileRoutes(app, ctx)
   partnerRoutes(app, ctx)
 
+  await db.settle()
   await app.ready()
   return app
 }

@@ -45,8 +45,18 @@ export interface ServerConfig {
   port: number
   host: string
   dataDir: string
-  /** SQLite file, or ":memory:". */
+  /** SQLite file, or ":memory:"; used when no PostgreSQL URL is given. */
   databaseFile: string
+  /** PostgreSQL shared by every server process; null keeps the embedded SQLite file. */
+  databaseUrl: string | null
+  /** PostgreSQL schema of its own (tests), created when missing; null uses the URL's default. */
+  databaseSchema: string | null
+  /** Tests: the schema goes when the server closes. */
+  databaseSchemaDrop: boolean
+  /** Connections each process keeps to PostgreSQL (one more listens). */
+  databasePool: number
+  /** Uploaded pictures; every process behind one address must share this folder. */
+  uploadDir: string
   /** Token of the operator API; null leaves the operator API closed. */
   adminToken: string | null
   demo: boolean
@@ -186,6 +196,23 @@ function loadUsers(env: Env, publicOrigin: string): number {
   return n
 }
 
+function databaseUrl(env: Env): string | null {
+  const url = text(env, 'ORVANE_DATABASE_URL')
+  if (!url) return null
+  if (!/^postgres(ql)?:\/\//.test(url)) throw new ConfigError('ORVANE_DATABASE_URL must be a postgres:// URL')
+  return url
+}
+
+function schemaName(env: Env): string | null {
+  const name = text(env, 'ORVANE_DATABASE_SCHEMA')
+  if (!name) return null
+  if (!/^[a-z_][a-z0-9_]{0,62}$/.test(name))
+    throw new ConfigError('ORVANE_DATABASE_SCHEMA must be a lower-case name of letters, digits and _')
+  return name
+}
+
+let testSchemas = 0
+
 export function loadConfig(env: Env = process.env): ServerConfig {
   const dataDir = resolve(text(env, 'ORVANE_DATA_DIR') ?? join(REPO_ROOT, 'data'))
   const demo = flag(env, 'ORVANE_DEMO', true)
@@ -196,6 +223,11 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     host: text(env, 'ORVANE_HOST') ?? '0.0.0.0',
     dataDir,
     databaseFile: text(env, 'ORVANE_DB_FILE') ?? join(dataDir, 'orvane.db'),
+    databaseUrl: databaseUrl(env),
+    databaseSchema: schemaName(env),
+    databaseSchemaDrop: false,
+    databasePool: Math.floor(num(env, 'ORVANE_DATABASE_POOL', 10, 1, 1000)),
+    uploadDir: resolve(text(env, 'ORVANE_UPLOAD_DIR') ?? join(dataDir, 'uploads')),
     adminToken: text(env, 'ORVANE_ADMIN_TOKEN') ?? null,
     demo,
     demoPassword: text(env, 'ORVANE_DEMO_PASSWORD') ?? 'orvane2026',
@@ -246,9 +278,14 @@ export function loadConfig(env: Env = process.env): ServerConfig {
 /** Settings for tests: an in-memory database, no limits, no automatic answers unless asked. */
 export function testConfig(dataDir: string, overrides: Partial<ServerConfig> = {}): ServerConfig {
   const base = loadConfig({ ORVANE_DATA_DIR: dataDir, ORVANE_RATE_LIMIT: 'off', ORVANE_AUTOREPLY_MS: '0' })
+  // With ORVANE_TEST_DATABASE_URL the suite runs on PostgreSQL, each server in a schema of its own.
+  const pgUrl = text(process.env, 'ORVANE_TEST_DATABASE_URL') ?? null
   return {
     ...base,
     databaseFile: ':memory:',
+    databaseUrl: pgUrl,
+    databaseSchema: pgUrl ? `orvane_test_${process.pid}_${++testSchemas}_${Date.now().toString(36)}` : null,
+    databaseSchemaDrop: !!pgUrl,
     adminToken: 'test-admin-token',
     clientDist: join(dataDir, 'no-client'),
     logLevel: false,

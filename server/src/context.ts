@@ -23,7 +23,7 @@ export interface AppContext {
   limiter: Limiter
   hub: ChatHub
   /** Runs a job later; pending jobs are cancelled when the app closes. */
-  later(ms: number, job: () => void): void
+  later(ms: number, job: () => void | Promise<void>): void
   now(): number
 }
 

@@ -39,7 +39,7 @@ export async function startServer(env: Record<string, string | undefined> = proc
       `!!! LOAD USERS: ${config.loadUsers} signed-in test accounts, tokens in ${config.dataDir}/load-users.json (ORVANE_LOAD_USERS) - for load tests only !!!`,
     )
   if (config.demo) {
-    const demo = app.ctx.repos.users.byPhone(DEMO_PHONE)
+    const demo = await app.ctx.repos.users.byPhone(DEMO_PHONE)
     if (demo && (await verifyPassword(config.demoPassword, demo.passwordHash))) {
       lines.push(`Demo login: ${DEMO_PHONE} / ${config.demoPassword}`)
     } else if (demo) {

@@ -6,14 +6,14 @@ afterEach(() => s?.close())
 
 const captcha = (answer = 'AB3D') => s.app.ctx.captchas.issue(answer)
 
-function registration(extra: Record<string, unknown> = {}) {
+async function registration(extra: Record<string, unknown> = {}) {
   return {
     userName: '新用户',
     phone: '13700001111',
     password: 'secret123',
     recode: null,
     verificationCode: 'ab3d',
-    uuid: captcha(),
+    uuid: await captcha(),
     ...extra,
   }
 }
@@ -61,16 +61,18 @@ describe('captcha', () => {
     ['an expired key', 'AB3D', 121_000, '验证码错误或已失效，请刷新后重试'],
   ])('%s is refused', async (_name, answer, wait, msg) => {
     s = await startTestServer()
-    const body = registration({ verificationCode: answer })
+    const body = await registration({ verificationCode: answer })
     s.clock.now += wait
     expect(await s.post('/api/register', body)).toEqual({ code: 400, msg })
   })
 
   test('a key is used up by its first check, right or wrong', async () => {
     s = await startTestServer()
-    const uuid = captcha()
-    expect((await s.post('/api/register', registration({ uuid, verificationCode: 'zzzz' }))).code).toBe(400)
-    const again = await s.post('/api/register', registration({ uuid, verificationCode: 'AB3D' }))
+    const uuid = await captcha()
+    expect((await s.post('/api/register', await registration({ uuid, verificationCode: 'zzzz' }))).code).toBe(
+      400,
+    )
+    const again = await s.post('/api/register', await registration({ uuid, verificationCode: 'AB3D' }))
     expect(again).toMatchObject({ code: 400, msg: '验证码错误或已失效，请刷新后重试' })
   })
 })
@@ -78,7 +80,7 @@ describe('captcha', () => {
 describe('register', () => {
   test('with an invitation code joins the inviter and the inviter\u2019s superior and gets a code of its own', async () => {
     s = await startTestServer()
-    const r = await s.post('/api/register', registration({ recode: 'orv888' }))
+    const r = await s.post('/api/register', await registration({ recode: 'orv888' }))
     expect(r.code).toBe(200)
     const info = r.userInfo as Record<string, unknown>
     expect(info).toMatchObject({ phone: '13700001111', oneLevel: 3, twoLevel: 2 })
@@ -98,14 +100,14 @@ describe('register', () => {
     [{ recode: 'NOSUCH' }, '邀请码不存在，请核对后再试'],
   ])('refuses %j', async (change, msg) => {
     s = await startTestServer()
-    expect((await s.post('/api/register', registration(change))).msg).toBe(msg)
+    expect((await s.post('/api/register', await registration(change))).msg).toBe(msg)
   })
 
   test('format errors do not spend the captcha', async () => {
     s = await startTestServer()
-    const uuid = captcha()
-    expect((await s.post('/api/register', registration({ uuid, phone: '123' }))).code).toBe(400)
-    expect((await s.post('/api/register', registration({ uuid }))).code).toBe(200)
+    const uuid = await captcha()
+    expect((await s.post('/api/register', await registration({ uuid, phone: '123' }))).code).toBe(400)
+    expect((await s.post('/api/register', await registration({ uuid }))).code).toBe(200)
   })
 })
 
@@ -163,10 +165,10 @@ describe('profile', () => {
     s = await startTestServer()
     const first = await s.login()
     const second = await s.login()
-    const change = (password: string) =>
+    const change = async (password: string) =>
       s.post(
         '/api/updataUserPhone',
-        { id: 3, phone: '13600006666', password, verificationCode: 'AB3D', uuid: captcha() },
+        { id: 3, phone: '13600006666', password, verificationCode: 'AB3D', uuid: await captcha() },
         second.headers,
       )
     expect(await change('wrong')).toEqual({ code: 400, msg: '当前密码不正确' })
@@ -181,7 +183,13 @@ describe('profile', () => {
     const { headers } = await s.login()
     const r = await s.post(
       '/api/updataUserPhone',
-      { id: 3, phone: '13800138001', password: DEMO_PASSWORD, verificationCode: 'AB3D', uuid: captcha() },
+      {
+        id: 3,
+        phone: '13800138001',
+        password: DEMO_PASSWORD,
+        verificationCode: 'AB3D',
+        uuid: await captcha(),
+      },
       headers,
     )
     expect(r).toEqual({ code: 409, msg: '该手机号已被其他账号使用' })
@@ -189,23 +197,23 @@ describe('profile', () => {
 })
 
 describe('password reset', () => {
-  const reset = (password = 'newpass123') => ({
+  const reset = async (password = 'newpass123') => ({
     phoneNumber: '13800138000',
     verificationCode: 'AB3D',
     newPassword: password,
-    uuid: captcha(),
+    uuid: await captcha(),
   })
 
   test('is refused when the setting is off', async () => {
     s = await startTestServer({ passwordReset: false })
-    expect((await s.post('/api/resetPassword', reset())).code).toBe(403)
+    expect((await s.post('/api/resetPassword', await reset())).code).toBe(403)
   })
 
   test('sets the password, ends every session and leaves a notification', async () => {
     s = await startTestServer({ passwordReset: true })
     const before = await s.login()
-    expect(await s.post('/api/resetPassword', reset('short'))).toMatchObject({ code: 400 })
-    expect((await s.post('/api/resetPassword', reset())).code).toBe(200)
+    expect(await s.post('/api/resetPassword', await reset('short'))).toMatchObject({ code: 400 })
+    expect((await s.post('/api/resetPassword', await reset())).code).toBe(200)
     expect((await s.get('/api/getUser/3', before.headers)).code).toBe(401)
     const after = await s.login('13800138000', 'newpass123')
     const list = (await s.get('/api/getMessageList/3', after.headers)).data as { mTitle: string }[]
@@ -216,7 +224,7 @@ describe('password reset', () => {
     s = await startTestServer({ passwordReset: true, rateLimit: true })
     const codes: number[] = []
     for (let i = 0; i < 6; i++)
-      codes.push((await s.post('/api/resetPassword', { ...reset(), verificationCode: 'bad' })).code)
+      codes.push((await s.post('/api/resetPassword', { ...(await reset()), verificationCode: 'bad' })).code)
     expect(codes).toEqual([400, 400, 400, 400, 400, 429])
   })
 })

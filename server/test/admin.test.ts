@@ -85,7 +85,7 @@ describe('command line', () => {
     const listed = await cli('orders', '0')
     expect(listed.stdout).toContain('周杰')
     await cli('order', '1', 'approve', '资料齐全')
-    expect(s.app.ctx.repos.orders.byId(1)).toMatchObject({ status: 2, passAuditDes: '资料齐全' })
+    expect(await s.app.ctx.repos.orders.byId(1)).toMatchObject({ status: 2, passAuditDes: '资料齐全' })
     await expect(cli('order', '1', 'approve')).rejects.toMatchObject({
       stderr: expect.stringContaining('409'),
     })

@@ -84,7 +84,7 @@ describe('service messages', () => {
     await send(headers, '有人吗')
     expect((await thread(headers)).at(-1)).toMatchObject({ uId: 3, status: 0 })
     const service = s.app.ctx.repos.messages
-    service.markRead(3, 1)
+    await service.markRead(3, 1)
     expect((await thread(headers)).at(-1)).toMatchObject({ uId: 3, status: 1 })
 
     await s.post(
@@ -92,11 +92,10 @@ describe('service messages', () => {
       { uId: 3, text: '在的' },
       { authorization: 'Bearer test-admin-token' },
     )
-    const raw = () =>
-      s.app.ctx.repos.db.prepare('SELECT status FROM service_messages ORDER BY id DESC LIMIT 1').get()
-    expect(raw()).toEqual({ status: 0 })
+    const raw = () => s.app.ctx.repos.db.get('SELECT status FROM service_messages ORDER BY id DESC LIMIT 1')
+    expect(await raw()).toEqual({ status: 0 })
     await thread(headers)
-    expect(raw()).toEqual({ status: 1 })
+    expect(await raw()).toEqual({ status: 1 })
   })
 
   // The partner id names customer service, not an owner: a wrong one is refused, but not as another user's record.

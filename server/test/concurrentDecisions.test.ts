@@ -18,23 +18,24 @@ let s: TestServer | undefined
 let other: Db | undefined
 let folder = ''
 afterEach(async () => {
-  other?.close()
+  await other?.close()
   await s?.close()
   rmSync(folder, { recursive: true, force: true })
 })
 
 /** Everything a decision on the order may touch: its row, its credits, balances and notices. */
-function stateOf(db: Db, id: number) {
+async function stateOf(db: Db, id: number) {
   const repos = createRepos(db)
   return {
-    order: db
-      .prepare('SELECT status, passAuditDes, failAuditDes, commissionCents FROM orders WHERE id = ?')
-      .get(id),
-    credits: db
-      .prepare('SELECT uId, dClass, amountCents FROM user_details WHERE orderId = ? ORDER BY id')
-      .all(id),
-    balances: TEAM.map((uId) => repos.details.balance(uId).availableCents),
-    notices: db.prepare('SELECT mTitle FROM messages WHERE uId = ? ORDER BY id').all(PROMOTER),
+    order: await db.get(
+      'SELECT status, passAuditDes, failAuditDes, commissionCents FROM orders WHERE id = ?',
+      [id],
+    ),
+    credits: await db.all('SELECT uId, dClass, amountCents FROM user_details WHERE orderId = ? ORDER BY id', [
+      id,
+    ]),
+    balances: await Promise.all(TEAM.map(async (uId) => (await repos.details.balance(uId)).availableCents)),
+    notices: await db.all('SELECT mTitle FROM messages WHERE uId = ? ORDER BY id', [PROMOTER]),
   }
 }
 
@@ -60,18 +61,23 @@ describe('an order decided by two processes at once', () => {
         remark: '',
       })
       const id = (created.data as { id: number }).id
-      other = openDatabase(file)
+      const { config } = s.app.ctx
+      other = await openDatabase({
+        databaseUrl: config.databaseUrl,
+        databaseFile: file,
+        schema: config.databaseSchema,
+      })
       const second = { ...s.app.ctx, repos: createRepos(other) }
 
       // The other process decides right after this one has read the order as still pending.
       const orders = s.app.ctx.repos.orders
       const read = orders.byId
-      let settled: ReturnType<typeof stateOf> | undefined
-      orders.byId = (orderId: number) => {
-        const row = read(orderId)
+      let settled: Awaited<ReturnType<typeof stateOf>> | undefined
+      orders.byId = async (orderId: number) => {
+        const row = await read(orderId)
         if (!settled) {
-          decideOrder(second, orderId, first as OrderDecision, '', null)
-          settled = stateOf(other!, orderId)
+          await decideOrder(second, orderId, first as OrderDecision, '', null)
+          settled = await stateOf(other!, orderId)
         }
         return row
       }
@@ -80,7 +86,7 @@ describe('an order decided by two processes at once', () => {
       expect(r).toMatchObject({ code: 409, msg: '订单已审核完成，不能再修改' })
       expect(settled!.order).toMatchObject({ status: first })
       expect(settled!.credits).toHaveLength(credits)
-      expect(stateOf(other, id)).toEqual(settled)
+      expect(await stateOf(other, id)).toEqual(settled)
     },
   )
 })

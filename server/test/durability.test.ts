@@ -4,7 +4,7 @@ import { createServer } from 'node:net'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { REPO_ROOT } from '../src/config.js'
+import { REPO_ROOT, testConfig } from '../src/config.js'
 import { openDatabase } from '../src/db/database.js'
 import { createRepos } from '../src/repos/index.js'
 import { MOVEMENT_CLASS, MOVEMENT_DIRECTION, ORDER_STATUS, WITHDRAWAL_STATUS } from '../src/domain/codes.js'
@@ -30,6 +30,12 @@ function freePort(): Promise<number> {
   })
 }
 
+// On PostgreSQL every restart opens the same schema of its own.
+const store = testConfig(tmpdir())
+const storeEnv: Record<string, string> = store.databaseUrl
+  ? { ORVANE_DATABASE_URL: store.databaseUrl, ORVANE_DATABASE_SCHEMA: store.databaseSchema! }
+  : {}
+
 async function start(): Promise<{ child: ChildProcess; origin: string }> {
   const port = await freePort()
   const child = spawn(process.execPath, ['--import', 'tsx', join(REPO_ROOT, 'server', 'src', 'main.ts')], {
@@ -39,6 +45,7 @@ async function start(): Promise<{ child: ChildProcess; origin: string }> {
       ORVANE_HOST: '127.0.0.1',
       ORVANE_PORT: String(port),
       ORVANE_DATA_DIR: dataDir,
+      ...storeEnv,
       ORVANE_RATE_LIMIT: 'off',
       ORVANE_ADMIN_TOKEN: ADMIN,
       ORVANE_AUTOREPLY_MS: '0',
@@ -117,12 +124,15 @@ describe('durability', () => {
     child.kill('SIGTERM')
     await new Promise((r) => child.once('exit', r))
 
-    const db = openDatabase(join(dataDir, 'orvane.db'))
+    const db = await openDatabase({
+      databaseUrl: store.databaseUrl,
+      databaseFile: join(dataDir, 'orvane.db'),
+      schema: store.databaseSchema,
+      dropSchema: true,
+    })
     try {
       const repos = createRepos(db)
-      const present = new Set(
-        (db.prepare('SELECT id FROM orders').all() as { id: number }[]).map((o) => o.id),
-      )
+      const present = new Set(((await db.all('SELECT id FROM orders')) as { id: number }[]).map((o) => o.id))
       const lost = [...acknowledged].filter((id) => !present.has(id))
       console.log(
         `durability: ${acknowledged.size} orders acknowledged, ${KILLS} kills, ${failedInFlight} requests cut off, ` +
@@ -132,31 +142,30 @@ describe('durability', () => {
       expect(lost).toEqual([])
 
       // Each approved order is credited once, never twice.
-      const doubled = db
-        .prepare(
-          `SELECT orderId, uId, COUNT(*) AS n FROM user_details WHERE orderId IS NOT NULL GROUP BY orderId, uId HAVING n > 1`,
-        )
-        .all()
+      const doubled = await db.all(
+        `SELECT orderId, uId, COUNT(*) AS n FROM user_details WHERE orderId IS NOT NULL GROUP BY orderId, uId HAVING COUNT(*) > 1`,
+      )
       expect(doubled).toEqual([])
 
       // Available plus frozen is what was credited, less what was spent and paid out.
-      const ledger = db
-        .prepare(
-          `SELECT uId,
+      const ledger = (await db.all(`SELECT uId,
              COALESCE(SUM(CASE WHEN dType = ${MOVEMENT_DIRECTION.income} THEN amountCents END), 0) AS credited,
              COALESCE(SUM(CASE WHEN dType = ${MOVEMENT_DIRECTION.expense} AND dClass <> ${MOVEMENT_CLASS.withdrawal} THEN amountCents END), 0) AS spent,
              COALESCE(SUM(CASE WHEN dClass = ${MOVEMENT_CLASS.withdrawal} AND status = ${WITHDRAWAL_STATUS.paid} THEN amountCents END), 0) AS paid
-           FROM user_details GROUP BY uId`,
-        )
-        .all() as { uId: number; credited: number; spent: number; paid: number }[]
+           FROM user_details GROUP BY uId`)) as {
+        uId: number
+        credited: number
+        spent: number
+        paid: number
+      }[]
       expect(ledger.length).toBeGreaterThan(0)
       for (const row of ledger) {
-        const b = repos.details.balance(row.uId)
+        const b = await repos.details.balance(row.uId)
         expect(b.availableCents + b.frozenCents, `user ${row.uId}`).toBe(row.credited - row.spent - row.paid)
         expect(b.availableCents).toBeGreaterThanOrEqual(0)
       }
     } finally {
-      db.close()
+      await db.close()
     }
   }, 120_000)
 })

@@ -118,7 +118,7 @@ describe('served files', () => {
         .split(',')
         .filter((p) => p.startsWith('/'))
         .forEach((p) => paths.add(p))
-    for (const row of db.prepare('SELECT pLogo, pBanner, pApiType FROM products').all() as Record<
+    for (const row of (await db.all('SELECT pLogo, pBanner, pApiType FROM products')) as Record<
       string,
       unknown
     >[]) {
@@ -136,7 +136,7 @@ describe('served files', () => {
       'SELECT mLogo, mBanner FROM matters',
       'SELECT headimgurl FROM users',
     ]) {
-      for (const row of db.prepare(sql).all() as Record<string, unknown>[]) Object.values(row).forEach(add)
+      for (const row of (await db.all(sql)) as Record<string, unknown>[]) Object.values(row).forEach(add)
     }
     const controller = (await s.get('/api/getController')).data as Record<string, unknown>
     Object.values(controller).forEach(add)
@@ -174,7 +174,7 @@ describe('served files', () => {
 
   test('the partner page escapes what it shows', async () => {
     s = await startTestServer()
-    s.app.ctx.repos.db.prepare("UPDATE products SET pName = '<script>x</script>' WHERE id = 1").run()
+    await s.app.ctx.repos.db.run("UPDATE products SET pName = '<script>x</script>' WHERE id = 1")
     const r = await s.app.inject({ url: '/partner/apply/1?order=12' })
     expect(r.body).toContain('&lt;script&gt;')
     expect(r.body).not.toContain('<script>x')

@@ -21,7 +21,7 @@ async function loginFrom(address: string, phone: string, password: string): Prom
 }
 
 async function resetFrom(address: string, answer: string, phone = PHONE): Promise<number> {
-  const uuid = s.app.ctx.captchas.issue('AB3D')
+  const uuid = await s.app.ctx.captchas.issue('AB3D')
   const r = await s.app.inject({
     method: 'POST',
     url: '/api/resetPassword',

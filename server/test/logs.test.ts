@@ -32,7 +32,7 @@ test('a day of traffic leaves no password, token, captcha answer or personal dat
     password: 'newcomer-pass-1',
     recode: '',
     verificationCode: answer,
-    uuid: s.app.ctx.captchas.issue(answer),
+    uuid: await s.app.ctx.captchas.issue(answer),
   })
   expect(registration.code).toBe(200)
   secrets.push('newcomer-pass-1', String(registration.token), '13766665555')
@@ -56,7 +56,7 @@ test('a day of traffic leaves no password, token, captcha answer or personal dat
     phoneNumber: '13800138000',
     verificationCode: resetAnswer,
     newPassword: 'reset-pass-77',
-    uuid: s.app.ctx.captchas.issue(resetAnswer),
+    uuid: await s.app.ctx.captchas.issue(resetAnswer),
   })
   expect(reset.code).toBe(200)
   secrets.push('reset-pass-77', answer, resetAnswer)

@@ -41,7 +41,7 @@ describe('customer application', () => {
       code: 200,
       data: { url: expect.stringMatching(/\/partner\/apply\/41\?order=\d+$/) },
     })
-    const order = s.app.ctx.repos.orders.byId((r.data as { id: number }).id)!
+    const order = (await s.app.ctx.repos.orders.byId((r.data as { id: number }).id))!
     // 陈静 is not a VIP member: the ordinary commission of the product applies.
     expect(order).toMatchObject({
       status: 0,
@@ -171,7 +171,7 @@ describe('client orders', () => {
         unknown
       >[]
     const team = (await list('')).find((r) => r.uId !== 3)!
-    const full = s.app.ctx.repos.orders.byId(Number(team.id))!.aPhone as string
+    const full = (await s.app.ctx.repos.orders.byId(Number(team.id)))!.aPhone as string
     const ids = (rows: Record<string, unknown>[]) => rows.map((r) => r.id)
     expect(ids(await list(`aPhone=${full}`))).not.toContain(team.id)
     expect(ids(await list(`aPhone=${full.slice(3, 7)}`))).not.toContain(team.id)

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { App } from '../src/context.js'
+import { testConfig } from '../src/config.js'
 import { startTestServer } from './helpers.js'
 
 // A server path of a picture inside any text: a plain field, a comma list, JSON or an img tag of rich text.
@@ -11,12 +12,12 @@ const CLIENT_PICTURES = ['/image/logo.png', '/image/noInfo.png']
 const ON_IMAGE_HOST = /^\/(image|profile|static)\//
 
 /** Every picture path a stored record names, settings included. */
-function picturePaths(app: App): string[] {
+async function picturePaths(app: App): Promise<string[]> {
   const db = app.ctx.repos.db
   const found = new Set<string>()
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]
+  const tables = [...new Set((await db.textColumns()).map((c) => c.table))].map((name) => ({ name }))
   for (const { name } of tables) {
-    for (const row of db.prepare(`SELECT * FROM "${name}"`).all() as Record<string, unknown>[]) {
+    for (const row of (await db.all(`SELECT * FROM "${name}"`)) as Record<string, unknown>[]) {
       // Partner products keep relative pictures on the partner image host, served here under /partner-images.
       const host = (p: string) =>
         Number(row.pApiType) === 1 && !ON_IMAGE_HOST.test(p) ? '/partner-images' : ''
@@ -48,7 +49,7 @@ describe('demo pictures', () => {
   test('every picture the fresh demo names is served, the reported ones among them', async () => {
     const s = await startTestServer()
     try {
-      const paths = picturePaths(s.app)
+      const paths = await picturePaths(s.app)
       expect(paths).toEqual(
         expect.arrayContaining([
           '/image/logo.png',
@@ -70,17 +71,19 @@ describe('demo pictures', () => {
     const dir = mkdtempSync(join(tmpdir(), 'orvane-restart-'))
     dirs.push(dir)
     const databaseFile = join(dir, 'orvane.db')
-    const first = await startTestServer({ databaseFile })
-    const paths = picturePaths(first.app)
+    // On PostgreSQL both starts open one schema, which the second drops when it closes.
+    const { databaseSchema } = testConfig(dir)
+    const first = await startTestServer({ databaseFile, databaseSchema, databaseSchemaDrop: false })
+    const paths = await picturePaths(first.app)
     await first.close()
 
     // A new process: nothing of the first start survives but the database file.
     vi.resetModules()
     const { buildApp } = await import('../src/app.js')
-    const { testConfig } = await import('../src/config.js')
-    const again = await buildApp(testConfig(dir, { databaseFile }))
+    const fresh = await import('../src/config.js')
+    const again = await buildApp(fresh.testConfig(dir, { databaseFile, databaseSchema }))
     try {
-      expect(picturePaths(again)).toEqual(paths)
+      expect(await picturePaths(again)).toEqual(paths)
       expect(await unserved(again, [...paths, ...CLIENT_PICTURES])).toEqual([])
     } finally {
       await again.close()

@@ -8,13 +8,12 @@ let s: TestServer
 afterEach(() => s?.close())
 
 /** A post of the team leader (user 2), under review or published. */
-function postOf(status: string): number {
-  const r = s.app.ctx.repos.db
-    .prepare(
-      "INSERT INTO user_articles (uId, pDes, status, createTime) VALUES (2, '今天开单了', ?, '2026-03-18 10:00:00')",
-    )
-    .run(status)
-  return Number(r.lastInsertRowid)
+async function postOf(status: string): Promise<number> {
+  const r = await s.app.ctx.repos.db.get<{ id: number }>(
+    "INSERT INTO user_articles (uId, pDes, status, createTime) VALUES (2, '今天开单了', ?, '2026-03-18 10:00:00') RETURNING id",
+    [status],
+  )
+  return r!.id
 }
 
 const reply = (headers: Record<string, string>, aId: number, mDes = '恭喜恭喜') =>
@@ -29,7 +28,7 @@ describe('post replies', () => {
   test('a post under review takes no replies, answered as a post that does not exist', async () => {
     s = await startTestServer()
     const { headers } = await s.login()
-    const pending = await reply(headers, postOf('0'))
+    const pending = await reply(headers, await postOf('0'))
     const missing = await reply(headers, 999_999)
     expect(pending).toEqual({ code: 404, msg: '动态不存在' })
     expect(missing).toEqual(pending)
@@ -40,14 +39,14 @@ describe('post replies', () => {
     s = await startTestServer()
     const { headers } = await s.login()
     const text = '<a href="https://evil.example/">领取奖励</a> & 更多'
-    expect((await reply(headers, postOf('1'), text)).code).toBe(200)
+    expect((await reply(headers, await postOf('1'), text)).code).toBe(200)
     expect((await inbox()).find((m) => m.mTitle === '动态回复')?.mDes).toBe(text)
   })
 
   test('replies are limited per user, whatever post they go to', async () => {
     s = await startTestServer({ rateLimit: true })
     const { headers } = await s.login()
-    const posts = [postOf('1'), postOf('1')]
+    const posts = [await postOf('1'), await postOf('1')]
     const codes: number[] = []
     for (let i = 0; i < 21; i++) codes.push((await reply(headers, posts[i % 2], `第${i}条`)).code)
     expect(codes.slice(0, 20).every((c) => c === 200)).toBe(true)
@@ -61,7 +60,7 @@ describe('post replies', () => {
 test('the operator publishes a post, which then takes replies', async () => {
   s = await startTestServer()
   const { headers } = await s.login()
-  const id = postOf('0')
+  const id = await postOf('0')
   const admin = { authorization: 'Bearer test-admin-token' }
   expect(await s.post(`/admin/posts/${id}/status`, { status: '1' }, admin)).toMatchObject({
     code: 200,

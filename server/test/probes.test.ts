@@ -41,7 +41,7 @@ async function send(method: Method, url: string, headers: Record<string, string>
 }
 
 /** Everything a user could own or change, as one comparable snapshot. */
-function snapshot() {
+async function snapshot() {
   const db = s.app.ctx.repos.db
   const tables = [
     'users',
@@ -54,15 +54,9 @@ function snapshot() {
     'user_articles',
     'user_article_msgs',
   ]
-  return Object.fromEntries(
-    tables.map((t) => {
-      try {
-        return [t, db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()]
-      } catch {
-        return [t, null]
-      }
-    }),
-  )
+  const entries = []
+  for (const t of tables) entries.push([t, await db.all(`SELECT * FROM ${t} ORDER BY id`)])
+  return Object.fromEntries(entries)
 }
 
 describe('cross-user ids', () => {
@@ -105,7 +99,7 @@ describe('cross-user ids', () => {
   test('no route reads or changes another user\u2019s records', async () => {
     s = await startTestServer()
     const { headers } = await s.login()
-    const before = snapshot()
+    const before = await snapshot()
     for (const [method, url, body] of routes) {
       for (const id of ids) {
         const r = await send(method, url.replace('X', String(id)), headers, body?.(id))
@@ -115,13 +109,13 @@ describe('cross-user ids', () => {
         expect(r.status).toBeLessThan(500)
       }
     }
-    expect(snapshot()).toEqual(before)
+    expect(await snapshot()).toEqual(before)
   })
 
   test('another user\u2019s payout account, by id or number, is refused and untouched', async () => {
     s = await startTestServer()
     const { headers } = await s.login()
-    const before = snapshot()
+    const before = await snapshot()
     for (const [url, body] of [
       ['/api/deleteUserCard/2', {}],
       ['/api/updateUserCard', { id: 2, uId: 3, cType: 1, cNumber: 'mine@x.y', uName: '张晓' }],
@@ -132,7 +126,7 @@ describe('cross-user ids', () => {
       figures.crossRoutes.add(url)
       expect(r.json.code).not.toBe(200)
     }
-    expect(snapshot()).toEqual(before)
+    expect(await snapshot()).toEqual(before)
   })
 })
 
@@ -227,7 +221,8 @@ describe('hostile inputs', () => {
     }
     // Every user still signs in with their own password; nothing else gained a session.
     expect((await s.post('/api/login', { phone: '13800138000', password: DEMO_PASSWORD })).code).toBe(200)
-    expect(s.app.ctx.repos.db.prepare('PRAGMA integrity_check').get()).toEqual({ integrity_check: 'ok' })
+    if (s.app.ctx.repos.db.engine === 'sqlite')
+      expect(await s.app.ctx.repos.db.get('PRAGMA integrity_check')).toEqual({ integrity_check: 'ok' })
     // Markup in a text field is kept as text, never turned into anything else.
     const markup = '<img src=x onerror=alert(1)>'
     await s.post('/api/addServiceMessage', { uId: 3, jUId: 1, mClass: '1', mDes: markup }, headers)
@@ -344,12 +339,12 @@ describe('money races', () => {
     const { headers } = await s.login()
     const balance = () => s.app.ctx.repos.details.balance(3)
     // Settle the one under review so a new application may go in.
-    const pending = s.app.ctx.repos.db
-      .prepare('SELECT id FROM user_details WHERE uId = 3 AND dClass = 5 AND status = 0')
-      .all() as { id: number }[]
+    const pending = (await s.app.ctx.repos.db.all(
+      'SELECT id FROM user_details WHERE uId = 3 AND dClass = 5 AND status = 0',
+    )) as { id: number }[]
     for (const { id } of pending)
       await s.post(`/admin/withdrawals/${id}/pay`, {}, { authorization: 'Bearer test-admin-token' })
-    const before = balance()
+    const before = await balance()
     const amount = before.availableCents / 100
     const replies = await Promise.all(
       Array.from({ length: RACERS }, () =>
@@ -363,7 +358,7 @@ describe('money races', () => {
     )
     figures.races += 1
     expect(replies.filter((r) => r.json.code === 200)).toHaveLength(1)
-    const after = balance()
+    const after = await balance()
     expect(after.availableCents).toBe(0)
     expect(after.frozenCents).toBe(before.frozenCents + before.availableCents)
   })
@@ -371,7 +366,7 @@ describe('money races', () => {
   test('fifty registrations of one phone at once make one account', async () => {
     s = await startTestServer()
     const replies = await Promise.all(
-      Array.from({ length: RACERS }, () =>
+      Array.from({ length: RACERS }, async () =>
         send(
           'POST',
           '/api/register',
@@ -382,7 +377,7 @@ describe('money races', () => {
             password: 'secret123',
             recode: '',
             verificationCode: 'AB3D',
-            uuid: s.app.ctx.captchas.issue('AB3D'),
+            uuid: await s.app.ctx.captchas.issue('AB3D'),
           },
         ),
       ),
@@ -390,13 +385,13 @@ describe('money races', () => {
     figures.races += 1
     expect(replies.filter((r) => r.json.code === 200)).toHaveLength(1)
     expect(
-      s.app.ctx.repos.db.prepare("SELECT COUNT(*) AS n FROM users WHERE phone = '13700009999'").get(),
+      await s.app.ctx.repos.db.get("SELECT COUNT(*) AS n FROM users WHERE phone = '13700009999'"),
     ).toEqual({ n: 1 })
   })
 
   test('one captcha answered fifty times at once lets one registration through', async () => {
     s = await startTestServer()
-    const uuid = s.app.ctx.captchas.issue('AB3D')
+    const uuid = await s.app.ctx.captchas.issue('AB3D')
     const replies = await Promise.all(
       Array.from({ length: RACERS }, (_, i) =>
         send(
@@ -435,7 +430,7 @@ describe('money races', () => {
       )
     ).json.data as { id: number }
     const credits = () =>
-      s.app.ctx.repos.db.prepare('SELECT COUNT(*) AS n FROM user_details WHERE orderId = ?').get(order.id)
+      s.app.ctx.repos.db.get('SELECT COUNT(*) AS n FROM user_details WHERE orderId = ?', [order.id])
     const replies = await Promise.all(
       Array.from({ length: RACERS }, () =>
         send(
@@ -448,7 +443,7 @@ describe('money races', () => {
     )
     figures.races += 1
     expect(replies.filter((r) => r.json.code === 200)).toHaveLength(1)
-    const n = (credits() as { n: number }).n
+    const n = ((await credits()) as { n: number }).n
     expect(n).toBeGreaterThan(0)
     expect(n).toBeLessThanOrEqual(3)
   })

@@ -1,7 +1,7 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { startTestServer, type TestServer } from './helpers.js'
-import { openDatabase } from '../src/db/database.js'
+import { openTestDb } from './db.js'
 import { createReplyCache } from '../src/repos/replyCache.js'
 
 let s: TestServer
@@ -65,18 +65,16 @@ describe('cached catalogue replies follow every write that changes them', () => 
     const db = s.app.ctx.repos.db
     const count = async () => [shown(await card(41)), shown(await card(42))]
     const [on41, on42] = await count()
-    db.prepare('UPDATE orders SET pId = 42 WHERE id = ?').run(id)
+    await db.run('UPDATE orders SET pId = 42 WHERE id = ?', [id])
     expect(await count()).toEqual([on41 - 1, on42 + 1])
-    db.prepare('DELETE FROM orders WHERE id = ?').run(id)
+    await db.run('DELETE FROM orders WHERE id = ?', [id])
     expect(await count()).toEqual([on41 - 1, on42])
   })
 
   test('any edit of a product, by whatever path, shows at once', async () => {
     await cards()
     await detail(41)
-    s.app.ctx.repos.db
-      .prepare("UPDATE products SET pName = '改名卡', pInfo = '<p>新</p>' WHERE id = 41")
-      .run()
+    await s.app.ctx.repos.db.run("UPDATE products SET pName = '改名卡', pInfo = '<p>新</p>' WHERE id = 41")
     expect((await card(41))?.pName).toBe('改名卡')
     expect((await detail(41)).data).toMatchObject({ pName: '改名卡', pInfo: '<p>新</p>' })
   })
@@ -98,26 +96,43 @@ test('catalogue cards carry what a card draws, not rich text, banners or form sw
     expect(p).not.toHaveProperty(field)
 })
 
-test('the cache makes room by dropping its oldest entry', () => {
-  const db = openDatabase(':memory:')
+test('the cache makes room by dropping its oldest entry', async () => {
+  const db = await openTestDb()
   try {
     const cache = createReplyCache<number>(db, [{ table: 'products' }], 2)
     let builds = 0
-    const get = (k: string) => cache.get(k, () => ++builds)
-    get('a')
-    get('b')
-    get('a')
+    const get = (k: string) => cache.get(k, async () => ++builds)
+    await get('a')
+    await get('b')
+    await get('a')
     expect(builds).toBe(2)
-    get('c')
+    await get('c')
     expect(cache.size).toBe(2)
-    get('b')
+    await get('b')
     expect(builds).toBe(3)
-    get('a')
+    await get('a')
     expect(builds).toBe(4)
-    expect(cache.get('none', () => undefined)).toBeUndefined()
+    expect(await cache.get('none', async () => undefined)).toBeUndefined()
     expect(cache.size).toBe(2)
   } finally {
-    db.close()
+    await db.close()
+  }
+})
+
+test('a reply built while a write lands is not kept', async () => {
+  const db = await openTestDb()
+  try {
+    const cache = createReplyCache<number>(db, [{ table: 'products' }])
+    let builds = 0
+    await cache.get('k', async () => {
+      builds++
+      await db.run("INSERT INTO products (pName, pType, createTime, updateTime) VALUES ('x', 1, '', '')")
+      return builds
+    })
+    await cache.get('k', async () => ++builds)
+    expect(builds).toBe(2)
+  } finally {
+    await db.close()
   }
 })
 
@@ -184,12 +199,8 @@ describe('client orders pages', () => {
     async (size) => {
       const db = s.app.ctx.repos.db
       const expected = (
-        db
-          .prepare(
-            `SELECT o.id FROM orders o WHERE o.uId IN (SELECT id FROM users WHERE id = 3 OR oneLevel = 3 OR twoLevel = 3)
-           ORDER BY o.createdAt DESC, o.id DESC`,
-          )
-          .all() as { id: number }[]
+        (await db.all(`SELECT o.id FROM orders o WHERE o.uId IN (SELECT id FROM users WHERE id = 3 OR oneLevel = 3 OR twoLevel = 3)
+           ORDER BY o.createdAt DESC, o.id DESC`)) as { id: number }[]
       ).map((r) => r.id)
       expect(expected.length).toBeGreaterThan(3)
       const seen: number[] = []
@@ -215,8 +226,7 @@ describe('client orders pages', () => {
     await s.post(`/admin/orders/${id}/status`, { status: 3, note: '资料不全' }, admin)
     const decided = await list(me, leader.headers)
     expect(decided.rows.find((o) => o.id === id)?.status).toBe(3)
-
-    s.app.ctx.repos.db.prepare('UPDATE users SET oneLevel = NULL, twoLevel = NULL WHERE id = 6').run()
+    await s.app.ctx.repos.db.run('UPDATE users SET oneLevel = NULL, twoLevel = NULL WHERE id = 6')
     const left = await list(me, leader.headers)
     expect(left.rows.some((o) => o.id === id)).toBe(false)
   })

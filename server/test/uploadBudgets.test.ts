@@ -72,9 +72,9 @@ describe('upload budgets', () => {
     const fresh = (await upload(png(400))).fileName!
     const file = (name: string) => join(s.dataDir, 'uploads', name.replace('/profile/upload/', ''))
 
-    expect(sweepUploads(s.app.ctx)).toEqual({ deleted: 0 })
+    expect(await sweepUploads(s.app.ctx)).toEqual({ deleted: 0 })
     s.clock.now += 2 * 3_600_000
-    expect(sweepUploads(s.app.ctx)).toEqual({ deleted: 1 })
+    expect(await sweepUploads(s.app.ctx)).toEqual({ deleted: 1 })
     expect([kept, orphan, fresh].map((n) => existsSync(file(n)))).toEqual([true, false, true])
     expect((await s.app.inject({ url: orphan })).statusCode).toBe(404)
     // The orphan's bytes are free again.

@@ -1,37 +1,97 @@
-import Database from 'better-sqlite3'
-import { mkdirSync } from 'node:fs'
-import { dirname } from 'node:path'
-import { MIGRATIONS } from './migrations.js'
+import { AsyncLocalStorage } from 'node:async_hooks'
+import type { Watched } from './sql.js'
 
-export type Db = Database.Database
+export type { Watched } from './sql.js'
+export type Row = Record<string, unknown>
+/** Positional (`?`) or named (`@name`) parameters. */
+export type Params = readonly unknown[] | Readonly<Record<string, unknown>>
 
-/** Opens the database and brings its schema up to date. */
-export function openDatabase(file: string): Db {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
-  const db = new Database(file)
-  db.pragma('journal_mode = WAL')
-  db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 5000')
-  db.pragma('synchronous = NORMAL')
-  migrate(db)
-  return db
+export interface RunResult {
+  changes: number
 }
 
-export function migrate(db: Db): void {
-  db.exec(
-    'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, appliedAt INTEGER NOT NULL)',
+export interface Queryable {
+  all<T = Row>(sql: string, params?: Params): Promise<T[]>
+  get<T = Row>(sql: string, params?: Params): Promise<T | undefined>
+  run(sql: string, params?: Params): Promise<RunResult>
+}
+
+/**
+ * The few places where the two engines' SQL differs; everything else is written once.
+ */
+export interface Dialect {
+  /** `expr IN (...)` against a JSON array of whole numbers passed as one parameter. */
+  inJsonIds(expr: string): string
+  /** The last `n` characters of a text. */
+  lastChars(expr: string, n: number): string
+  /** A text compared without regard to letter case with one parameter. */
+  equalsIgnoreCase(expr: string): string
+  /** The column that orders rows of one moment by insertion (sessions). */
+  insertionOrder: string
+  /** Locks a row inside the transaction until it ends (PostgreSQL); SQLite writers are serialized already. */
+  forUpdate: string
+}
+
+export interface Db extends Queryable {
+  readonly engine: 'sqlite' | 'postgres'
+  readonly dialect: Dialect
+  /**
+   * Runs `fn` in one transaction: every query of the repositories made while it runs, including
+   * from called functions, goes through it. A nested call becomes a savepoint.
+   */
+  tx<T>(fn: () => Promise<T>): Promise<T>
+  /** Statements without parameters, such as a migration. */
+  exec(sql: string): Promise<void>
+  /** Calls `onChange` after every committed write to one of the watched tables, on every process. */
+  watch(watched: Watched[], onChange: () => void): void
+  /** Messages between the processes that share the store (chat doorbells). */
+  publish(channel: string, payload: string): Promise<void>
+  subscribe(channel: string, fn: (payload: string) => void): Promise<void>
+  /** Every column that holds text, table by table (the upload sweep looks for names in them). */
+  textColumns(): Promise<{ table: string; column: string }[]>
+  /** Resolves once the change and message channels asked for so far are listened to. */
+  settle(): Promise<void>
+  /** After rows were written with explicit ids: lets generated ids continue after them. */
+  resyncIds(): Promise<void>
+  close(): Promise<void>
+}
+
+/** Whether a failure is a unique-index violation (a guard that held). */
+export function isUniqueViolation(err: unknown): boolean {
+  if (!err || typeof err !== 'object') return false
+  const e = err as { code?: unknown }
+  return (
+    e.code === '23505' || e.code === 'SQLITE_CONSTRAINT_UNIQUE' || e.code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
   )
-  const applied = new Set(
-    (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map(
-      (r) => r.version,
-    ),
-  )
-  const record = db.prepare('INSERT INTO schema_migrations (version, name, appliedAt) VALUES (?, ?, ?)')
-  for (const m of MIGRATIONS) {
-    if (applied.has(m.version)) continue
-    db.transaction(() => {
-      db.exec(m.sql)
-      record.run(m.version, m.name, Date.now())
-    })()
+}
+
+/** The open transaction of the running async call chain, per database. */
+export function txScope<T>() {
+  return new AsyncLocalStorage<T>()
+}
+
+export interface OpenOptions {
+  /** PostgreSQL URL; absent means the SQLite file. */
+  databaseUrl?: string | null
+  databaseFile: string
+  /** PostgreSQL: a schema of its own (tests), created when missing. */
+  schema?: string | null
+  /** Drops the schema on close (tests). */
+  dropSchema?: boolean
+  poolSize?: number
+}
+
+/** Opens the store the settings name and brings its schema up to date. */
+export async function openDatabase(opts: OpenOptions | string): Promise<Db> {
+  const o = typeof opts === 'string' ? { databaseFile: opts } : opts
+  if (o.databaseUrl) {
+    const { openPostgres } = await import('./postgres.js')
+    return openPostgres(o.databaseUrl, {
+      schema: o.schema ?? null,
+      dropSchema: !!o.dropSchema,
+      poolSize: o.poolSize ?? 10,
+    })
   }
+  const { openSqlite } = await import('./sqlite.js')
+  return openSqlite(o.databaseFile)
 }

@@ -1,39 +1,52 @@
 import { randomUUID } from 'node:crypto'
+import type { Db } from '../db/database.js'
 
 export const CAPTCHA_TTL_MS = 120_000
 const MAX_PENDING = 20_000
+const SWEEP_EVERY = 500
 
 /**
- * Captcha answers by key. A key is good for one check only, right or wrong, and for two minutes;
- * answers compare without regard to letter case.
+ * Captcha answers by key, kept in the store so that any server process checks what another
+ * issued. A key is good for one check only, right or wrong, and for two minutes; answers compare
+ * without regard to letter case. The check deletes the key and reads it back in one statement,
+ * so of two checks racing on two processes only one finds it.
  */
-export function createCaptchaStore(now: () => number) {
-  const pending = new Map<string, { answer: string; expiresAt: number }>()
+export function createCaptchaStore(db: Db, now: () => number) {
+  let issued = 0
 
-  function sweep(): void {
-    const t = now()
-    for (const [k, v] of pending) if (v.expiresAt <= t) pending.delete(k)
-    // Still full of live keys: forget the oldest, which are first in insertion order.
-    while (pending.size >= MAX_PENDING) pending.delete(pending.keys().next().value as string)
+  async function sweep(): Promise<void> {
+    await db.run('DELETE FROM captchas WHERE expiresAt <= ?', [now()])
+    // Still full of live keys: forget the oldest.
+    const n = (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM captchas'))!.n
+    if (n >= MAX_PENDING)
+      await db.run(
+        'DELETE FROM captchas WHERE uuid IN (SELECT uuid FROM captchas ORDER BY expiresAt LIMIT ?)',
+        [n - MAX_PENDING + 1],
+      )
   }
 
   return {
-    issue(answer: string): string {
-      if (pending.size >= MAX_PENDING) sweep()
+    async issue(answer: string): Promise<string> {
+      if (++issued % SWEEP_EVERY === 0) await sweep()
       const uuid = randomUUID().replace(/-/g, '')
-      pending.set(uuid, { answer: answer.toLowerCase(), expiresAt: now() + CAPTCHA_TTL_MS })
+      await db.run('INSERT INTO captchas (uuid, answer, expiresAt) VALUES (?, ?, ?)', [
+        uuid,
+        answer.toLowerCase(),
+        now() + CAPTCHA_TTL_MS,
+      ])
       return uuid
     },
     /** Uses the key up and tells whether the answer was right in time. */
-    check(uuid: string, answer: string): boolean {
-      const entry = pending.get(uuid)
+    async check(uuid: string, answer: string): Promise<boolean> {
+      const entry = await db.get<{ answer: string; expiresAt: number }>(
+        'DELETE FROM captchas WHERE uuid = ? RETURNING answer, expiresAt',
+        [uuid],
+      )
       if (!entry) return false
-      pending.delete(uuid)
       return entry.expiresAt > now() && entry.answer === answer.trim().toLowerCase()
     },
-    get size() {
-      return pending.size
-    },
+    sweep,
+    size: async () => (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM captchas'))!.n,
   }
 }
 

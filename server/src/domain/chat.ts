@@ -14,26 +14,26 @@ export const AUTO_REPLY =
  * The other party of a conversation must be customer service, unless the signed-in user is the
  * service member, who may talk to anyone.
  */
-export function checkPartner(ctx: AppContext, me: number, other: number | null): number {
-  const service = serviceMemberId(ctx.repos)
+export async function checkPartner(ctx: AppContext, me: number, other: number | null): Promise<number> {
+  const service = await serviceMemberId(ctx.repos)
   if (!service) refuse(404, '在线客服暂未开放')
   if (!other) refuse(400, '缺少客服信息')
   // The partner id names customer service, not an owner: any other partner is a wrong address.
   if (other === me || (me !== service && other !== service)) refuse(400, NOT_SERVICE)
-  if (!ctx.repos.users.byId(other)) refuse(404, '用户不存在')
+  if (!(await ctx.repos.users.byId(other))) refuse(404, '用户不存在')
   return other
 }
 
 /** Stores a message, rings both parties' sockets and, in the demo, has customer service answer. */
-export function postServiceMessage(
+export async function postServiceMessage(
   ctx: AppContext,
   from: number,
   to: number,
   text: string,
   title = '新消息',
-): number {
+): Promise<number> {
   const now = ctx.now()
-  const id = ctx.repos.messages.addService({
+  const id = await ctx.repos.messages.addService({
     uId: from,
     jUId: to,
     mTitle: title,
@@ -42,12 +42,14 @@ export function postServiceMessage(
     createdAt: now,
     createTime: formatDateTime(now),
   })
-  const service = serviceMemberId(ctx.repos)
+  const service = await serviceMemberId(ctx.repos)
   // Customer service answering has read what the user wrote.
-  if (from === service) ctx.repos.messages.markRead(to, service)
-  ctx.hub.ring([from, to])
+  if (from === service) await ctx.repos.messages.markRead(to, service)
+  await ctx.hub.ring([from, to])
   if (ctx.config.autoReplyMs > 0 && to === service && from !== service) {
-    ctx.later(ctx.config.autoReplyMs, () => postServiceMessage(ctx, service, from, AUTO_REPLY))
+    ctx.later(ctx.config.autoReplyMs, async () => {
+      await postServiceMessage(ctx, service, from, AUTO_REPLY)
+    })
   }
   return id
 }

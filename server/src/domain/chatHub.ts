@@ -1,4 +1,5 @@
 import type { WebSocket } from 'ws'
+import type { Db } from '../db/database.js'
 
 export interface SocketCaps {
   perAddress: number
@@ -14,8 +15,10 @@ export type Admission = 'ok' | 'address-full' | 'server-full'
  * The handshake carries no token, so opening a socket must never take anything from anyone
  * else: a socket is refused when its address or the server is full, and no open one is closed
  * to make room.
+ *
+ * The doorbell goes through the store, so a socket held by another server process rings too.
  */
-export function createChatHub(caps: SocketCaps) {
+export function createChatHub(caps: SocketCaps, db: Db) {
   const sockets = new Map<number, Set<WebSocket>>()
   const perAddress = new Map<string, number>()
   let total = 0
@@ -26,6 +29,13 @@ export function createChatHub(caps: SocketCaps) {
       : (perAddress.get(address) ?? 0) >= caps.perAddress
         ? 'address-full'
         : 'ok'
+
+  function ringHere(userIds: number[]): void {
+    const frame = JSON.stringify({ type: 'message' })
+    for (const id of new Set(userIds)) {
+      for (const s of sockets.get(id) ?? []) if (s.readyState === s.OPEN) s.send(frame)
+    }
+  }
 
   return {
     admits,
@@ -50,12 +60,19 @@ export function createChatHub(caps: SocketCaps) {
       })
       return true
     },
-    ring(userIds: number[]): void {
-      const frame = JSON.stringify({ type: 'message' })
-      for (const id of new Set(userIds)) {
-        for (const s of sockets.get(id) ?? []) if (s.readyState === s.OPEN) s.send(frame)
-      }
+    /** Listens for doorbells rung on any process. */
+    async start(): Promise<void> {
+      await db.subscribe('chat', (payload) => {
+        let ids: unknown
+        try {
+          ids = JSON.parse(payload)
+        } catch {
+          return
+        }
+        if (Array.isArray(ids)) ringHere(ids.filter((id): id is number => Number.isInteger(id)))
+      })
     },
+    ring: (userIds: number[]): Promise<void> => db.publish('chat', JSON.stringify([...new Set(userIds)])),
     count: (userId: number) => sockets.get(userId)?.size ?? 0,
     size: () => total,
     closeAll(): void {

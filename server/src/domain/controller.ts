@@ -37,13 +37,13 @@ export const CONTROLLER_FIELDS = {
 
 export type ControllerField = keyof typeof CONTROLLER_FIELDS
 
-export function getController(repos: Repos): Record<string, unknown> {
-  return repos.settings.get(CONTROLLER_KEY) ?? {}
+export async function getController(repos: Repos): Promise<Record<string, unknown>> {
+  return (await repos.settings.get(CONTROLLER_KEY)) ?? {}
 }
 
 /** The user id customer service answers as, or 0 when none is configured. */
-export function serviceMemberId(repos: Repos): number {
-  const id = Number(getController(repos).serviceMemberId)
+export async function serviceMemberId(repos: Repos): Promise<number> {
+  const id = Number((await getController(repos)).serviceMemberId)
   return Number.isInteger(id) && id > 0 ? id : 0
 }
 

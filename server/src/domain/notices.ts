@@ -2,15 +2,15 @@ import type { AppContext } from '../context.js'
 import { formatDateTime } from './time.js'
 
 /** Leaves a system notification in the user's message centre. */
-export function notifyUser(
+export async function notifyUser(
   ctx: AppContext,
   uId: number,
   mTitle: string,
   mDes: string,
   articleMsgId: number | null = null,
-): number {
+): Promise<number> {
   const now = ctx.now()
-  return ctx.repos.messages.notify({
+  return await ctx.repos.messages.notify({
     uId,
     mTitle,
     mDes,

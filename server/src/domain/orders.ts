@@ -34,16 +34,16 @@ const REPEAT_WINDOW_MS = 10 * 60_000
  * Records a customer's application. Product, commission and promoter come from the database;
  * the figures the page copied into the body are not used.
  */
-export function createCustomerOrder(
+export async function createCustomerOrder(
   ctx: AppContext,
   a: Application,
-): { id: number; pApiUrl: string; repeated: boolean } {
+): Promise<{ id: number; pApiUrl: string; repeated: boolean }> {
   const { repos } = ctx
   if (!a.pId) refuse(400, '缺少产品信息')
-  const product = repos.products.byId(a.pId)
+  const product = await repos.products.byId(a.pId)
   if (!product || product.pStatus !== ON_SALE) refuse(404, '产品不可用')
   if (!a.uId) refuse(400, '缺少推广人信息')
-  const promoter = repos.users.byId(a.uId)
+  const promoter = await repos.users.byId(a.uId)
   if (!promoter || promoter.isService) refuse(404, '推广人不存在，请联系客户经理获取新的链接')
 
   if (!a.aName) refuse(400, '姓名不能为空')
@@ -58,11 +58,11 @@ export function createCustomerOrder(
   if (a.aFirmName.length > 100) refuse(400, '公司名称不能超过100个字符')
 
   const now = ctx.now()
-  const earlier = repos.orders.recentPending(product.id, promoter.id, a.aPhone, now - REPEAT_WINDOW_MS)
+  const earlier = await repos.orders.recentPending(product.id, promoter.id, a.aPhone, now - REPEAT_WINDOW_MS)
   if (earlier) return { id: earlier, pApiUrl: product.pApiUrl, repeated: true }
 
   const vip = promoter.fType === 1
-  const id = repos.orders.insert({
+  const id = await repos.orders.insert({
     pId: product.id,
     pName: product.pName,
     pLogo: product.pLogo,
@@ -110,15 +110,15 @@ function refuseUnlessOpen(current: OrderStatus, decision: OrderDecision): void {
  * is conditional on the state this decision expects, and one that finds the order moved on by
  * another decision refuses, which undoes the whole decision.
  */
-export function decideOrder(
+export async function decideOrder(
   ctx: AppContext,
   id: number,
   status: OrderDecision,
   note: string,
   loanAmountCents: number | null,
-): void {
+): Promise<void> {
   const { repos } = ctx
-  const order = repos.orders.byId(id)
+  const order = await repos.orders.byId(id)
   if (!order) refuse(404, '订单不存在')
   refuseUnlessOpen(order.status, status)
   const now = ctx.now()
@@ -126,28 +126,28 @@ export function decideOrder(
   const text = note || DEFAULT_NOTES[status]
   const customer = maskName(String(order.aName ?? ''))
 
-  const requireMoved = (changed: boolean): void => {
+  const requireMoved = async (changed: boolean): Promise<void> => {
     if (changed) return
-    const current = repos.orders.byId(id)
+    const current = await repos.orders.byId(id)
     if (current) refuseUnlessOpen(current.status, status)
     refuse(409, '订单已审核完成，不能再修改')
   }
   // A final decision on an order that skipped the review step records that step too.
-  const reviewFirst = (): void => {
+  const reviewFirst = async (): Promise<void> => {
     if (!order.firstAuditTime)
-      requireMoved(repos.orders.setReview(id, time, DEFAULT_NOTES[ORDER_STATUS.review]))
+      await requireMoved(await repos.orders.setReview(id, time, DEFAULT_NOTES[ORDER_STATUS.review]))
   }
 
   if (status === ORDER_STATUS.review) {
-    requireMoved(repos.orders.setReview(id, time, text, [ORDER_STATUS.pending]))
+    await requireMoved(await repos.orders.setReview(id, time, text, [ORDER_STATUS.pending]))
     return
   }
   if (status === ORDER_STATUS.rejected) {
-    repos.db.transaction(() => {
-      reviewFirst()
-      requireMoved(repos.orders.setRejected(id, time, text))
-    })()
-    notifyUser(
+    await repos.db.tx(async () => {
+      await reviewFirst()
+      await requireMoved(await repos.orders.setRejected(id, time, text))
+    })
+    await notifyUser(
       ctx,
       order.uId,
       '订单未通过',
@@ -158,7 +158,7 @@ export function decideOrder(
 
   const settled = settleCommission(order.bonusValue, order.pBonusType, loanAmountCents)
   if (!settled.ok) refuse(400, settled.msg)
-  const promoter = repos.users.byId(order.uId)!
+  const promoter = (await repos.users.byId(order.uId))!
   const shares = profitShares(settled.cents, ctx.config.shareLevel1, ctx.config.shareLevel2)
   const credit = (uId: number, dClass: MovementClass, cents: number, des: string) =>
     repos.details.insert({
@@ -173,11 +173,11 @@ export function decideOrder(
       createdAt: now,
       createTime: time,
     })
-  repos.db.transaction(() => {
-    reviewFirst()
-    requireMoved(repos.orders.setApproved(id, time, text, settled.cents, loanAmountCents))
+  await repos.db.tx(async () => {
+    await reviewFirst()
+    await requireMoved(await repos.orders.setApproved(id, time, text, settled.cents, loanAmountCents))
     if (settled.cents > 0) {
-      credit(
+      await credit(
         order.uId,
         MOVEMENT_CLASS.commission,
         settled.cents,
@@ -185,7 +185,7 @@ export function decideOrder(
       )
     }
     if (promoter.oneLevel && shares.level1 > 0) {
-      credit(
+      await credit(
         promoter.oneLevel,
         MOVEMENT_CLASS.level1Share,
         shares.level1,
@@ -193,15 +193,15 @@ export function decideOrder(
       )
     }
     if (promoter.twoLevel && shares.level2 > 0) {
-      credit(
+      await credit(
         promoter.twoLevel,
         MOVEMENT_CLASS.level2Share,
         shares.level2,
         `越级成员【${promoter.userName}】推广【${order.pName}】分润`,
       )
     }
-  })()
-  notifyUser(
+  })
+  await notifyUser(
     ctx,
     order.uId,
     '订单审核通过',

@@ -5,6 +5,7 @@ import { profitShares, settleCommission } from './commission.js'
 import { withdrawalRefusal } from './withdrawal.js'
 import { createCaptchaStore } from './captchaStore.js'
 import { createLimiter } from './limiter.js'
+import { openTestDb } from '../../test/db.js'
 
 describe('money', () => {
   test.each([
@@ -89,31 +90,54 @@ describe('commission', () => {
 })
 
 describe('captcha store', () => {
-  test('one check per key, any letter case, two minutes', () => {
+  test('one check per key, any letter case, two minutes', async () => {
     let now = 0
-    const store = createCaptchaStore(() => now)
-    const a = store.issue('AbCd')
-    expect(store.check(a, 'abcd')).toBe(true)
-    expect(store.check(a, 'abcd')).toBe(false)
-    const b = store.issue('WXYZ')
-    expect(store.check(b, 'nope')).toBe(false)
-    expect(store.check(b, 'WXYZ')).toBe(false)
-    const c = store.issue('QRST')
-    now += 120_000
-    expect(store.check(c, 'QRST')).toBe(false)
-    expect(store.size).toBe(0)
+    const db = await openTestDb()
+    try {
+      const store = createCaptchaStore(db, () => now)
+      const a = await store.issue('AbCd')
+      expect(await store.check(a, 'abcd')).toBe(true)
+      expect(await store.check(a, 'abcd')).toBe(false)
+      const b = await store.issue('WXYZ')
+      expect(await store.check(b, 'nope')).toBe(false)
+      expect(await store.check(b, 'WXYZ')).toBe(false)
+      const c = await store.issue('QRST')
+      now += 120_000
+      expect(await store.check(c, 'QRST')).toBe(false)
+      expect(await store.size()).toBe(0)
+      // Of two checks racing for one key, one finds it.
+      const d = await store.issue('RACE')
+      expect(await Promise.all([store.check(d, 'race'), store.check(d, 'race')])).toEqual([true, false])
+    } finally {
+      await db.close()
+    }
   })
 })
 
 describe('limiter', () => {
-  test('counts per key within the window and starts again after it', () => {
+  test('counts per key within the window and starts again after it; budgets refuse what would pass them', async () => {
     let now = 0
-    const limiter = createLimiter(true, () => now)
-    const rule = { max: 2, windowMs: 1000 }
-    expect([1, 2, 3].map(() => limiter.hit('b', 'k', rule))).toEqual([true, true, false])
-    expect(limiter.hit('b', 'other', rule)).toBe(true)
-    now += 1000
-    expect(limiter.hit('b', 'k', rule)).toBe(true)
-    expect(createLimiter(false, () => 0).hit('b', 'k', { max: 0, windowMs: 1 })).toBe(true)
+    const db = await openTestDb()
+    try {
+      const limiter = createLimiter(db, true, () => now)
+      const rule = { max: 2, windowMs: 1000 }
+      const hits = []
+      for (let i = 0; i < 3; i++) hits.push(await limiter.hit('b', 'k', rule))
+      expect(hits).toEqual([true, true, false])
+      expect(await limiter.hit('b', 'other', rule)).toBe(true)
+      expect(await limiter.spent('b', 'k', rule)).toBe(true)
+      now += 1000
+      expect(await limiter.spent('b', 'k', rule)).toBe(false)
+      expect(await limiter.hit('b', 'k', rule)).toBe(true)
+      const budget = { max: 100, windowMs: 1000 }
+      expect(await limiter.take('bytes', 'a', budget, 60)).toBe(true)
+      expect(await limiter.take('bytes', 'a', budget, 60)).toBe(false)
+      expect(await limiter.take('bytes', 'a', budget, 40)).toBe(true)
+      await limiter.clear('bytes', 'a')
+      expect(await limiter.take('bytes', 'a', budget, 100)).toBe(true)
+      expect(await createLimiter(db, false, () => 0).hit('b', 'k', { max: 0, windowMs: 1 })).toBe(true)
+    } finally {
+      await db.close()
+    }
   })
 })

@@ -26,18 +26,18 @@ export function bearerToken(req: FastifyRequest): string {
 }
 
 /** The user id of a valid session for this request, or 0. */
-export function sessionUser(
+export async function sessionUser(
   repos: Repos,
   req: FastifyRequest,
   now: number,
-): { userId: number; hash: string } {
+): Promise<{ userId: number; hash: string }> {
   const token = bearerToken(req)
   if (!token || token.length > 200) return { userId: 0, hash: '' }
   const hash = hashToken(token)
-  const s = repos.sessions.find(hash)
+  const s = await repos.sessions.find(hash)
   if (!s) return { userId: 0, hash: '' }
   if (s.expiresAt <= now) {
-    repos.sessions.remove(hash)
+    await repos.sessions.remove(hash)
     return { userId: 0, hash: '' }
   }
   return { userId: s.userId, hash }
@@ -52,7 +52,7 @@ export function installAuth(app: FastifyInstance, repos: Repos, now: () => numbe
     // route decides, not the raw URL: the router decodes "/%61pi/..." to an operation too.
     const route = req.routeOptions.url
     if (!route || !route.startsWith('/api/')) return
-    const { userId, hash } = sessionUser(repos, req, now())
+    const { userId, hash } = await sessionUser(repos, req, now())
     req.userId = userId
     req.sessionHash = hash
     if (userId || req.routeOptions.config.public) return

@@ -1,16 +1,49 @@
-import rateLimit from '@fastify/rate-limit'
+import rateLimit, { type FastifyRateLimitStore } from '@fastify/rate-limit'
 import type { FastifyInstance } from 'fastify'
 import type { ServerConfig } from '../config.js'
+import type { Db } from '../db/database.js'
 
 const LIMITED = /^\/(api|admin|captchaImage|websocket)(\/|$|\?)/
 
+/**
+ * Request counts in the shared store, so that processes behind one address share one budget per
+ * client. A window is one upsert, as for the other limits.
+ */
+function sharedStore(db: Db, now: () => number) {
+  return class SharedRateStore implements FastifyRateLimitStore {
+    incr(
+      key: string,
+      callback: (error: Error | null, result?: { current: number; ttl: number }) => void,
+      timeWindow: number,
+    ): void {
+      const t = now()
+      db.get<{ hits: number; windowStart: number }>(
+        `INSERT INTO rate_windows (id, windowStart, hits) VALUES (@id, @t, 1)
+         ON CONFLICT (id) DO UPDATE SET
+           windowStart = CASE WHEN rate_windows.windowStart <= @fresh THEN @t ELSE rate_windows.windowStart END,
+           hits = CASE WHEN rate_windows.windowStart <= @fresh THEN 1 ELSE rate_windows.hits + 1 END
+         RETURNING hits, windowStart`,
+        { id: `global:${key}`, t, fresh: t - timeWindow },
+      ).then(
+        (row) => callback(null, { current: row!.hits, ttl: Math.max(0, row!.windowStart + timeWindow - t) }),
+        (err: unknown) => callback(err instanceof Error ? err : new Error(String(err))),
+      )
+    }
+    child(): FastifyRateLimitStore {
+      return new SharedRateStore()
+    }
+  }
+}
+
 /** One budget of requests per address for the operations; pictures and the client are not counted. */
-export async function installRateLimit(app: FastifyInstance, config: ServerConfig): Promise<void> {
+export async function installRateLimit(app: FastifyInstance, config: ServerConfig, db: Db): Promise<void> {
   if (!config.rateLimit) return
   await app.register(rateLimit, {
     global: true,
     max: config.limits.global.max,
     timeWindow: config.limits.global.windowMs,
+    // One process keeps its counts in memory; several share them through PostgreSQL.
+    ...(db.engine === 'postgres' ? { store: sharedStore(db, config.now) } : {}),
     // The matched route, not the raw URL, which could hide an operation behind percent-encoding.
     allowList: (req) => !LIMITED.test(req.routeOptions.url ?? req.url),
     errorResponseBuilder: (_req, context) => ({

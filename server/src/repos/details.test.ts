@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { openDatabase } from '../db/database.js'
+import { openTestDb } from '../../test/db.js'
 import { MOVEMENT_CLASS_NAMES, type MovementClass } from '../domain/codes.js'
 import { createDetailRepo } from './details.js'
 
@@ -18,11 +18,13 @@ describe('balance by kind of movement', () => {
     [16, -100],
   ] as [MovementClass, number][])(
     'a settled movement of kind %i moves the balance by %i',
-    (dClass, delta) => {
-      const db = openDatabase(':memory:')
-      db.pragma('foreign_keys = OFF')
+    async (dClass, delta) => {
+      const db = await openTestDb()
+      await db.run(
+        "INSERT INTO users (id, phone, passwordHash, recode, regtime) VALUES (1, '1', '-', 'R', 0)",
+      )
       const details = createDetailRepo(db)
-      details.insert({
+      await details.insert({
         uId: 1,
         dType: delta > 0 ? 0 : 1,
         dClass,
@@ -33,9 +35,9 @@ describe('balance by kind of movement', () => {
         createdAt: 1000,
         createTime: '',
       })
-      expect(details.balance(1).availableCents).toBe(delta)
-      expect(details.incomeSince(1, 0)).toBe(Math.max(delta, 0))
-      db.close()
+      expect((await details.balance(1)).availableCents).toBe(delta)
+      expect(await details.incomeSince(1, 0)).toBe(Math.max(delta, 0))
+      await db.close()
     },
   )
 })

@@ -50,47 +50,29 @@ export const isIncomeSql = (dClass = 'dClass'): string => `${dClass} NOT IN (${s
 const SPENT = `dClass IN (${sqlCodes(EXPENSE_CLASSES.filter((c) => c !== MOVEMENT_CLASS.withdrawal))})`
 
 export function createDetailRepo(db: Db) {
-  const insert = db.prepare(
-    `INSERT INTO user_details (uId, dType, dClass, dClassName, dClassDes, dFallDes, status, amountCents, orderId, cType,
+  const insert = `INSERT INTO user_details (uId, dType, dClass, dClassName, dClassDes, dFallDes, status, amountCents, orderId, cType,
        cTypeName, cNumber, cUserName, uName, uPhone, createdAt, createTime)
      VALUES (@uId, @dType, @dClass, @dClassName, @dClassDes, @dFallDes, @status, @amountCents, @orderId, @cType,
-       @cTypeName, @cNumber, @cUserName, @uName, @uPhone, @createdAt, @createTime)`,
-  )
-  const list = db.prepare<[number], Row>(
-    `SELECT ${FIELDS} FROM user_details WHERE uId = ? ORDER BY createdAt DESC, id DESC`,
-  )
-  const byId = db.prepare<[number], DetailRow & Row>('SELECT * FROM user_details WHERE id = ?')
-  const balance = db.prepare<
-    [number],
-    { income: number; expense: number; frozen: number; withdrawn: number; underReview: number }
-  >(
-    `SELECT
+       @cTypeName, @cNumber, @cUserName, @uName, @uPhone, @createdAt, @createTime)
+     RETURNING id`
+  const balance = `SELECT
        COALESCE(SUM(CASE WHEN ${isIncomeSql()} THEN amountCents END), 0) AS income,
        COALESCE(SUM(CASE WHEN ${SPENT} THEN amountCents END), 0) AS expense,
        COALESCE(SUM(CASE WHEN ${WITHDRAWAL} AND status = ${UNDER_REVIEW} THEN amountCents END), 0) AS frozen,
        COALESCE(SUM(CASE WHEN ${WITHDRAWAL} AND status = ${PAID} THEN amountCents END), 0) AS withdrawn,
        COUNT(CASE WHEN ${WITHDRAWAL} AND status = ${UNDER_REVIEW} THEN 1 END) AS underReview
-     FROM user_details WHERE uId = ?`,
-  )
-  const incomeSince = db.prepare<[number, number], { n: number }>(
-    `SELECT COALESCE(SUM(amountCents), 0) AS n FROM user_details WHERE uId = ? AND ${isIncomeSql()} AND createdAt >= ?`,
-  )
-  const teamShares = db.prepare<[number], { level1: number; level2: number }>(
-    `SELECT COALESCE(SUM(CASE WHEN dClass = ${MOVEMENT_CLASS.level1Share} THEN amountCents END), 0) AS level1,
+     FROM user_details WHERE uId = ?`
+  const incomeSince = `SELECT COALESCE(SUM(amountCents), 0) AS n FROM user_details WHERE uId = ? AND ${isIncomeSql()} AND createdAt >= ?`
+  const teamShares = `SELECT COALESCE(SUM(CASE WHEN dClass = ${MOVEMENT_CLASS.level1Share} THEN amountCents END), 0) AS level1,
             COALESCE(SUM(CASE WHEN dClass = ${MOVEMENT_CLASS.level2Share} THEN amountCents END), 0) AS level2
-     FROM user_details WHERE uId = ?`,
-  )
-  const settle = db.prepare(
-    `UPDATE user_details SET status = ?, dFallDes = ?, updateTime = ? WHERE id = ? AND status = ${UNDER_REVIEW}`,
-  )
-  const withdrawals = db.prepare<{ status: number | null; limit: number }, Row>(
-    `SELECT ${FIELDS} FROM user_details WHERE ${WITHDRAWAL} AND (@status IS NULL OR status = @status)
-     ORDER BY id DESC LIMIT @limit`,
-  )
+     FROM user_details WHERE uId = ?`
+  const settle = `UPDATE user_details SET status = ?, dFallDes = ?, updateTime = ? WHERE id = ? AND status = ${UNDER_REVIEW}`
+  const withdrawals = `SELECT ${FIELDS} FROM user_details WHERE ${WITHDRAWAL} AND (CAST(@status AS INTEGER) IS NULL OR status = @status)
+     ORDER BY id DESC LIMIT @limit`
 
   return {
-    insert(d: NewDetail): number {
-      const r = insert.run({
+    async insert(d: NewDetail): Promise<number> {
+      const r = await db.get<{ id: number }>(insert, {
         orderId: null,
         cType: null,
         cTypeName: '',
@@ -101,12 +83,19 @@ export function createDetailRepo(db: Db) {
         dFallDes: '',
         ...d,
       })
-      return Number(r.lastInsertRowid)
+      return r!.id
     },
-    list: (uId: number) => list.all(uId),
-    byId: (id: number) => byId.get(id),
-    balance(uId: number): Balance & { underReview: number; incomeCents: number } {
-      const b = balance.get(uId)!
+    list: (uId: number) =>
+      db.all<Row>(`SELECT ${FIELDS} FROM user_details WHERE uId = ? ORDER BY createdAt DESC, id DESC`, [uId]),
+    byId: (id: number) => db.get<DetailRow & Row>('SELECT * FROM user_details WHERE id = ?', [id]),
+    async balance(uId: number): Promise<Balance & { underReview: number; incomeCents: number }> {
+      const b = (await db.get<{
+        income: number
+        expense: number
+        frozen: number
+        withdrawn: number
+        underReview: number
+      }>(balance, [uId]))!
       return {
         availableCents: b.income - b.expense - b.frozen - b.withdrawn,
         frozenCents: b.frozen,
@@ -115,15 +104,16 @@ export function createDetailRepo(db: Db) {
         incomeCents: b.income,
       }
     },
-    incomeSince: (uId: number, since: number) => incomeSince.get(uId, since)!.n,
-    teamShares: (uId: number) => teamShares.get(uId)!,
-    /** Pays or rejects a withdrawal still under review; false when it was not. */
-    settleWithdrawal: (
+    incomeSince: async (uId: number, since: number) =>
+      (await db.get<{ n: number }>(incomeSince, [uId, since]))!.n,
+    teamShares: async (uId: number) => (await db.get<{ level1: number; level2: number }>(teamShares, [uId]))!,
+    /** Pays or rejects a withdrawal still under review; false when it was not (a conditional update). */
+    settleWithdrawal: async (
       id: number,
       status: Exclude<WithdrawalStatus, typeof UNDER_REVIEW>,
       reason: string,
       time: string,
-    ) => settle.run(status, reason, time, id).changes > 0,
-    withdrawals: (status: number | null, limit: number) => withdrawals.all({ status, limit }),
+    ) => (await db.run(settle, [status, reason, time, id])).changes > 0,
+    withdrawals: (status: number | null, limit: number) => db.all<Row>(withdrawals, { status, limit }),
   }
 }

@@ -1,5 +1,4 @@
 import type { Db } from '../db/database.js'
-import { statementCache } from './cache.js'
 import { ON_SALE, ORDER_STATUS } from '../domain/codes.js'
 
 export type Row = Record<string, unknown>
@@ -69,45 +68,43 @@ function where(f: ProductFilter): { sql: string; params: Row } {
 }
 
 export function createProductRepo(db: Db) {
-  const byId = db.prepare<[number], Row>(`SELECT ${PRODUCT_FIELDS} FROM products p WHERE p.id = ?`)
-  const setStatus = db.prepare('UPDATE products SET pStatus = ?, updateTime = ? WHERE id = ?')
-  const top = db.prepare<{ pName: string; limit: number }, Row>(
-    `SELECT ${PRODUCT_FIELDS},
+  const top = `SELECT ${PRODUCT_FIELDS},
        (p.passedCommissionBaseCents + COALESCE((SELECT SUM(o.commissionCents) FROM orders o
           WHERE o.pId = p.id AND o.status = ${ORDER_STATUS.approved}), 0)) / 100.0 AS passedCommission
      FROM products p
      WHERE p.pStatus = ${ON_SALE} AND p.isTop = 1
        AND (@pName = '' OR p.pName LIKE @pName ESCAPE '\\' OR p.pApiName LIKE @pName ESCAPE '\\')
-     ORDER BY applyCount + p.pApplyCount DESC, p.id
-     LIMIT @limit`,
-  )
-  const sql = statementCache(db)
+     ORDER BY (SELECT COUNT(*) FROM orders o WHERE o.pId = p.id) + p.pApplyCount DESC, p.id
+     LIMIT @limit`
 
   function statements(f: ProductFilter, fields = PRODUCT_FIELDS) {
     const w = where(f)
     return {
-      rows: sql(
-        `SELECT ${fields} FROM products p WHERE ${w.sql} ORDER BY p.sort, p.id LIMIT @limit OFFSET @offset`,
-      ),
-      count: sql(`SELECT COUNT(*) AS n FROM products p WHERE ${w.sql}`),
+      rows: `SELECT ${fields} FROM products p WHERE ${w.sql} ORDER BY p.sort, p.id LIMIT @limit OFFSET @offset`,
+      count: `SELECT COUNT(*) AS n FROM products p WHERE ${w.sql}`,
       params: w.params,
     }
   }
 
   return {
     /** Any product, on sale or not; callers decide what an unavailable one means. */
-    byId: (id: number) => byId.get(id) as (Row & ProductRow) | undefined,
-    page(f: ProductFilter, pageNum: number, pageSize: number): { rows: Row[]; total: number } {
+    byId: (id: number) =>
+      db.get<Row & ProductRow>(`SELECT ${PRODUCT_FIELDS} FROM products p WHERE p.id = ?`, [id]),
+    async page(f: ProductFilter, pageNum: number, pageSize: number): Promise<{ rows: Row[]; total: number }> {
       const s = statements(f, CARD_FIELDS)
-      const total = (s.count.get(s.params) as { n: number }).n
-      const rows = s.rows.all({ ...s.params, limit: pageSize, offset: (pageNum - 1) * pageSize }) as Row[]
-      return { rows, total }
+      const [count, rows] = await Promise.all([
+        db.get<{ n: number }>(s.count, s.params),
+        db.all<Row>(s.rows, { ...s.params, limit: pageSize, offset: (pageNum - 1) * pageSize }),
+      ])
+      return { rows, total: count!.n }
     },
-    list(f: ProductFilter): Row[] {
+    list(f: ProductFilter): Promise<Row[]> {
       const s = statements(f)
-      return s.rows.all({ ...s.params, limit: 1000, offset: 0 }) as Row[]
+      return db.all<Row>(s.rows, { ...s.params, limit: 1000, offset: 0 })
     },
-    top: (pName: string, limit: number) => top.all({ pName: pName ? likeText(pName) : '', limit }),
-    setStatus: (id: number, status: number, now: string) => setStatus.run(status, now, id).changes > 0,
+    top: (pName: string, limit: number) => db.all<Row>(top, { pName: pName ? likeText(pName) : '', limit }),
+    setStatus: async (id: number, status: number, now: string) =>
+      (await db.run('UPDATE products SET pStatus = ?, updateTime = ? WHERE id = ?', [status, now, id]))
+        .changes > 0,
   }
 }

@@ -1,31 +1,32 @@
 import type { Db } from '../db/database.js'
 
 export function createSessionRepo(db: Db) {
-  const insert = db.prepare(
-    'INSERT INTO sessions (tokenHash, userId, createdAt, expiresAt) VALUES (?, ?, ?, ?)',
-  )
-  const find = db.prepare<[string], { userId: number; expiresAt: number }>(
-    'SELECT userId, expiresAt FROM sessions WHERE tokenHash = ?',
-  )
-  const remove = db.prepare('DELETE FROM sessions WHERE tokenHash = ?')
-  const removeOthers = db.prepare('DELETE FROM sessions WHERE userId = ? AND tokenHash <> ?')
-  const removeAll = db.prepare('DELETE FROM sessions WHERE userId = ?')
-  const purge = db.prepare('DELETE FROM sessions WHERE expiresAt <= ?')
-  // Keeps the newest `keep` sessions of a user; rowid breaks ties of the same moment.
-  const trim = db.prepare(
-    `DELETE FROM sessions WHERE userId = @userId AND rowid NOT IN (
-       SELECT rowid FROM sessions WHERE userId = @userId ORDER BY createdAt DESC, rowid DESC LIMIT @keep)`,
-  )
+  // Keeps the newest `keep` sessions of a user; the insertion order breaks ties of the same moment.
+  const order = db.dialect.insertionOrder
+  const trim = `DELETE FROM sessions WHERE userId = @userId AND ${order} NOT IN (
+       SELECT ${order} FROM sessions WHERE userId = @userId ORDER BY createdAt DESC, ${order} DESC LIMIT @keep)`
   return {
     create: (tokenHash: string, userId: number, now: number, expiresAt: number) =>
-      insert.run(tokenHash, userId, now, expiresAt),
-    find: (tokenHash: string) => find.get(tokenHash),
-    remove: (tokenHash: string) => remove.run(tokenHash),
+      db.run('INSERT INTO sessions (tokenHash, userId, createdAt, expiresAt) VALUES (?, ?, ?, ?)', [
+        tokenHash,
+        userId,
+        now,
+        expiresAt,
+      ]),
+    find: (tokenHash: string) =>
+      db.get<{ userId: number; expiresAt: number }>(
+        'SELECT userId, expiresAt FROM sessions WHERE tokenHash = ?',
+        [tokenHash],
+      ),
+    remove: (tokenHash: string) => db.run('DELETE FROM sessions WHERE tokenHash = ?', [tokenHash]),
     /** Ends every session of a user but the one given (or all of them). */
     endOthers: (userId: number, keepHash: string | null) =>
-      keepHash ? removeOthers.run(userId, keepHash) : removeAll.run(userId),
-    purgeExpired: (now: number) => purge.run(now).changes,
+      keepHash
+        ? db.run('DELETE FROM sessions WHERE userId = ? AND tokenHash <> ?', [userId, keepHash])
+        : db.run('DELETE FROM sessions WHERE userId = ?', [userId]),
+    purgeExpired: async (now: number) =>
+      (await db.run('DELETE FROM sessions WHERE expiresAt <= ?', [now])).changes,
     /** Ends the oldest sessions of a user beyond the newest `keep`. */
-    keepNewest: (userId: number, keep: number) => trim.run({ userId, keep }).changes,
+    keepNewest: async (userId: number, keep: number) => (await db.run(trim, { userId, keep })).changes,
   }
 }

@@ -40,61 +40,61 @@ export function userInfo(u: UserRow) {
 }
 
 export function createUserRepo(db: Db) {
-  const byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?')
-  const byPhone = db.prepare<[string], UserRow>('SELECT * FROM users WHERE phone = ?')
-  const byRecode = db.prepare<[string], UserRow>('SELECT * FROM users WHERE recode = ? COLLATE NOCASE')
-  const insert = db.prepare(
-    `INSERT INTO users (phone, passwordHash, userName, nickName, headimgurl, wxnum, recode, fType, oneLevel, twoLevel, regtime, isService)
-     VALUES (@phone, @passwordHash, @userName, @nickName, @headimgurl, @wxnum, @recode, @fType, @oneLevel, @twoLevel, @regtime, @isService)`,
-  )
-  const profile = db.prepare(
-    'UPDATE users SET userName = @userName, wxnum = @wxnum, headimgurl = @headimgurl WHERE id = @id',
-  )
-  const phone = db.prepare('UPDATE users SET phone = ? WHERE id = ?')
-  const password = db.prepare('UPDATE users SET passwordHash = ? WHERE id = ?')
-  const levels = db.prepare('UPDATE users SET oneLevel = ?, twoLevel = ? WHERE id = ?')
-  const childrenTwoLevel = db.prepare('UPDATE users SET twoLevel = ? WHERE oneLevel = ?')
-  const setVip = db.prepare('UPDATE users SET fType = ? WHERE id = ?')
-  const team = db.prepare<{ me: number }, Record<string, unknown>>(
-    `SELECT u.id, u.userName, u.phone, u.regtime, u.oneLevel, u.twoLevel, u.fType, u.headimgurl,
+  const team = `SELECT u.id, u.userName, u.phone, u.regtime, u.oneLevel, u.twoLevel, u.fType, u.headimgurl,
        (SELECT COUNT(*) FROM users t WHERE t.oneLevel = u.id OR t.twoLevel = u.id) AS totalCount,
        (SELECT COUNT(*) FROM users t WHERE t.oneLevel = u.id) AS firstLevelCcount,
        (SELECT COUNT(*) FROM user_details d WHERE d.uId = u.id AND ${isIncomeSql('d.dClass')}) AS detileSum
      FROM users u WHERE u.oneLevel = @me OR u.twoLevel = @me
-     ORDER BY u.regtime DESC, u.id DESC`,
-  )
-  const list = db.prepare<[number, number], Record<string, unknown>>(
-    'SELECT id, phone, userName, fType, oneLevel, twoLevel, regtime, isService FROM users ORDER BY id LIMIT ? OFFSET ?',
-  )
+     ORDER BY u.regtime DESC, u.id DESC`
+  const byRecode = `SELECT * FROM users WHERE ${db.dialect.equalsIgnoreCase('recode')}`
 
   return {
-    byId: (id: number) => byId.get(id),
-    byPhone: (p: string) => byPhone.get(p),
-    byRecode: (code: string) => byRecode.get(code),
-    insert(u: NewUser): number {
-      const r = insert.run({
-        nickName: '',
-        headimgurl: '',
-        wxnum: '',
-        fType: 0,
-        oneLevel: null,
-        twoLevel: null,
-        isService: 0,
-        ...u,
-      })
-      return Number(r.lastInsertRowid)
+    byId: (id: number) => db.get<UserRow>('SELECT * FROM users WHERE id = ?', [id]),
+    byPhone: (p: string) => db.get<UserRow>('SELECT * FROM users WHERE phone = ?', [p]),
+    byRecode: (code: string) => db.get<UserRow>(byRecode, [code]),
+    /** Holds the user's row until the transaction ends, so money decisions of one user take turns. */
+    lock: (id: number) => db.get(`SELECT id FROM users WHERE id = ?${db.dialect.forUpdate}`, [id]),
+    async insert(u: NewUser): Promise<number> {
+      const r = await db.get<{ id: number }>(
+        `INSERT INTO users (phone, passwordHash, userName, nickName, headimgurl, wxnum, recode, fType, oneLevel, twoLevel, regtime, isService)
+         VALUES (@phone, @passwordHash, @userName, @nickName, @headimgurl, @wxnum, @recode, @fType, @oneLevel, @twoLevel, @regtime, @isService)
+         RETURNING id`,
+        {
+          nickName: '',
+          headimgurl: '',
+          wxnum: '',
+          fType: 0,
+          oneLevel: null,
+          twoLevel: null,
+          isService: 0,
+          ...u,
+        },
+      )
+      return r!.id
     },
     updateProfile: (id: number, p: { userName: string; wxnum: string; headimgurl: string }) =>
-      profile.run({ id, ...p }),
-    updatePhone: (id: number, p: string) => phone.run(p, id),
-    updatePassword: (id: number, hash: string) => password.run(hash, id),
+      db.run(
+        'UPDATE users SET userName = @userName, wxnum = @wxnum, headimgurl = @headimgurl WHERE id = @id',
+        {
+          id,
+          ...p,
+        },
+      ),
+    updatePhone: (id: number, p: string) => db.run('UPDATE users SET phone = ? WHERE id = ?', [p, id]),
+    updatePassword: (id: number, hash: string) =>
+      db.run('UPDATE users SET passwordHash = ? WHERE id = ?', [hash, id]),
     /** Attaches a user below a superior; the user's own direct members move up with them. */
-    attach(id: number, oneLevel: number, twoLevel: number | null): void {
-      levels.run(oneLevel, twoLevel, id)
-      childrenTwoLevel.run(oneLevel, id)
+    async attach(id: number, oneLevel: number, twoLevel: number | null): Promise<void> {
+      await db.run('UPDATE users SET oneLevel = ?, twoLevel = ? WHERE id = ?', [oneLevel, twoLevel, id])
+      await db.run('UPDATE users SET twoLevel = ? WHERE oneLevel = ?', [oneLevel, id])
     },
-    setVip: (id: number, vip: boolean) => setVip.run(vip ? 1 : 0, id),
-    team: (me: number) => team.all({ me }),
-    list: (limit: number, offset: number) => list.all(limit, offset),
+    setVip: (id: number, vip: boolean) =>
+      db.run('UPDATE users SET fType = ? WHERE id = ?', [vip ? 1 : 0, id]),
+    team: (me: number) => db.all(team, { me }),
+    list: (limit: number, offset: number) =>
+      db.all(
+        'SELECT id, phone, userName, fType, oneLevel, twoLevel, regtime, isService FROM users ORDER BY id LIMIT ? OFFSET ?',
+        [limit, offset],
+      ),
   }
 }

@@ -19,21 +19,26 @@ function checkPassword(password: string, min: number, label = '密码'): void {
     refuse(400, `${label}长度需为${min}-${MAX_PASSWORD}位`)
 }
 
-function checkCaptcha(ctx: AppContext, uuid: unknown, answer: unknown): void {
+async function checkCaptcha(ctx: AppContext, uuid: unknown, answer: unknown): Promise<void> {
   const key = str(uuid)
   const given = str(answer)
   if (!given) refuse(400, '验证码不能为空')
-  if (!key || !ctx.captchas.check(key, given)) refuse(400, '验证码错误或已失效，请刷新后重试')
+  if (!key || !(await ctx.captchas.check(key, given))) refuse(400, '验证码错误或已失效，请刷新后重试')
 }
 
-function limit(ctx: AppContext, bucket: string, key: string, rule: { max: number; windowMs: number }): void {
-  if (!ctx.limiter.hit(bucket, key, rule)) refuse(429, '操作过于频繁，请稍后再试')
+async function limit(
+  ctx: AppContext,
+  bucket: string,
+  key: string,
+  rule: { max: number; windowMs: number },
+): Promise<void> {
+  if (!(await ctx.limiter.hit(bucket, key, rule))) refuse(429, '操作过于频繁，请稍后再试')
 }
 
 async function uniqueInviteCode(ctx: AppContext): Promise<string> {
   for (;;) {
     const code = newInviteCode()
-    if (!ctx.repos.users.byRecode(code)) return code
+    if (!(await ctx.repos.users.byRecode(code))) return code
   }
 }
 
@@ -62,13 +67,14 @@ function failures(ctx: AppContext, kind: 'login' | 'reset', phone: string, addre
   const spread =
     kind === 'login' ? { bucket: 'login-fail-address', key: address, rule: limits.loginFailures } : null
   return {
-    check(): void {
-      if (ctx.limiter.spent(pair.bucket, pair.key, pair.rule)) refuse(429, TOO_MANY_FAILURES)
-      if (spread && ctx.limiter.spent(spread.bucket, spread.key, spread.rule)) refuse(429, TOO_MANY_FAILURES)
+    async check(): Promise<void> {
+      if (await ctx.limiter.spent(pair.bucket, pair.key, pair.rule)) refuse(429, TOO_MANY_FAILURES)
+      if (spread && (await ctx.limiter.spent(spread.bucket, spread.key, spread.rule)))
+        refuse(429, TOO_MANY_FAILURES)
     },
-    count(): void {
-      ctx.limiter.hit(pair.bucket, pair.key, pair.rule)
-      if (spread) ctx.limiter.hit(spread.bucket, spread.key, spread.rule)
+    async count(): Promise<void> {
+      await ctx.limiter.hit(pair.bucket, pair.key, pair.rule)
+      if (spread) await ctx.limiter.hit(spread.bucket, spread.key, spread.rule)
     },
     clear: () => ctx.limiter.clear(pair.bucket, pair.key),
   }
@@ -90,17 +96,17 @@ export function accountRoutes(app: App, ctx: AppContext): void {
       const password = req.body.password ?? ''
       if (!phone || !password) refuse(400, '账号或密码不能为空')
       const address = addressOf(req)
-      limit(ctx, 'login', address, ctx.config.limits.login)
+      await limit(ctx, 'login', address, ctx.config.limits.login)
       const failed = failures(ctx, 'login', phone, address)
-      failed.check()
-      const user = repos.users.byPhone(phone)
+      await failed.check()
+      const user = await repos.users.byPhone(phone)
       const good = await verifyPassword(password, user?.passwordHash ?? (await dummy()))
       if (!user || !good || user.isService) {
-        failed.count()
+        await failed.count()
         refuse(400, '手机号或密码错误')
       }
-      failed.clear()
-      const token = startSession(ctx, user.id)
+      await failed.clear()
+      const token = await startSession(ctx, user.id)
       return { code: 200, msg: '登录成功', token, userInfo: userInfo(user) }
     },
   )
@@ -132,19 +138,19 @@ export function accountRoutes(app: App, ctx: AppContext): void {
       if (!isMobile(phone)) refuse(400, '联系电话格式不正确')
       if (!password.trim()) refuse(400, '密码不能为空')
       checkPassword(password, 6)
-      limit(ctx, 'login', addressOf(req), ctx.config.limits.login)
-      checkCaptcha(ctx, b.uuid, b.verificationCode)
-      if (repos.users.byPhone(phone)) refuse(409, '该手机号已注册，请直接登录')
+      await limit(ctx, 'login', addressOf(req), ctx.config.limits.login)
+      await checkCaptcha(ctx, b.uuid, b.verificationCode)
+      if (await repos.users.byPhone(phone)) refuse(409, '该手机号已注册，请直接登录')
       let inviter: UserRow | undefined
       if (recode) {
-        inviter = repos.users.byRecode(recode)
+        inviter = await repos.users.byRecode(recode)
         if (!inviter || inviter.isService) refuse(404, '邀请码不存在，请核对后再试')
       }
       const passwordHash = await hashPassword(password)
       const code = await uniqueInviteCode(ctx)
       // Re-checked after the awaits: another registration of the same phone may have finished meanwhile.
-      if (repos.users.byPhone(phone)) refuse(409, '该手机号已注册，请直接登录')
-      const id = repos.users.insert({
+      if (await repos.users.byPhone(phone)) refuse(409, '该手机号已注册，请直接登录')
+      const id = await repos.users.insert({
         phone,
         passwordHash,
         userName,
@@ -153,8 +159,8 @@ export function accountRoutes(app: App, ctx: AppContext): void {
         oneLevel: inviter?.id ?? null,
         twoLevel: inviter?.oneLevel ?? null,
       })
-      const token = startSession(ctx, id)
-      return { code: 200, msg: '注册成功', token, userInfo: userInfo(repos.users.byId(id)!) }
+      const token = await startSession(ctx, id)
+      return { code: 200, msg: '注册成功', token, userInfo: userInfo((await repos.users.byId(id))!) }
     },
   )
 
@@ -180,21 +186,21 @@ export function accountRoutes(app: App, ctx: AppContext): void {
       if (!isMobile(phone)) refuse(400, '手机号格式不正确')
       checkPassword(password, 8, '新密码')
       const address = addressOf(req)
-      limit(ctx, 'reset-address', address, ctx.config.limits.resetAddress)
+      await limit(ctx, 'reset-address', address, ctx.config.limits.resetAddress)
       const failed = failures(ctx, 'reset', phone, address)
-      failed.check()
-      const user = repos.users.byPhone(phone)
+      await failed.check()
+      const user = await repos.users.byPhone(phone)
       try {
-        checkCaptcha(ctx, b.uuid, b.verificationCode)
+        await checkCaptcha(ctx, b.uuid, b.verificationCode)
         if (!user || user.isService) refuse(404, '该手机号未注册')
       } catch (err) {
-        failed.count()
+        await failed.count()
         throw err
       }
-      failed.clear()
-      repos.users.updatePassword(user.id, await hashPassword(password))
-      repos.sessions.endOthers(user.id, null)
-      notifyUser(
+      await failed.clear()
+      await repos.users.updatePassword(user.id, await hashPassword(password))
+      await repos.sessions.endOthers(user.id, null)
+      await notifyUser(
         ctx,
         user.id,
         '登录密码已重置',
@@ -206,7 +212,7 @@ export function accountRoutes(app: App, ctx: AppContext): void {
 
   app.get('/api/getUser/:id', { schema: { params: Type.Object({ id: PathId }) } }, async (req) => {
     const id = requireSelf(req, Number(req.params.id))
-    const user = repos.users.byId(id)
+    const user = await repos.users.byId(id)
     if (!user) refuse(404, '用户不存在')
     return ok(userInfo(user))
   })
@@ -215,7 +221,7 @@ export function accountRoutes(app: App, ctx: AppContext): void {
     '/api/getMember/:id',
     { config: { public: true }, schema: { params: Type.Object({ id: PathId }) } },
     async (req) => {
-      const user = repos.users.byId(Number(req.params.id))
+      const user = await repos.users.byId(Number(req.params.id))
       if (!user || user.isService) refuse(404, '推广人不存在')
       // Public: anyone holding a share link sees this, so the phone number goes out masked.
       return ok({
@@ -241,7 +247,7 @@ export function accountRoutes(app: App, ctx: AppContext): void {
     },
     async (req) => {
       const id = requireSelf(req, int(req.body.id, 'id'))
-      const user = repos.users.byId(id)!
+      const user = (await repos.users.byId(id))!
       const b = req.body
       // Only the editable fields count, whatever else the record carries; absent or null leaves one as it is.
       const userName = b.userName == null ? user.userName : str(b.userName)
@@ -250,8 +256,8 @@ export function accountRoutes(app: App, ctx: AppContext): void {
       if (userName.length > 30) refuse(400, '姓名不能超过30个字符')
       if (wxnum.length > 50) refuse(400, '微信号不能超过50个字符')
       if (!isImagePath(headimgurl)) refuse(400, '头像地址不正确')
-      repos.users.updateProfile(id, { userName, wxnum, headimgurl })
-      return ok(userInfo(repos.users.byId(id)!), { msg: '修改成功' })
+      await repos.users.updateProfile(id, { userName, wxnum, headimgurl })
+      return ok(userInfo((await repos.users.byId(id))!), { msg: '修改成功' })
     },
   )
 
@@ -276,14 +282,14 @@ export function accountRoutes(app: App, ctx: AppContext): void {
       if (!isMobile(phone)) refuse(400, '联系电话格式不正确')
       if (!str(b.verificationCode)) refuse(400, '验证码不能为空')
       if (!b.password) refuse(400, '当前密码不能为空')
-      checkCaptcha(ctx, b.uuid, b.verificationCode)
-      const user = repos.users.byId(id)!
+      await checkCaptcha(ctx, b.uuid, b.verificationCode)
+      const user = (await repos.users.byId(id))!
       if (!(await verifyPassword(b.password, user.passwordHash))) refuse(400, '当前密码不正确')
-      const holder = repos.users.byPhone(phone)
+      const holder = await repos.users.byPhone(phone)
       if (holder && holder.id !== id) refuse(409, '该手机号已被其他账号使用')
-      repos.users.updatePhone(id, phone)
-      repos.sessions.endOthers(id, req.sessionHash)
-      return ok(userInfo(repos.users.byId(id)!), { msg: '手机号修改成功' })
+      await repos.users.updatePhone(id, phone)
+      await repos.sessions.endOthers(id, req.sessionHash)
+      return ok(userInfo((await repos.users.byId(id))!), { msg: '手机号修改成功' })
     },
   )
 
@@ -294,15 +300,15 @@ export function accountRoutes(app: App, ctx: AppContext): void {
       const id = requireSelf(req, int(req.body.id, 'id'))
       const code = str(req.body.oneLevelRecode)
       if (!code) refuse(400, '邀请码不能为空')
-      const me = repos.users.byId(id)!
+      const me = (await repos.users.byId(id))!
       if (me.oneLevel) refuse(409, '已绑定上级，不能重复绑定')
-      const inviter = repos.users.byRecode(code)
+      const inviter = await repos.users.byRecode(code)
       if (!inviter || inviter.isService) refuse(404, '邀请码不存在，请核对后再试')
       // A superior from one's own team would close a loop.
       if (inviter.id === id || inviter.oneLevel === id || inviter.twoLevel === id)
         refuse(400, '不能绑定自己或自己团队的成员')
-      repos.db.transaction(() => repos.users.attach(id, inviter.id, inviter.oneLevel))()
-      return ok(userInfo(repos.users.byId(id)!), { msg: '绑定成功' })
+      await repos.db.tx(() => repos.users.attach(id, inviter.id, inviter.oneLevel))
+      return ok(userInfo((await repos.users.byId(id))!), { msg: '绑定成功' })
     },
   )
 

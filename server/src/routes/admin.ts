@@ -36,7 +36,7 @@ export function adminRoutes(app: App, ctx: AppContext): void {
       const a = admin.withTypeProvider<TypeBoxTypeProvider>()
 
       a.get('/orders', { schema: { querystring: Limit } }, async (req) =>
-        ok(repos.orders.adminList(int(req.query.status, 'status'), limitOf(req.query))),
+        ok(await repos.orders.adminList(int(req.query.status, 'status'), limitOf(req.query))),
       )
 
       a.post(
@@ -63,17 +63,17 @@ export function adminRoutes(app: App, ctx: AppContext): void {
             loan = parsed.value
           }
           const id = Number(req.params.id)
-          decideOrder(ctx, id, req.body.status, (req.body.note ?? '').trim(), loan)
-          return ok(repos.orders.adminOne(id))
+          await decideOrder(ctx, id, req.body.status, (req.body.note ?? '').trim(), loan)
+          return ok(await repos.orders.adminOne(id))
         },
       )
 
       a.get('/withdrawals', { schema: { querystring: Limit } }, async (req) =>
-        ok(repos.details.withdrawals(int(req.query.status, 'status'), limitOf(req.query))),
+        ok(await repos.details.withdrawals(int(req.query.status, 'status'), limitOf(req.query))),
       )
 
       a.post('/withdrawals/:id/pay', { schema: { params: Type.Object({ id: PathId }) } }, async (req) => {
-        settleWithdrawal(ctx, Number(req.params.id), 'pay', '')
+        await settleWithdrawal(ctx, Number(req.params.id), 'pay', '')
         return ok(undefined, { msg: '已打款' })
       })
 
@@ -86,7 +86,7 @@ export function adminRoutes(app: App, ctx: AppContext): void {
           },
         },
         async (req) => {
-          settleWithdrawal(ctx, Number(req.params.id), 'reject', req.body.reason.trim())
+          await settleWithdrawal(ctx, Number(req.params.id), 'reject', req.body.reason.trim())
           return ok(undefined, { msg: '已驳回' })
         },
       )
@@ -103,21 +103,21 @@ export function adminRoutes(app: App, ctx: AppContext): void {
           },
         },
         async (req) => {
-          if (!repos.users.byId(req.body.uId)) refuse(404, '用户不存在')
-          return ok({ id: notifyUser(ctx, req.body.uId, req.body.title.trim(), req.body.text.trim()) })
+          if (!(await repos.users.byId(req.body.uId))) refuse(404, '用户不存在')
+          return ok({ id: await notifyUser(ctx, req.body.uId, req.body.title.trim(), req.body.text.trim()) })
         },
       )
 
       a.get('/conversations', async () => {
-        const service = serviceMemberId(repos)
-        return ok(service ? repos.messages.partners(service) : [])
+        const service = await serviceMemberId(repos)
+        return ok(service ? await repos.messages.partners(service) : [])
       })
 
       a.get('/service-messages', { schema: { querystring: Type.Object({ uId: QueryInt }) } }, async (req) => {
-        const service = serviceMemberId(repos)
+        const service = await serviceMemberId(repos)
         const uId = int(req.query.uId, 'uId')
         if (!service || !uId) refuse(400, '缺少用户或客服')
-        return ok(repos.messages.thread(service, uId))
+        return ok(await repos.messages.thread(service, uId))
       })
 
       a.post(
@@ -131,16 +131,16 @@ export function adminRoutes(app: App, ctx: AppContext): void {
           },
         },
         async (req) => {
-          const service = serviceMemberId(repos)
+          const service = await serviceMemberId(repos)
           if (!service) refuse(409, '未配置客服账号（serviceMemberId）')
-          if (!repos.users.byId(req.body.uId) || req.body.uId === service) refuse(404, '用户不存在')
+          if (!(await repos.users.byId(req.body.uId)) || req.body.uId === service) refuse(404, '用户不存在')
           const text = req.body.text.trim()
           if (!text) refuse(400, '消息内容不能为空')
-          return ok({ id: postServiceMessage(ctx, service, req.body.uId, text) })
+          return ok({ id: await postServiceMessage(ctx, service, req.body.uId, text) })
         },
       )
 
-      a.get('/controller', async () => ok(getController(repos)))
+      a.get('/controller', async () => ok(await getController(repos)))
 
       a.patch(
         '/controller',
@@ -148,11 +148,12 @@ export function adminRoutes(app: App, ctx: AppContext): void {
         async (req) => {
           const checked = checkControllerPatch(req.body)
           if (!checked.ok) refuse(400, checked.msg)
-          const next = { ...getController(repos), ...checked.patch }
+          const next = { ...(await getController(repos)), ...checked.patch }
           if (checked.patch.serviceMemberId) {
-            if (!repos.users.byId(Number(checked.patch.serviceMemberId))) refuse(404, '客服账号不存在')
+            if (!(await repos.users.byId(Number(checked.patch.serviceMemberId))))
+              refuse(404, '客服账号不存在')
           }
-          repos.settings.set(CONTROLLER_KEY, next)
+          await repos.settings.set(CONTROLLER_KEY, next)
           return ok(next)
         },
       )
@@ -161,7 +162,7 @@ export function adminRoutes(app: App, ctx: AppContext): void {
         '/products/:id/status',
         { schema: { params: Type.Object({ id: PathId }), body: Type.Object({ on: Type.Boolean() }) } },
         async (req) => {
-          const changed = repos.products.setStatus(
+          const changed = await repos.products.setStatus(
             Number(req.params.id),
             req.body.on ? ON_SALE : SWITCHED_OFF,
             formatDateTime(ctx.now()),
@@ -179,7 +180,7 @@ export function adminRoutes(app: App, ctx: AppContext): void {
           },
         },
         async (req) =>
-          ok(repos.users.list(limitOf(req.query), Math.max(0, int(req.query.offset, 'offset') ?? 0))),
+          ok(await repos.users.list(limitOf(req.query), Math.max(0, int(req.query.offset, 'offset') ?? 0))),
       )
 
       a.post(
@@ -187,10 +188,10 @@ export function adminRoutes(app: App, ctx: AppContext): void {
         { schema: { params: Type.Object({ id: PathId }), body: Type.Object({ vip: Type.Boolean() }) } },
         async (req) => {
           const id = Number(req.params.id)
-          const user = repos.users.byId(id)
+          const user = await repos.users.byId(id)
           if (!user) refuse(404, '用户不存在')
-          repos.users.setVip(id, req.body.vip)
-          return ok(userInfo(repos.users.byId(id)!))
+          await repos.users.setVip(id, req.body.vip)
+          return ok(userInfo((await repos.users.byId(id))!))
         },
       )
 
@@ -206,8 +207,9 @@ export function adminRoutes(app: App, ctx: AppContext): void {
           },
         },
         async (req) => {
-          if (!repos.content.setPostStatus(Number(req.params.id), req.body.status)) refuse(404, '动态不存在')
-          return ok(repos.content.post(Number(req.params.id)))
+          if (!(await repos.content.setPostStatus(Number(req.params.id), req.body.status)))
+            refuse(404, '动态不存在')
+          return ok(await repos.content.post(Number(req.params.id)))
         },
       )
     },

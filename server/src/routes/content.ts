@@ -38,35 +38,35 @@ export function contentRoutes(app: App, ctx: AppContext): void {
   const { repos } = ctx
   const c = repos.content
 
-  app.get('/api/getSpInformList', { schema: NoParams }, async () => ok(c.informs()))
+  app.get('/api/getSpInformList', { schema: NoParams }, async () => ok(await c.informs()))
   app.get('/api/getSpIndexPopup', { schema: NoParams }, async () =>
-    ok(repos.settings.get(INDEX_POPUP_KEY) ?? {}),
+    ok((await repos.settings.get(INDEX_POPUP_KEY)) ?? {}),
   )
   app.get(
     '/api/getActicleList',
     { schema: { querystring: Type.Object({ isShow: Type.Optional(QueryText(2)) }) } },
-    async (req) => ok(c.recommended(str(req.query.isShow) || '0')),
+    async (req) => ok(await c.recommended(str(req.query.isShow) || '0')),
   )
   app.get('/api/getSpRdActicleList', { schema: { querystring: Type.Object(Paging) } }, async (req) => {
     const { pageNum, pageSize } = pageOf(req.query)
-    const { rows, total } = c.hot(pageNum, pageSize)
+    const { rows, total } = await c.hot(pageNum, pageSize)
     return paged(rows, total)
   })
-  app.get('/api/getSpRdActicleReList', { schema: NoParams }, async () => ok(c.ticker()))
-  app.get('/api/getSpOtActicleList', { schema: NoParams }, async () => ok(c.others()))
-  app.get('/api/getSpSlideshowArticleList', { schema: NoParams }, async () => ok(c.slides()))
-  app.get('/api/getSpSlideshowList', { schema: NoParams }, async () => ok(c.homeSlides()))
+  app.get('/api/getSpRdActicleReList', { schema: NoParams }, async () => ok(await c.ticker()))
+  app.get('/api/getSpOtActicleList', { schema: NoParams }, async () => ok(await c.others()))
+  app.get('/api/getSpSlideshowArticleList', { schema: NoParams }, async () => ok(await c.slides()))
+  app.get('/api/getSpSlideshowList', { schema: NoParams }, async () => ok(await c.homeSlides()))
   app.get('/api/getSpRdActicleById/:id', { schema: { params: Type.Object({ id: PathId }) } }, async (req) => {
-    const article = c.read(Number(req.params.id))
+    const article = await c.read(Number(req.params.id))
     if (!article) refuse(404, '文章不存在')
     return ok(article)
   })
-  app.get('/api/getSpGuideList', { schema: NoParams }, async () => ok(c.guides()))
+  app.get('/api/getSpGuideList', { schema: NoParams }, async () => ok(await c.guides()))
   app.get('/api/getSpInviteSetting', { schema: NoParams }, async () =>
-    ok(repos.settings.get(INVITE_SETTING_KEY) ?? {}),
+    ok((await repos.settings.get(INVITE_SETTING_KEY)) ?? {}),
   )
-  app.get('/api/getSpMatterList', { schema: NoParams }, async () => ok(c.matters()))
-  app.get('/api/getSpSlideshowPosterList', { schema: NoParams }, async () => ok(c.posters()))
+  app.get('/api/getSpMatterList', { schema: NoParams }, async () => ok(await c.matters()))
+  app.get('/api/getSpSlideshowPosterList', { schema: NoParams }, async () => ok(await c.posters()))
 
   app.post(
     '/api/addSpFeedback',
@@ -84,12 +84,12 @@ export function contentRoutes(app: App, ctx: AppContext): void {
     },
     async (req) => {
       const uId = requireSelf(req, int(req.body.uId, 'uId'))
-      const user = repos.users.byId(uId)!
+      const user = (await repos.users.byId(uId))!
       const fType = int(req.body.fType, 'fType') ?? 0
       if (fType < 0 || fType > 3) refuse(400, '问题类型不正确')
       const fDes = str(req.body.fDes)
       if (fDes.length > 2000) refuse(400, '问题描述不能超过2000个字符')
-      c.addFeedback({
+      await c.addFeedback({
         uId,
         uName: user.userName,
         uPhone: user.phone,
@@ -122,7 +122,7 @@ export function contentRoutes(app: App, ctx: AppContext): void {
       const pDes = req.body.pDes ?? ''
       if (!pDes) refuse(400, '请填写这一刻的想法')
       if (pDes.length > 500) refuse(400, '内容不能超过500个字符')
-      const id = c.addPost({
+      const id = await c.addPost({
         uId,
         cClass: str(req.body.cClass),
         cCity: str(req.body.cCity),
@@ -142,7 +142,7 @@ export function contentRoutes(app: App, ctx: AppContext): void {
     { schema: { querystring: Type.Object({ uId: Type.Optional(QueryInt), ...Paging }) } },
     async (req) => {
       const uId = requireSelf(req, int(req.query.uId, 'uId') ?? req.userId)
-      return ok(c.posts(uId))
+      return ok(await c.posts(uId))
     },
   )
 
@@ -159,18 +159,18 @@ export function contentRoutes(app: App, ctx: AppContext): void {
     },
     async (req) => {
       const postId = int(req.body.aId ?? req.body.articleId, 'aId')
-      const post = postId ? c.post(postId) : undefined
+      const post = postId ? await c.post(postId) : undefined
       // A post still under review is not there for anyone but its owner's own list.
       if (!post || post.status !== POST_STATUS.published) refuse(404, '动态不存在')
       const mDes = str(req.body.mDes)
       if (!mDes) refuse(400, '回复内容不能为空')
       if (mDes.length > 500) refuse(400, '回复内容不能超过500个字符')
       // Each reply lands in another user's messages, so each user has a budget of them.
-      if (!ctx.limiter.hit('post-reply', String(req.userId), ctx.config.limits.postReply))
+      if (!(await ctx.limiter.hit('post-reply', String(req.userId), ctx.config.limits.postReply)))
         refuse(429, '回复过于频繁，请稍后再试')
       const now = ctx.now()
-      const msgId = c.addPostMessage(post.id as number, req.userId, mDes, formatDateTime(now))
-      if (post.uId !== req.userId) notifyUser(ctx, post.uId, '动态回复', mDes, msgId)
+      const msgId = await c.addPostMessage(post.id as number, req.userId, mDes, formatDateTime(now))
+      if (post.uId !== req.userId) await notifyUser(ctx, post.uId, '动态回复', mDes, msgId)
       return ok({ id: msgId }, { msg: '回复成功' })
     },
   )

@@ -11,7 +11,7 @@ export function messageRoutes(app: App, ctx: AppContext): void {
 
   app.get('/api/getMessageList/:id', { schema: { params: Type.Object({ id: PathId }) } }, async (req) => {
     const id = requireSelf(req, Number(req.params.id))
-    return ok(repos.messages.notifications(id))
+    return ok(await repos.messages.notifications(id))
   })
 
   app.get(
@@ -19,10 +19,10 @@ export function messageRoutes(app: App, ctx: AppContext): void {
     { schema: { querystring: Type.Object({ uId: QueryInt, jUId: QueryInt }) } },
     async (req) => {
       const me = requireSelf(req, int(req.query.uId, 'uId'))
-      const other = checkPartner(ctx, me, int(req.query.jUId, 'jUId'))
+      const other = await checkPartner(ctx, me, int(req.query.jUId, 'jUId'))
       // Fetching the thread is reading it: what the other party sent is now read.
-      if (repos.messages.markRead(other, me) > 0) ctx.hub.ring([other])
-      return ok(repos.messages.thread(me, other))
+      if ((await repos.messages.markRead(other, me)) > 0) await ctx.hub.ring([other])
+      return ok(await repos.messages.thread(me, other))
     },
   )
 
@@ -41,18 +41,18 @@ export function messageRoutes(app: App, ctx: AppContext): void {
     },
     async (req) => {
       const me = requireSelf(req, int(req.body.uId, 'uId'))
-      const other = checkPartner(ctx, me, int(req.body.jUId, 'jUId'))
+      const other = await checkPartner(ctx, me, int(req.body.jUId, 'jUId'))
       const text = str(req.body.mDes)
       if (!text) refuse(400, '消息内容不能为空')
       if (text.length > MAX_CHAT_TEXT) refuse(400, `消息不能超过${MAX_CHAT_TEXT}个字符`)
-      if (!ctx.limiter.hit('chat', String(me), ctx.config.limits.chat))
+      if (!(await ctx.limiter.hit('chat', String(me), ctx.config.limits.chat)))
         refuse(429, '发送过于频繁，请稍后再试')
-      const id = postServiceMessage(ctx, me, other, text, str(req.body.mTitle) || '新消息')
+      const id = await postServiceMessage(ctx, me, other, text, str(req.body.mTitle) || '新消息')
       return ok({ id }, { msg: '发送成功' })
     },
   )
 
   app.get('/api/getMessageUserList', { schema: NoParams }, async (req) =>
-    ok(repos.messages.partners(req.userId)),
+    ok(await repos.messages.partners(req.userId)),
   )
 }

@@ -65,9 +65,10 @@ export function orderRoutes(app: App, ctx: AppContext): void {
   ])
 
   const create = async (req: FastifyRequest<{ Body: Static<typeof OrderBody> }>) => {
-    if (!ctx.limiter.hit('order', req.ip, ctx.config.limits.order)) refuse(429, '提交过于频繁，请稍后再试')
+    if (!(await ctx.limiter.hit('order', req.ip, ctx.config.limits.order)))
+      refuse(429, '提交过于频繁，请稍后再试')
     const b = req.body
-    const made = createCustomerOrder(ctx, {
+    const made = await createCustomerOrder(ctx, {
       pId: int(b.pId, 'pId'),
       uId: int(b.uId, 'uId'),
       aName: str(b.aName),
@@ -110,8 +111,8 @@ export function orderRoutes(app: App, ctx: AppContext): void {
       if (str(q.aPhone)) f.aPhone = str(q.aPhone)
       if (str(q.aName)) f.aName = str(q.aName)
       const key = JSON.stringify([me, f.pName, f.status, f.aPhone, f.aName, pageNum, pageSize])
-      const page = teamPages.get(key, () => {
-        const { rows, total } = repos.orders.team(f, pageNum, pageSize)
+      const page = await teamPages.get(key, async () => {
+        const { rows, total } = await repos.orders.team(f, pageNum, pageSize)
         return encodeReply(
           paged(
             rows.map((o) => clientOrderOut(me, o)),
@@ -129,7 +130,7 @@ export function orderRoutes(app: App, ctx: AppContext): void {
     async (req) => {
       const me = requireSelf(req, Number(req.params.id))
       const { pageNum, pageSize } = pageOf(req.query)
-      const { rows, total } = repos.orders.team({ me }, pageNum, pageSize)
+      const { rows, total } = await repos.orders.team({ me }, pageNum, pageSize)
       return paged(
         rows.map((o) => clientOrderOut(me, o)),
         total,
@@ -148,11 +149,14 @@ export function orderRoutes(app: App, ctx: AppContext): void {
       if (ids.length > 100 || ids.some((s) => !/^[1-9]\d{0,14}$/.test(s))) refuse(400, '产品编号格式不正确')
       const wanted = [...new Set(ids.map(Number))]
       const counts = new Map(
-        repos.orders.perProduct(me, startOfMonth(ctx.now()), wanted).map((r) => [r.p_id, r.order_count]),
+        (await repos.orders.perProduct(me, startOfMonth(ctx.now()), wanted)).map((r) => [
+          r.p_id,
+          r.order_count,
+        ]),
       )
       return ok(wanted.map((id) => ({ p_id: id, order_count: counts.get(id) ?? 0 })))
     },
   )
 
-  app.get('/api/getTaskList', { schema: NoParams }, async () => ok(repos.content.tasks()))
+  app.get('/api/getTaskList', { schema: NoParams }, async () => ok(await repos.content.tasks()))
 }

@@ -19,7 +19,7 @@ export function partnerRoutes(app: App, ctx: AppContext): void {
       },
     },
     async (req, reply) => {
-      const product = ctx.repos.products.byId(Number(req.params.id))
+      const product = await ctx.repos.products.byId(Number(req.params.id))
       const name = product ? String(product.pName) : '合作产品'
       const order = req.query.order ? `<p>申请编号：<strong>${escapeHtml(req.query.order)}</strong></p>` : ''
       return reply.type('text/html; charset=utf-8').send(

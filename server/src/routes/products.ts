@@ -50,8 +50,8 @@ export function productRoutes(app: App, ctx: AppContext): void {
       if (str(q.pName)) f.pName = str(q.pName)
       // Cards carry no application link, so a page reads the same from every origin.
       const key = JSON.stringify([f.pType, f.pSub, f.pName, pageNum, pageSize])
-      const page = pages.get(key, () => {
-        const { rows, total } = repos.products.page(f, pageNum, pageSize)
+      const page = await pages.get(key, async () => {
+        const { rows, total } = await repos.products.page(f, pageNum, pageSize)
         return encodeReply(paged(rows, total))
       })
       return sendEncoded(req, reply, page!)
@@ -66,7 +66,7 @@ export function productRoutes(app: App, ctx: AppContext): void {
       { schema: { querystring: Type.Object({ ...Paging, pType: Type.Optional(QueryInt) }) } },
       async (req, reply) => {
         if (!constant) {
-          const { rows, total } = repos.products.page({ pType: 1 }, 1, 10)
+          const { rows, total } = await repos.products.page({ pType: 1 }, 1, 10)
           constant = encodeReply(paged(rows, total))
         }
         return sendEncoded(req, reply, constant)
@@ -80,7 +80,7 @@ export function productRoutes(app: App, ctx: AppContext): void {
     async (req) => {
       const f: ProductFilter = {}
       if (str(req.query.pClass)) f.pClass = str(req.query.pClass)
-      return ok(repos.products.list(f).map((p) => productOut(req, ctx, p)))
+      return ok((await repos.products.list(f)).map((p) => productOut(req, ctx, p)))
     },
   )
 
@@ -96,13 +96,13 @@ export function productRoutes(app: App, ctx: AppContext): void {
     async (req, reply) => {
       const id = Number(req.params.id)
       // Only products on sale are kept; the links in them point at the origin asked.
-      const hit = details.get(`${publicOrigin(req, ctx)} ${id}`, () => {
-        const p = repos.products.byId(id)
+      const hit = await details.get(`${publicOrigin(req, ctx)} ${id}`, async () => {
+        const p = await repos.products.byId(id)
         if (!p || p.pStatus !== ON_SALE) return undefined
         return encodeReply(ok(productOut(req, ctx, p)))
       })
       if (hit) return sendEncoded(req, reply, hit)
-      const p = repos.products.byId(id)
+      const p = await repos.products.byId(id)
       if (!p) refuse(404, '产品不存在或已下架')
       if (p.pStatus !== ON_SALE) refuse(404, '产品已下架，暂不可申请')
       return ok(productOut(req, ctx, p))
@@ -112,7 +112,7 @@ export function productRoutes(app: App, ctx: AppContext): void {
   app.get('/api/getProductListData', { schema: NoParams }, async () => ({
     code: 200,
     msg: '操作成功',
-    spProductCategories: repos.catalog.categories(),
+    spProductCategories: await repos.catalog.categories(),
   }))
 
   app.get(
@@ -124,7 +124,7 @@ export function productRoutes(app: App, ctx: AppContext): void {
     },
     async (req) => {
       const limit = Math.min(50, Math.max(1, int(req.query.limit, 'limit') ?? 10))
-      return ok(repos.products.top(str(req.query.pName), limit).map((p) => productOut(req, ctx, p)))
+      return ok((await repos.products.top(str(req.query.pName), limit)).map((p) => productOut(req, ctx, p)))
     },
   )
 }

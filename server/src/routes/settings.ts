@@ -13,13 +13,13 @@ export function settingsRoutes(app: App, ctx: AppContext): void {
     },
     async (_req, reply) => {
       reply.header('Cache-Control', 'no-store')
-      return ok(getController(ctx.repos))
+      return ok(await getController(ctx.repos))
     },
   )
 
   app.get(
     '/api/dictDataType/:type',
     { schema: { params: Type.Object({ type: Type.String({ pattern: '^[a-z_]{1,40}$' }) }) } },
-    async (req) => ok(ctx.repos.catalog.dict(req.params.type)),
+    async (req) => ok(await ctx.repos.catalog.dict(req.params.type)),
   )
 }

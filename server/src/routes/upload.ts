@@ -16,9 +16,9 @@ export async function uploadRoutes(app: App, ctx: AppContext): Promise<void> {
   })
 
   // Uploads that no record came to name are deleted, at start and then hourly.
-  const sweep = () => {
+  const sweep = async () => {
     try {
-      const { deleted } = sweepUploads(ctx)
+      const { deleted } = await sweepUploads(ctx)
       if (deleted) app.log.info(`upload sweep deleted ${deleted} unused files`)
     } catch (err) {
       app.log.warn({ err }, 'upload sweep failed')
@@ -31,8 +31,9 @@ export async function uploadRoutes(app: App, ctx: AppContext): Promise<void> {
 
   app.post('/api/upload', { config: { public: true } }, async (req) => {
     const address = req.ip || 'unknown'
-    if (!ctx.limiter.hit('upload', address, ctx.config.limits.upload)) refuse(429, '上传过于频繁，请稍后再试')
-    checkUploadBudget(ctx, address)
+    if (!(await ctx.limiter.hit('upload', address, ctx.config.limits.upload)))
+      refuse(429, '上传过于频繁，请稍后再试')
+    await checkUploadBudget(ctx, address)
     if (!req.isMultipart()) refuse(400, '请以表单方式上传图片')
     let bytes: Buffer | null = null
     try {
@@ -50,7 +51,7 @@ export async function uploadRoutes(app: App, ctx: AppContext): Promise<void> {
     if (!bytes || bytes.length === 0) refuse(400, '请选择要上传的图片')
     const type = imageType(bytes)
     if (!type) refuse(415, '仅支持上传 PNG、JPEG、GIF 或 WebP 图片')
-    const fileName = storeUpload(ctx, address, bytes, type)
+    const fileName = await storeUpload(ctx, address, bytes, type)
     return { code: 200, msg: '上传成功', fileName, url: absoluteLink(req, ctx, fileName) }
   })
 }

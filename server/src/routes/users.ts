@@ -15,14 +15,14 @@ export function userRoutes(app: App, ctx: AppContext): void {
   app.get('/api/getUserStatistics/:id', { schema: userParams }, async (req) => {
     const id = requireSelf(req, Number(req.params.id))
     const now = ctx.now()
-    const b = repos.details.balance(id)
+    const b = await repos.details.balance(id)
     const data = {
-      todayIncome: toYuan(repos.details.incomeSince(id, startOfDay(now))),
-      monthIncome: toYuan(repos.details.incomeSince(id, startOfMonth(now))),
+      todayIncome: toYuan(await repos.details.incomeSince(id, startOfDay(now))),
+      monthIncome: toYuan(await repos.details.incomeSince(id, startOfMonth(now))),
       totalIncome: toYuan(b.incomeCents),
       totalWithdrawal: toYuan(b.withdrawnCents),
-      totalOrderCount: repos.orders.countSince(id, 0),
-      todayOrderCount: repos.orders.countSince(id, startOfDay(now)),
+      totalOrderCount: await repos.orders.countSince(id, 0),
+      todayOrderCount: await repos.orders.countSince(id, startOfDay(now)),
       availableBalance: toYuan(b.availableCents),
       frozenBalance: toYuan(b.frozenCents),
     }
@@ -31,7 +31,7 @@ export function userRoutes(app: App, ctx: AppContext): void {
 
   app.get('/api/getUserData/:id', { schema: userParams }, async (req) => {
     const id = requireSelf(req, Number(req.params.id))
-    const orderList = repos.orders.own(id)
+    const orderList = await repos.orders.own(id)
     return ok({ orderCount: orderList.length }, { orderList })
   })
 
@@ -40,8 +40,8 @@ export function userRoutes(app: App, ctx: AppContext): void {
     { schema: { querystring: Type.Object({ id: QueryInt }) } },
     async (req) => {
       const id = requireSelf(req, int(req.query.id, 'id'))
-      const shares = repos.details.teamShares(id)
-      return ok(repos.users.team(id), {
+      const shares = await repos.details.teamShares(id)
+      return ok(await repos.users.team(id), {
         // The whole team's profit shares, and those that came from the members one invited directly.
         userDetilePriceSum: toYuan(shares.level1 + shares.level2),
         userDetilePriceSumFroInvite: toYuan(shares.level1),
@@ -51,6 +51,6 @@ export function userRoutes(app: App, ctx: AppContext): void {
 
   app.get('/api/getUserBalance/:id', { schema: userParams }, async (req) => {
     const id = requireSelf(req, Number(req.params.id))
-    return ok(balanceOf(ctx, id))
+    return ok(await balanceOf(ctx, id))
   })
 }

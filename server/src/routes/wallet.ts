@@ -23,12 +23,12 @@ export function walletRoutes(app: App, ctx: AppContext): void {
 
   app.get('/api/getUserDetilList/:id', { schema: { params: Type.Object({ id: PathId }) } }, async (req) => {
     const id = requireSelf(req, Number(req.params.id))
-    return ok(repos.details.list(id))
+    return ok(await repos.details.list(id))
   })
 
   app.get('/api/getUserCardList/:id', { schema: { params: Type.Object({ id: PathId }) } }, async (req) => {
     const id = requireSelf(req, Number(req.params.id))
-    return ok(repos.cards.list(id), { spBalance: balanceOf(ctx, id) })
+    return ok(await repos.cards.list(id), { spBalance: await balanceOf(ctx, id) })
   })
 
   const readCard = (uId: number, b: Static<typeof CardBody>) =>
@@ -41,7 +41,7 @@ export function walletRoutes(app: App, ctx: AppContext): void {
 
   app.post('/api/insertUserCard', { schema: { body: CardBody } }, async (req) => {
     const uId = requireSelf(req, int(req.body.uId, 'uId'))
-    addCard(ctx, readCard(uId, req.body))
+    await addCard(ctx, readCard(uId, req.body))
     return ok(undefined, { msg: '添加成功' })
   })
 
@@ -49,17 +49,17 @@ export function walletRoutes(app: App, ctx: AppContext): void {
     const uId = requireSelf(req, int(req.body.uId, 'uId'))
     const id = int(req.body.id, 'id')
     if (!id) refuse(400, '缺少收款账户')
-    const card = repos.cards.byId(id)
+    const card = await repos.cards.byId(id)
     // Another user's account answers as one that does not exist.
     if (!card || card.uId !== uId) refuse(404, CARD_NOT_FOUND)
-    repos.cards.update(id, readCard(uId, req.body))
+    await repos.cards.update(id, readCard(uId, req.body))
     return ok(undefined, { msg: '修改成功' })
   })
 
   app.post('/api/deleteUserCard/:id', { schema: { params: Type.Object({ id: PathId }) } }, async (req) => {
-    const card = repos.cards.byId(Number(req.params.id))
+    const card = await repos.cards.byId(Number(req.params.id))
     if (!card || card.uId !== req.userId) refuse(404, CARD_NOT_FOUND)
-    repos.cards.remove(card.id, req.userId)
+    await repos.cards.remove(card.id, req.userId)
     return ok(undefined, { msg: '删除成功' })
   })
 
@@ -88,7 +88,7 @@ export function walletRoutes(app: App, ctx: AppContext): void {
     },
     async (req) => {
       const uId = requireSelf(req, int(req.body.uId, 'uId'))
-      applyWithdrawal(ctx, uId, {
+      await applyWithdrawal(ctx, uId, {
         uPrice: req.body.uPrice,
         cType: int(req.body.cType, 'cType'),
         cNumber: str(req.body.cNumber),

@@ -32,14 +32,14 @@ export async function websocketRoutes(app: App, ctx: AppContext): Promise<void> 
       preValidation: async (req, reply) => {
         const { uid, sid } = req.params
         const address = addressOf(req.ip)
-        if (!ctx.limiter.hit('socket', address, ctx.config.limits.socket))
+        if (!(await ctx.limiter.hit('socket', address, ctx.config.limits.socket)))
           return sendRefusal(reply, 429, '连接过于频繁，请稍后再试')
-        const service = serviceMemberId(ctx.repos)
+        const service = await serviceMemberId(ctx.repos)
         if (!ID.test(uid) || !ID.test(sid)) return sendRefusal(reply, 400, '连接地址不正确')
         if (!service || Number(sid) !== service) return sendRefusal(reply, 403, '在线客服暂未开放')
         // Customer service hears of every conversation; its doorbell is not for a tokenless socket.
         if (Number(uid) === service) return sendRefusal(reply, 403, '连接地址不正确')
-        if (!ctx.repos.users.byId(Number(uid))) return sendRefusal(reply, 404, '用户不存在')
+        if (!(await ctx.repos.users.byId(Number(uid)))) return sendRefusal(reply, 404, '用户不存在')
         const room = ctx.hub.admits(address)
         if (room === 'address-full') return sendRefusal(reply, 429, '连接数过多，请稍后再试')
         if (room === 'server-full') return sendRefusal(reply, 503, '服务器繁忙，请稍后重试')

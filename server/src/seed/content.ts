@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js'
+import { statement } from './statement.js'
 import { formatDateTime } from '../domain/time.js'
 import { img } from '../media/demoPictures.js'
 
@@ -70,7 +71,8 @@ export function seedContent(db: Db, nowMs: number): void {
   const time = (hoursAgo: number) => formatDateTime(nowMs - hoursAgo * 3_600_000)
   img('/image/article/body.png', 'banner', 'ORVANE', 205)
 
-  const inform = db.prepare(
+  const inform = statement(
+    db,
     'INSERT INTO informs (iTitle, iContent, iType, visible, sort, createTime) VALUES (?, ?, ?, ?, ?, ?)',
   )
   inform.run(
@@ -107,7 +109,8 @@ export function seedContent(db: Db, nowMs: number): void {
   )
   inform.run('内部测试通知（不展示）', '<p>仅供测试。</p>', '5', 1, 4, time(500))
 
-  const article = db.prepare(
+  const article = statement(
+    db,
     `INSERT INTO articles (aTtitle, arTitle, author, aDes, aLogo, aAvatar, isVip, aClass, isShow, isHot, isRe, clickCount, createTime)
      VALUES (@aTtitle, @arTitle, @author, @aDes, @aLogo, @aAvatar, @isVip, @aClass, @isShow, @isHot, @isRe, @clickCount, @createTime)`,
   )
@@ -137,7 +140,8 @@ export function seedContent(db: Db, nowMs: number): void {
   NEWS.forEach((t, i) => add(t, 1, i, { isShow: i < 2 ? '0' : '1' }))
   COURSES.forEach(([cls, t], i) => add(t, cls, i, { isShow: i === 0 ? '0' : '1' }))
 
-  const slide = db.prepare(
+  const slide = statement(
+    db,
     'INSERT INTO slideshows (sType, title, aLogo, avatar, articleId, sort) VALUES (?, ?, ?, ?, ?, ?)',
   )
   for (let i = 1; i <= 3; i++)
@@ -161,7 +165,7 @@ export function seedContent(db: Db, nowMs: number): void {
       i,
     )
 
-  const poster = db.prepare('INSERT INTO posters (title, avatar, publishTime, sort) VALUES (?, ?, ?, ?)')
+  const poster = statement(db, 'INSERT INTO posters (title, avatar, publishTime, sort) VALUES (?, ?, ?, ?)')
   for (let i = 1; i <= 6; i++) {
     // One poster is scheduled for next week, one has no publish time at all.
     const publish = i === 6 ? formatDateTime(nowMs + 7 * 86_400_000) : i === 5 ? null : time(i * 48)
@@ -173,7 +177,7 @@ export function seedContent(db: Db, nowMs: number): void {
     )
   }
 
-  const guide = db.prepare('INSERT INTO guides (gTitle, gContent, gType, sort) VALUES (?, ?, ?, ?)')
+  const guide = statement(db, 'INSERT INTO guides (gTitle, gContent, gType, sort) VALUES (?, ?, ?, ?)')
   const GUIDES: [number, string, string][] = [
     [0, '如何分享产品给客户？', '<p>进入产品详情，点击“推荐客户申请”，生成海报或复制链接发送给客户。</p>'],
     [
@@ -194,7 +198,8 @@ export function seedContent(db: Db, nowMs: number): void {
   ]
   GUIDES.forEach(([type, title, content], i) => guide.run(title, content, type, i))
 
-  const matter = db.prepare(
+  const matter = statement(
+    db,
     `INSERT INTO matters (mName, mInfo, mLogo, mBanner, mVideo, mType, isRem, remark, sort, createTime)
      VALUES (@mName, @mInfo, @mLogo, @mBanner, @mVideo, @mType, @isRem, @remark, @sort, @createTime)`,
   )
@@ -225,8 +230,8 @@ export function seedContent(db: Db, nowMs: number): void {
     }),
   )
 
-  const task = db.prepare('INSERT INTO tasks (id, taskName, monthlyTask, sort) VALUES (?, ?, ?, ?)')
-  const item = db.prepare('INSERT INTO task_items (taskId, pId, tCount, sort) VALUES (?, ?, ?, ?)')
+  const task = statement(db, 'INSERT INTO tasks (id, taskName, monthlyTask, sort) VALUES (?, ?, ?, ?)')
+  const item = statement(db, 'INSERT INTO task_items (taskId, pId, tCount, sort) VALUES (?, ?, ?, ?)')
   task.run(1, '信贷冲刺', '500', 0)
   ;[
     [1, 3],

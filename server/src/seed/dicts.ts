@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js'
+import { statement } from './statement.js'
 
 // Labels agree with the names the screens fall back to, so a missing dictionary changes nothing.
 export const DICTIONARIES: Record<string, [string, string][]> = {
@@ -62,13 +63,15 @@ const CATEGORIES: [number, string, number, string, string?][] = [
 ]
 
 export function seedDictionaries(db: Db): void {
-  const dict = db.prepare(
+  const dict = statement(
+    db,
     'INSERT INTO dict_data (dictType, dictLabel, dictValue, dictSort) VALUES (?, ?, ?, ?)',
   )
   for (const [type, entries] of Object.entries(DICTIONARIES)) {
     entries.forEach(([value, label], i) => dict.run(type, label, value, i))
   }
-  const cat = db.prepare(
+  const cat = statement(
+    db,
     'INSERT INTO categories (id, categoryName, remark, parentId, status, sort) VALUES (?, ?, ?, ?, ?, ?)',
   )
   CATEGORIES.forEach(([id, name, parent, remark, status], i) =>

@@ -11,6 +11,7 @@ import { seedProducts } from './products.js'
 import { DEMO_PROMOTER_ID, SERVICE_MEMBER_ID, seedPeople } from './people.js'
 import { seedWallet } from './wallet.js'
 import { seedContent } from './content.js'
+import { flushWrites } from './statement.js'
 
 export { DEMO_PHONE, VIP_PHONE, DEMO_PROMOTER_ID, SERVICE_MEMBER_ID, LEADER_ID } from './people.js'
 
@@ -21,8 +22,8 @@ export interface SeedOptions {
   shareLevel2: number
 }
 
-export function isEmpty(db: Db): boolean {
-  return (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0
+export async function isEmpty(db: Db): Promise<boolean> {
+  return (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM users'))!.n === 0
 }
 
 /** Fills an empty database with the demo: accounts, team, catalogue, orders, money and content. */
@@ -30,20 +31,25 @@ export async function seedDemo(db: Db, opts: SeedOptions): Promise<void> {
   // One hash for every demo account: they share the published demo password anyway.
   const demoHash = await hashPassword(opts.password)
   const lockedHash = await hashPassword(randomBytes(24).toString('base64'))
-  writeDemo(db, opts, demoHash, lockedHash)
+  await writeDemo(db, opts, demoHash, lockedHash)
 }
 
-function writeDemo(db: Db, opts: SeedOptions, demoHash: string, lockedHash: string): void {
+async function writeDemo(db: Db, opts: SeedOptions, demoHash: string, lockedHash: string): Promise<void> {
   const dayAgo = (days: number) => formatDateTime(opts.now - days * 86_400_000)
-  db.transaction(() => {
+  await db.tx(async () => {
     seedDictionaries(db)
     seedPeople(db, opts.now, demoHash, lockedHash)
     seedProducts(db, dayAgo)
-    seedWallet(db, opts.now, { level1: opts.shareLevel1, level2: opts.shareLevel2 })
+    await flushWrites(db)
+    // Rows above carry their own ids; generated ones continue after them.
+    await db.resyncIds()
+    await seedWallet(db, opts.now, { level1: opts.shareLevel1, level2: opts.shareLevel2 })
     seedContent(db, opts.now)
-    seedSettings(db)
-    seedMessages(db, opts.now)
-  })()
+    await flushWrites(db)
+    await db.resyncIds()
+    await seedSettings(db)
+    await seedMessages(db, opts.now)
+  })
 }
 
 let pictures = false
@@ -53,20 +59,20 @@ let pictures = false
  * written, which a server starting on a data folder seeded by an earlier start never does; writing
  * the demo once into a throwaway database fills it there too.
  */
-export function catalogueDemoPictures(): void {
+export async function catalogueDemoPictures(): Promise<void> {
   if (pictures) return
-  const scratch = openDatabase(':memory:')
+  const scratch = await openDatabase(':memory:')
   try {
-    writeDemo(scratch, { password: '', now: Date.now(), shareLevel1: 10, shareLevel2: 5 }, '-', '-')
+    await writeDemo(scratch, { password: '', now: Date.now(), shareLevel1: 10, shareLevel2: 5 }, '-', '-')
   } finally {
-    scratch.close()
+    await scratch.close()
   }
   pictures = true
 }
 
-function seedSettings(db: Db): void {
+async function seedSettings(db: Db): Promise<void> {
   const settings = createSettingsRepo(db)
-  settings.set(CONTROLLER_KEY, {
+  await settings.set(CONTROLLER_KEY, {
     platformName: 'Orvane金融产品推广与服务平台',
     contactEnabled: true,
     serviceContactEnabled: null,
@@ -98,7 +104,7 @@ function seedSettings(db: Db): void {
     vipPrice: '99',
     appLink: '',
   })
-  settings.set(INDEX_POPUP_KEY, {
+  await settings.set(INDEX_POPUP_KEY, {
     id: 1,
     title: '新手指南',
     des:
@@ -107,7 +113,7 @@ function seedSettings(db: Db): void {
     imageUrl: img('/image/popup/guide.png', 'banner', 'GUIDE', 214, [600, 300]),
     visible: 0,
   })
-  settings.set(INVITE_SETTING_KEY, {
+  await settings.set(INVITE_SETTING_KEY, {
     id: 1,
     title: '邀请好友，一起展业',
     poster: [1, 2, 3]
@@ -116,21 +122,26 @@ function seedSettings(db: Db): void {
   })
 }
 
-function seedMessages(db: Db, nowMs: number): void {
+async function seedMessages(db: Db, nowMs: number): Promise<void> {
   const messages = createMessageRepo(db)
   const at = (hoursAgo: number) => {
     const t = nowMs - hoursAgo * 3_600_000
     return { createdAt: t, createTime: formatDateTime(t) }
   }
   const me = DEMO_PROMOTER_ID
-  messages.notify({
+  await messages.notify({
     uId: me,
     mTitle: '订单审核通过',
     mDes: '您推荐的客户【何**】申请的【安心借】已审核通过，佣金已到账。',
     ...at(115),
   })
-  messages.notify({ uId: me, mTitle: '提现已到账', mDes: '您申请的300元提现已到账，请注意查收。', ...at(98) })
-  messages.notify({
+  await messages.notify({
+    uId: me,
+    mTitle: '提现已到账',
+    mDes: '您申请的300元提现已到账，请注意查收。',
+    ...at(98),
+  })
+  await messages.notify({
     uId: me,
     mTitle: '提现被驳回',
     mDes: '您申请的100元提现被驳回：收款账户信息有误，请核对后重新申请。',
@@ -138,22 +149,24 @@ function seedMessages(db: Db, nowMs: number): void {
   })
 
   // A reply to the promoter's own post arrives as a notification naming who replied.
-  const post = db
-    .prepare('INSERT INTO user_articles (uId, pDes, status, createTime) VALUES (?, ?, ?, ?)')
-    .run(me, '今天成交了第一单，感谢团队的帮助！', '0', at(30).createTime)
-  const reply = db
-    .prepare('INSERT INTO user_article_msgs (articleId, uId, mDes, createTime) VALUES (?, ?, ?, ?)')
-    .run(post.lastInsertRowid, 2, '恭喜！继续加油！', at(28).createTime)
-  messages.notify({
+  const post = await db.get<{ id: number }>(
+    'INSERT INTO user_articles (uId, pDes, status, createTime) VALUES (?, ?, ?, ?) RETURNING id',
+    [me, '今天成交了第一单，感谢团队的帮助！', '0', at(30).createTime],
+  )
+  const reply = await db.get<{ id: number }>(
+    'INSERT INTO user_article_msgs (articleId, uId, mDes, createTime) VALUES (?, ?, ?, ?) RETURNING id',
+    [post!.id, 2, '恭喜！继续加油！', at(28).createTime],
+  )
+  await messages.notify({
     uId: me,
     mTitle: '动态回复',
     mDes: '恭喜！继续加油！',
-    articleMsgId: Number(reply.lastInsertRowid),
+    articleMsgId: reply!.id,
     ...at(28),
   })
-  db.prepare('UPDATE messages SET show = 0 WHERE id = ?').run(
-    messages.notify({ uId: me, mTitle: '已撤回的通知', mDes: '该通知已撤回。', ...at(500) }),
-  )
+  await db.run('UPDATE messages SET show = 0 WHERE id = ?', [
+    await messages.notify({ uId: me, mTitle: '已撤回的通知', mDes: '该通知已撤回。', ...at(500) }),
+  ])
 
   const thread: [number, number, string, number][] = [
     [me, SERVICE_MEMBER_ID, '你好，请问佣金什么时候结算？', 26],
@@ -161,7 +174,14 @@ function seedMessages(db: Db, nowMs: number): void {
     [me, SERVICE_MEMBER_ID, '好的，谢谢！', 25.8],
   ]
   for (const [from, to, text, hoursAgo] of thread) {
-    messages.addService({ uId: from, jUId: to, mTitle: '新消息', mClass: '1', mDes: text, ...at(hoursAgo) })
+    await messages.addService({
+      uId: from,
+      jUId: to,
+      mTitle: '新消息',
+      mClass: '1',
+      mDes: text,
+      ...at(hoursAgo),
+    })
   }
-  db.prepare('UPDATE service_messages SET status = 1').run()
+  await db.run('UPDATE service_messages SET status = 1')
 }

@@ -25,17 +25,17 @@ export async function seedLoadUsers(ctx: AppContext, count: number, password: st
   const regtime = Math.floor(ctx.now() / 1000)
   for (let i = 1; i <= count; i++) {
     const phone = loadUserPhone(i)
-    const existing = ctx.repos.users.byPhone(phone)
+    const existing = await ctx.repos.users.byPhone(phone)
     const id =
       existing?.id ??
-      ctx.repos.users.insert({
+      (await ctx.repos.users.insert({
         phone,
         passwordHash: hash,
         userName: `压测${i}`,
         recode: `LOAD${i}`,
         regtime,
-      })
-    users.push({ id, phone, token: startSession(ctx, id) })
+      }))
+    users.push({ id, phone, token: await startSession(ctx, id) })
   }
   const file = join(ctx.config.dataDir, LOAD_USERS_FILE)
   writeFileSync(file, JSON.stringify({ password, users }), { mode: 0o600 })

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js'
+import { statement } from './statement.js'
 import { img } from '../media/demoPictures.js'
 
 export const SERVICE_MEMBER_ID = 1
@@ -112,7 +113,8 @@ const PEOPLE: Person[] = [
 ]
 
 export function seedPeople(db: Db, nowMs: number, demoHash: string, lockedHash: string): void {
-  const insert = db.prepare(
+  const insert = statement(
+    db,
     `INSERT INTO users (id, phone, passwordHash, userName, nickName, headimgurl, wxnum, recode, fType, oneLevel, twoLevel,
        regtime, isService)
      VALUES (@id, @phone, @passwordHash, @userName, '', @headimgurl, @wxnum, @recode, @fType, @oneLevel, @twoLevel,

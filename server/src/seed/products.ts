@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js'
+import { statement } from './statement.js'
 import { img } from '../media/demoPictures.js'
 import { DEFAULT_LOGO } from './images.js'
 import { ON_SALE, SWITCHED_OFF } from '../domain/codes.js'
@@ -695,7 +696,8 @@ function richText(p: DemoProduct): { pIf: string; pInfo: string; pNotice: string
 }
 
 export function seedProducts(db: Db, createTime: (daysAgo: number) => string): void {
-  const insert = db.prepare(
+  const insert = statement(
+    db,
     `INSERT INTO products (id, pName, pApiName, pApiId, pApiType, pApiUrl, pLogo, pBanner, pType, pSub, pClass, pGood,
        pCommonTags, pDeadline, pCredit, pRepayment, pMinApr, pMinDownPayment, pOffTime, pIf, pInfo, pNotice, pBonus,
        pVipBonus, pBonusType, pApplyCount, passRate, passedCommissionBaseCents, remark, isMask, maskText, isShowHint,

@@ -117,13 +117,19 @@ interface ProductFacts {
   pBonusType: number
 }
 
-export function seedWallet(db: Db, nowMs: number, rates: { level1: number; level2: number }): void {
+export async function seedWallet(
+  db: Db,
+  nowMs: number,
+  rates: { level1: number; level2: number },
+): Promise<void> {
   const orders = createOrderRepo(db)
   const details = createDetailRepo(db)
   const cards = createCardRepo(db)
-  const product = db.prepare<[number], ProductFacts>(
-    'SELECT pName, pLogo, pApiType, pType, pBonus, pVipBonus, pBonusType FROM products WHERE id = ?',
-  )
+  const product = (id: number) =>
+    db.get<ProductFacts>(
+      'SELECT pName, pLogo, pApiType, pType, pBonus, pVipBonus, pBonusType FROM products WHERE id = ?',
+      [id],
+    )
   const at = (hoursAgo: number) => nowMs - hoursAgo * 3_600_000
   const credit = (
     uId: number,
@@ -147,11 +153,11 @@ export function seedWallet(db: Db, nowMs: number, rates: { level1: number; level
     })
 
   for (const o of ORDERS) {
-    const p = product.get(o.pId)!
+    const p = (await product(o.pId))!
     const created = at(o.hoursAgo)
     const vip = isVipPerson(o.uId)
     const bonusValue = bonusFor(p, vip)
-    const id = orders.insert({
+    const id = await orders.insert({
       ...p,
       pId: o.pId,
       bonusValue,
@@ -169,15 +175,15 @@ export function seedWallet(db: Db, nowMs: number, rates: { level1: number; level
     })
     if (o.status === ORDER_STATUS.pending) continue
     const reviewed = created + 2 * 3_600_000
-    orders.setReview(id, formatDateTime(reviewed), REVIEW_NOTES[1])
+    await orders.setReview(id, formatDateTime(reviewed), REVIEW_NOTES[1])
     if (o.status === ORDER_STATUS.rejected)
-      orders.setRejected(id, formatDateTime(reviewed + 3_600_000), REVIEW_NOTES[3])
+      await orders.setRejected(id, formatDateTime(reviewed + 3_600_000), REVIEW_NOTES[3])
     if (o.status !== ORDER_STATUS.approved) continue
     const paid = reviewed + 3_600_000
     const s = settleCommission(bonusValue, p.pBonusType, o.loan ? o.loan * 100 : null)
     if (!s.ok) throw new Error(`demo order ${id}: ${s.msg}`)
-    orders.setApproved(id, formatDateTime(paid), REVIEW_NOTES[2], s.cents, o.loan ? o.loan * 100 : null)
-    credit(
+    await orders.setApproved(id, formatDateTime(paid), REVIEW_NOTES[2], s.cents, o.loan ? o.loan * 100 : null)
+    await credit(
       o.uId,
       MOVEMENT_CLASS.commission,
       s.cents,
@@ -189,9 +195,16 @@ export function seedWallet(db: Db, nowMs: number, rates: { level1: number; level
     const shares = profitShares(s.cents, rates.level1, rates.level2)
     const who = personName(o.uId)
     if (one && shares.level1 > 0)
-      credit(one, MOVEMENT_CLASS.level1Share, shares.level1, `下级【${who}】推广【${p.pName}】分润`, paid, id)
+      await credit(
+        one,
+        MOVEMENT_CLASS.level1Share,
+        shares.level1,
+        `下级【${who}】推广【${p.pName}】分润`,
+        paid,
+        id,
+      )
     if (two && shares.level2 > 0)
-      credit(
+      await credit(
         two,
         MOVEMENT_CLASS.level2Share,
         shares.level2,
@@ -203,10 +216,10 @@ export function seedWallet(db: Db, nowMs: number, rates: { level1: number; level
 
   // Every other kind of movement once, so the earnings centre shows them all.
   const me = DEMO_PROMOTER_ID
-  credit(me, MOVEMENT_CLASS.upgradeShare, 2000, '下级【王芳】升级VIP会员分润', at(400))
-  credit(me, MOVEMENT_CLASS.peerUpgradeShare, 1500, '平级成员升级VIP会员分润', at(380))
-  credit(me, MOVEMENT_CLASS.cardExchange, 2500, '兑卡活动收益', at(300))
-  credit(me, MOVEMENT_CLASS.manualCredit, 5000, '平台活动奖励（手动发放）', at(260))
+  await credit(me, MOVEMENT_CLASS.upgradeShare, 2000, '下级【王芳】升级VIP会员分润', at(400))
+  await credit(me, MOVEMENT_CLASS.peerUpgradeShare, 1500, '平级成员升级VIP会员分润', at(380))
+  await credit(me, MOVEMENT_CLASS.cardExchange, 2500, '兑卡活动收益', at(300))
+  await credit(me, MOVEMENT_CLASS.manualCredit, 5000, '平台活动奖励（手动发放）', at(260))
   const spend = (uId: number, dClass: MovementClass, cents: number, des: string, hoursAgo: number) =>
     details.insert({
       uId,
@@ -219,8 +232,8 @@ export function seedWallet(db: Db, nowMs: number, rates: { level1: number; level
       createdAt: at(hoursAgo),
       createTime: formatDateTime(at(hoursAgo)),
     })
-  spend(me, MOVEMENT_CLASS.deposit, 5000, '商家保证金缴纳', 240)
-  spend(me, MOVEMENT_CLASS.manualDebit, 1000, '违规推广扣除（手动扣除）', 230)
+  await spend(me, MOVEMENT_CLASS.deposit, 5000, '商家保证金缴纳', 240)
+  await spend(me, MOVEMENT_CLASS.manualDebit, 1000, '违规推广扣除（手动扣除）', 230)
 
   const card = {
     uId: me,
@@ -230,7 +243,7 @@ export function seedWallet(db: Db, nowMs: number, rates: { level1: number; level
     cBankName: '中国工商银行',
     uName: '张晓',
   }
-  cards.insert(card, formatDateTime(at(500)))
+  await cards.insert(card, formatDateTime(at(500)))
   const leaderCard = {
     uId: LEADER_ID,
     cType: ACCOUNT_TYPE.alipay,
@@ -239,17 +252,17 @@ export function seedWallet(db: Db, nowMs: number, rates: { level1: number; level
     cBankName: '支付宝',
     uName: '李明',
   }
-  cards.insert(leaderCard, formatDateTime(at(600)))
+  await cards.insert(leaderCard, formatDateTime(at(600)))
 
-  const withdraw = (
+  const withdraw = async (
     c: CardFields,
     cents: number,
     status: WithdrawalStatus,
     hoursAgo: number,
     reason = '',
-  ) => {
+  ): Promise<void> => {
     const t = at(hoursAgo)
-    const id = details.insert({
+    const id = await details.insert({
       uId: c.uId,
       dType: MOVEMENT_DIRECTION.expense,
       dClass: MOVEMENT_CLASS.withdrawal,
@@ -267,10 +280,10 @@ export function seedWallet(db: Db, nowMs: number, rates: { level1: number; level
       createTime: formatDateTime(t),
     })
     if (status !== WITHDRAWAL_STATUS.underReview)
-      details.settleWithdrawal(id, status, reason, formatDateTime(t + 7_200_000))
+      await details.settleWithdrawal(id, status, reason, formatDateTime(t + 7_200_000))
   }
-  withdraw(card, 20000, WITHDRAWAL_STATUS.paid, 200)
-  withdraw(card, 10000, WITHDRAWAL_STATUS.rejected, 150, '收款账户信息有误，请核对后重新申请')
-  withdraw(card, 30000, WITHDRAWAL_STATUS.paid, 100)
-  withdraw(leaderCard, 5000, WITHDRAWAL_STATUS.underReview, 5)
+  await withdraw(card, 20000, WITHDRAWAL_STATUS.paid, 200)
+  await withdraw(card, 10000, WITHDRAWAL_STATUS.rejected, 150, '收款账户信息有误，请核对后重新申请')
+  await withdraw(card, 30000, WITHDRAWAL_STATUS.paid, 100)
+  await withdraw(leaderCard, 5000, WITHDRAWAL_STATUS.underReview, 5)
 }

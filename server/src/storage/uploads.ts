@@ -37,7 +37,7 @@ export function imageType(bytes: Buffer): ImageKind | null {
   return null
 }
 
-export const uploadsDir = (ctx: AppContext): string => join(ctx.config.dataDir, 'uploads')
+export const uploadsDir = (ctx: AppContext): string => ctx.config.uploadDir
 
 interface StoredFile {
   /** Path below the uploads folder, with forward slashes. */
@@ -85,16 +85,22 @@ const addUsed = (ctx: AppContext, delta: number) =>
   usedBytes.set(uploadsDir(ctx), Math.max(0, used(ctx) + delta))
 
 /** Refuses before reading a body when the address has nothing left of its hourly budget. */
-export function checkUploadBudget(ctx: AppContext, address: string): void {
+export async function checkUploadBudget(ctx: AppContext, address: string): Promise<void> {
   const rule = { max: ctx.config.uploads.bytesPerHour, windowMs: HOUR }
-  if (ctx.limiter.spent('upload-bytes', address, rule)) refuse(429, '上传过多，请一小时后再试')
+  if (await ctx.limiter.spent('upload-bytes', address, rule)) refuse(429, '上传过多，请一小时后再试')
 }
 
 /** Stores an upload within the address's hourly budget and the total storage budget. */
-export function storeUpload(ctx: AppContext, address: string, bytes: Buffer, kind: ImageKind): string {
+export async function storeUpload(
+  ctx: AppContext,
+  address: string,
+  bytes: Buffer,
+  kind: ImageKind,
+): Promise<string> {
   if (used(ctx) + bytes.length > ctx.config.uploads.storageBytes) refuse(507, '图片存储空间已满，请稍后再试')
   const rule = { max: ctx.config.uploads.bytesPerHour, windowMs: HOUR }
-  if (!ctx.limiter.take('upload-bytes', address, rule, bytes.length)) refuse(429, '上传过多，请一小时后再试')
+  if (!(await ctx.limiter.take('upload-bytes', address, rule, bytes.length)))
+    refuse(429, '上传过多，请一小时后再试')
   const d = new Date(ctx.now())
   const folder = `${d.getFullYear()}/${String(d.getMonth() + 1).padStart(2, '0')}/${String(d.getDate()).padStart(2, '0')}`
   const name = `${randomBytes(16).toString('hex')}.${kind}`
@@ -112,37 +118,25 @@ export function storeUpload(ctx: AppContext, address: string, bytes: Buffer, kin
 const UPLOAD_REF = /\/profile\/upload\/(\d{4}\/\d{2}\/\d{2}\/[0-9a-f]{32}\.[a-z]{3,4})/g
 
 /** Every upload named anywhere in the store: any text column of any table may hold one. */
-function referencedUploads(ctx: AppContext): Set<string> {
+async function referencedUploads(ctx: AppContext): Promise<Set<string>> {
   const db = ctx.repos.db
   const found = new Set<string>()
-  const tables = db
-    .prepare<[], { name: string }>(
-      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
-    )
-    .all()
-  for (const { name } of tables) {
-    const columns = db
-      .prepare<[], { name: string; type: string }>(
-        `SELECT name, type FROM pragma_table_info('${name.replace(/'/g, "''")}')`,
-      )
-      .all()
-      .filter((c) => c.type === '' || /TEXT|CHAR|CLOB/i.test(c.type))
-    for (const col of columns) {
-      const q = `SELECT "${col.name.replace(/"/g, '""')}" AS v FROM "${name.replace(/"/g, '""')}" WHERE "${col.name.replace(/"/g, '""')}" LIKE '%/profile/upload/%'`
-      for (const row of db.prepare<[], { v: unknown }>(q).iterate())
-        for (const m of String(row.v).matchAll(UPLOAD_REF)) found.add(m[1])
-    }
+  const quote = (name: string) => `"${name.replace(/"/g, '""')}"`
+  for (const { table, column } of await db.textColumns()) {
+    const q = `SELECT ${quote(column)} AS v FROM ${quote(table)} WHERE ${quote(column)} LIKE '%/profile/upload/%'`
+    for (const row of await db.all<{ v: unknown }>(q))
+      for (const m of String(row.v).matchAll(UPLOAD_REF)) found.add(m[1])
   }
   return found
 }
 
 /** Deletes uploads older than the orphan age that no record names. */
-export function sweepUploads(ctx: AppContext): { deleted: number } {
+export async function sweepUploads(ctx: AppContext): Promise<{ deleted: number }> {
   const dir = uploadsDir(ctx)
   const cutoff = ctx.now() - ctx.config.uploads.orphanMs
   const old = walk(dir).filter((f) => f.mtimeMs <= cutoff)
   if (old.length === 0) return { deleted: 0 }
-  const named = referencedUploads(ctx)
+  const named = await referencedUploads(ctx)
   let deleted = 0
   for (const f of old) {
     if (named.has(f.rel)) continue
