@@ -35,6 +35,26 @@ function check(step: Step): void {
 
 const only = process.argv.slice(2)
 
+interface VitestFile {
+  status: string
+  name: string
+  message?: string
+  assertionResults: { status: string; fullName?: string; title?: string; failureMessages?: string[] }[]
+}
+
+// Failed tests by file and name, with the first line of their message, so that the end of a long
+// log says what failed without scrolling back through every suite.
+function failedTests(files: VitestFile[]): string[] {
+  return files.flatMap((f) =>
+    f.assertionResults
+      .filter((t) => t.status === 'failed')
+      .map((t) => {
+        const why = (t.failureMessages?.[0] ?? '').split('\n')[0]?.slice(0, 200)
+        return `${f.name.replace(root, '')} › ${t.fullName ?? t.title}${why ? ` — ${why}` : ''}`
+      }),
+  )
+}
+
 check({ name: 'typecheck client', cmd: 'npx', args: ['vue-tsc', '--noEmit', '-p', 'client'] })
 check({ name: 'typecheck server', cmd: 'npx', args: ['tsc', '--noEmit', '-p', 'server'] })
 check({ name: 'typecheck tools', cmd: 'npx', args: ['tsc', '--noEmit', '-p', 'tsconfig.tools.json'] })
@@ -56,10 +76,11 @@ if (existsSync(out)) {
     numPassedTests: number
     numFailedTests: number
     numFailedTestSuites: number
-    testResults: { status: string; name: string; message?: string; assertionResults: { status: string }[] }[]
+    testResults: VitestFile[]
   }
   passed += report.numPassedTests
   failed += report.numFailedTests
+  failures.push(...failedTests(report.testResults))
   const server = report.testResults
     .filter((f) => f.name.startsWith(join(root, 'server')))
     .flatMap((f) => f.assertionResults)
@@ -72,7 +93,7 @@ if (existsSync(out)) {
       failures.push(file.name)
     }
   }
-  if (!vitestOk && report.numFailedTests === 0 && failures.length === 0) {
+  if (!vitestOk && report.numFailedTests === 0 && !report.testResults.some((f) => f.status === 'failed')) {
     failed++
     failures.push('vitest run')
   }
@@ -107,7 +128,9 @@ if (pgUrl && only.length === 0) {
     const report = JSON.parse(readFileSync(pgOut, 'utf8')) as {
       numPassedTests: number
       numFailedTests: number
+      testResults: VitestFile[]
     }
+    failures.push(...failedTests(report.testResults).map((t) => `${t} (PostgreSQL)`))
     console.log(
       `server suite on PostgreSQL: ${report.numPassedTests} passed, ${report.numFailedTests} failed`,
     )
@@ -128,6 +151,6 @@ if (pgUrl && only.length === 0) {
 // The load run last and alone, so that its latency is the server's, not that of other suites.
 if (only.length === 0) check({ name: 'load run', cmd: 'npx', args: ['tsx', 'scripts/load.ts'] })
 
-if (failures.length) console.log(`\nFailed: ${failures.join(', ')}`)
+if (failures.length) console.log(`\nFailed:\n${failures.map((f) => `  ${f}`).join('\n')}`)
 console.log(`\n${passed} passed, ${failed} failed`)
 process.exit(failed > 0 ? 1 : 0)
