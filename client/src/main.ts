@@ -8,7 +8,6 @@ import { getApp } from './common/app'
 import { registerGlobalComponents } from './components'
 import { installNavigator } from './platform/navigator'
 import { hideTabBar } from './platform/tabbar'
-import { warmToastOnFirstInput } from './platform/ui'
 import './styles/index.css'
 
 // Start-up order of the app shell: endpoints (computed on import), guard, globals, components, mount.
@@ -32,8 +31,6 @@ hideTabBar({ animation: false })
 document.addEventListener('visibilitychange', () => {
   if (document.visibilityState === 'visible') hideTabBar({ animation: false })
 })
-
-warmToastOnFirstInput(document)
 
 installNavigator(app, { pages: PAGES, loaders, entry: ENTRY_PAGE })
 app.mount('#app')

@@ -1,4 +1,6 @@
 /** Toast, modal and loading indicator on Vant's function APIs. */
+import { showToast as vantToast, closeToast, showLoadingToast } from 'vant/es/toast/index'
+import 'vant/es/toast/style/index'
 import { getCurrentInstance, inject } from 'vue'
 import { adapter } from './adapter'
 import { PAGE_OVERLAYS } from './navigator/overlays'
@@ -33,52 +35,6 @@ export interface ToastOptions {
   mask?: boolean
 }
 
-type ToastModule = typeof import('vant/es/toast/index')
-
-// Vant's toast (with its popup, overlay and icons) is loaded on first use or first touch, not with
-// the entry: a shared link's landing page draws without it. Calls made while it loads run in
-// order once it is there, so a hide never overtakes the show it follows.
-let toastModule: ToastModule | undefined
-let toastLoading: Promise<ToastModule | undefined> | undefined
-let pending: ((t: ToastModule) => void)[] = []
-
-export function loadToast(): Promise<ToastModule | undefined> {
-  toastLoading ??= Promise.all([import('vant/es/toast/index'), import('vant/es/toast/style/index')]).then(
-    ([m]) => {
-      toastModule = m
-      const calls = pending
-      pending = []
-      for (const call of calls) call(m)
-      return m
-    },
-    () => {
-      // A toast that cannot load is dropped; the next call tries again.
-      pending = []
-      toastLoading = undefined
-      return undefined
-    },
-  )
-  return toastLoading
-}
-
-function withToast(call: (t: ToastModule) => void): void {
-  if (toastModule) return call(toastModule)
-  pending.push(call)
-  void loadToast()
-}
-
-/** Starts loading the toast at the first touch or key, so that the toast a tap causes shows at once. */
-export function warmToastOnFirstInput(
-  target: Pick<EventTarget, 'addEventListener' | 'removeEventListener'>,
-): void {
-  const events = ['pointerdown', 'keydown', 'focusin'] as const
-  const warm = () => {
-    for (const e of events) target.removeEventListener(e, warm, true)
-    void loadToast()
-  }
-  for (const e of events) target.addEventListener(e, warm, { capture: true, passive: true })
-}
-
 export function showToast(opts: ToastOptions | string): void {
   const o: ToastOptions = typeof opts === 'string' ? { title: opts } : opts
   if (adapter.ui) return adapter.ui.showToast(o)
@@ -89,28 +45,30 @@ export function showToast(opts: ToastOptions | string): void {
     forbidClick: !!o.mask,
     teleport: frameTarget(),
   }
-  withToast((t) => {
-    if (icon === 'loading') t.showLoadingToast(base)
-    else if (icon === 'success') t.showToast({ ...base, type: 'success' })
-    else if (icon === 'error') t.showToast({ ...base, type: 'fail' })
-    else t.showToast({ ...base, type: 'text' })
-  })
+  if (icon === 'loading') showLoadingToast(base)
+  else if (icon === 'success') vantToast({ ...base, type: 'success' })
+  else if (icon === 'error') vantToast({ ...base, type: 'fail' })
+  else vantToast({ ...base, type: 'text' })
 }
 
 export function hideToast(): void {
   if (adapter.ui) return adapter.ui.hideToast()
-  if (toastModule || pending.length) withToast((t) => t.closeToast())
+  closeToast()
 }
 
 export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
   if (adapter.ui) return adapter.ui.showLoading(opts)
-  const base = { message: opts.title ?? '', duration: 0, forbidClick: !!opts.mask, teleport: frameTarget() }
-  withToast((t) => t.showLoadingToast(base))
+  showLoadingToast({
+    message: opts.title ?? '',
+    duration: 0,
+    forbidClick: !!opts.mask,
+    teleport: frameTarget(),
+  })
 }
 
 export function hideLoading(): void {
   if (adapter.ui) return adapter.ui.hideLoading()
-  if (toastModule || pending.length) withToast((t) => t.closeToast())
+  closeToast()
 }
 
 export interface ModalOptions {
