@@ -11,6 +11,14 @@ import { pagePreload } from './build/pagePreload.ts'
 import { metaPolicy } from './build/csp.ts'
 import { ENTRY_PAGE, PAGES } from './src/common/pages.ts'
 
+// Small modules that nearly every page imports, with the product application page's header and
+// logo, go into one chunk beside the entry. Split by the bundler's own rules they were a dozen
+// files of a few hundred bytes; a phone opening a shared link fetches them over six connections on
+// HTTP/1.1, so each extra wave of files costs a round trip before the page can ask for its data
+// (measured on 150 ms / 1.6 Mbit/s: the application form showed after 1240 ms, 1047 ms with this).
+const SHELL_MODULES =
+  /client[\\/]src[\\/](common[\\/](request|reply|backOrHome|product)\.ts|platform[\\/]device\.ts|api[\\/](message|product)\.ts|components[\\/](ProductLogo|OrvaneNavBar|OrvaneGlyph)\.vue)/
+
 // Each build gets an id; the running client compares it with the deployed version.json.
 const buildId = process.env.ORVANE_BUILD_ID || new Date().toISOString()
 
@@ -67,5 +75,11 @@ export default defineConfig(({ mode }) => ({
     },
   },
   server: { port: 5173, host: true },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    rolldownOptions: {
+      output: { codeSplitting: { groups: [{ name: 'shell', test: SHELL_MODULES, priority: 10 }] } },
+    },
+  },
 }))

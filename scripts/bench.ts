@@ -15,7 +15,7 @@
  *
  * Settings: BENCH_DURATION (seconds per endpoint, default 10), BENCH_CONNECTIONS (default 100),
  * BENCH_RUNS (browser and Lighthouse runs, default 5), BENCH_ONLY (comma list of sections:
- * bytes, lighthouse, tasks, server).
+ * bytes, mobile, lighthouse, tasks, server).
  */
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
@@ -58,7 +58,7 @@ const root = fileURLToPath(new URL('..', import.meta.url))
 const duration = Number(process.env.BENCH_DURATION ?? 10)
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 100)
 const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 5))
-const only = new Set((process.env.BENCH_ONLY ?? 'bytes,lighthouse,tasks,server').split(','))
+const only = new Set((process.env.BENCH_ONLY ?? 'bytes,mobile,lighthouse,tasks,server').split(','))
 const password = process.env.ORVANE_DEMO_PASSWORD ?? 'orvane2026'
 const report: Record<string, unknown> = { startedAt: new Date().toISOString(), cores: availableParallelism() }
 const budgets: Budget[] = []
@@ -365,10 +365,35 @@ async function mobileSection(browser: Browser, origin: string, floorUrl: string,
       downloadThroughput: (1.6 * 1024 * 1024) / 8,
       uploadThroughput: (750 * 1024) / 8,
     })
-    const start = Date.now()
+    // The page notes when the field first shows, in its own clock from navigation start (a check
+    // on every change of the document and every 10 ms): Playwright's visibility polling backs off
+    // to 500 ms between checks, too coarse for this figure.
+    // Written as text: the function form would carry the name helpers that tsx adds to the
+    // bench's own code, which the page does not have.
+    await page.addInitScript({
+      content: `(() => {
+        const sel = ${JSON.stringify(selector)};
+        const look = () => {
+          if (window.__fieldShownAt !== undefined) return;
+          const el = document.querySelector(sel);
+          if (el && el.checkVisibility()) {
+            window.__fieldShownAt = performance.now();
+            observer.disconnect();
+            clearInterval(timer);
+          }
+        };
+        const observer = new MutationObserver(look);
+        observer.observe(document, { childList: true, subtree: true, attributes: true });
+        const timer = setInterval(look, 10);
+      })();`,
+    })
     await page.goto(url)
-    await page.locator(selector).first().waitFor({ state: 'visible', timeout: 60_000 })
-    const ms = Date.now() - start
+    const shown = await page.waitForFunction(
+      () => (window as unknown as { __fieldShownAt?: number }).__fieldShownAt,
+      undefined,
+      { timeout: 60_000, polling: 100 },
+    )
+    const ms = Math.round(Number(await shown.jsonValue()))
     await ctx.close()
     return ms
   }
@@ -904,10 +929,9 @@ try {
   const browser = hasClient ? await launchChromium() : null
   if (!hasClient) console.log('\nThe client did not build; browser sections skipped.')
   try {
-    if (browser && only.has('bytes')) {
+    if (browser && only.has('bytes'))
       await bytesSection(browser, server.origin, floor.url, login.token, productId)
-      await mobileSection(browser, server.origin, floor.url, productId)
-    }
+    if (browser && only.has('mobile')) await mobileSection(browser, server.origin, floor.url, productId)
     if (browser && only.has('tasks')) await tasksSection(browser, server.origin, login.token)
   } finally {
     await browser?.close()
