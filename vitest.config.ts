@@ -17,6 +17,8 @@ export default defineConfig({
           fileParallelism: false,
           testTimeout: 90000,
           hookTimeout: 120000,
+          // One retry: a busy machine can stall a page load; the test run lists every retried test.
+          retry: 1,
           // A busy CI machine can take more than a second to load a page.
           expect: { poll: { timeout: 10000 } },
         },

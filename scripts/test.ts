@@ -63,14 +63,22 @@ check({ name: 'format', cmd: 'npx', args: ['prettier', '--check', '.', '--log-le
 check({ name: 'build client', cmd: 'npm', args: ['run', 'build', '-w', 'client'] })
 
 const out = join(mkdtempSync(join(tmpdir(), 'orvane-test-')), 'vitest.json')
+const retried: string[] = []
+const reporters = ['--reporter=default', '--reporter=json', '--reporter=./scripts/flakyReporter.ts']
+/** Adds the tests of a Vitest run that passed only on a retry. */
+function readRetried(file: string, suffix = ''): void {
+  if (existsSync(file))
+    retried.push(...(JSON.parse(readFileSync(file, 'utf8')) as string[]).map((t) => t + suffix))
+}
 // The first run is the default engine's (SQLite); PostgreSQL has its own run below.
 const { ORVANE_TEST_DATABASE_URL: _pg, ...sqliteEnv } = process.env
 const vitestOk = run({
   name: 'vitest (client, server, e2e)',
   cmd: 'npx',
-  args: ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${out}`, ...only],
-  env: sqliteEnv,
+  args: ['vitest', 'run', ...reporters, `--outputFile.json=${out}`, ...only],
+  env: { ...sqliteEnv, ORVANE_FLAKY_REPORT: `${out}.retried` },
 })
+readRetried(`${out}.retried`)
 if (existsSync(out)) {
   const report = JSON.parse(readFileSync(out, 'utf8')) as {
     numPassedTests: number
@@ -109,21 +117,14 @@ if (pgUrl && only.length === 0) {
   console.log('\n▶ server suite on PostgreSQL: npx vitest run --project server')
   const r = spawnSync(
     'npx',
-    [
-      'vitest',
-      'run',
-      '--project',
-      'server',
-      '--reporter=default',
-      '--reporter=json',
-      `--outputFile.json=${pgOut}`,
-    ],
+    ['vitest', 'run', '--project', 'server', ...reporters, `--outputFile.json=${pgOut}`],
     {
       cwd: root,
       stdio: 'inherit',
-      env: process.env,
+      env: { ...process.env, ORVANE_FLAKY_REPORT: `${pgOut}.retried` },
     },
   )
+  readRetried(`${pgOut}.retried`, ' (PostgreSQL)')
   if (existsSync(pgOut)) {
     const report = JSON.parse(readFileSync(pgOut, 'utf8')) as {
       numPassedTests: number
@@ -151,6 +152,7 @@ if (pgUrl && only.length === 0) {
 // The load run last and alone, so that its latency is the server's, not that of other suites.
 if (only.length === 0) check({ name: 'load run', cmd: 'npx', args: ['tsx', 'scripts/load.ts'] })
 
+if (retried.length) console.log(`\nPassed only on a retry:\n${retried.map((t) => `  ${t}`).join('\n')}`)
 if (failures.length) console.log(`\nFailed:\n${failures.map((f) => `  ${f}`).join('\n')}`)
 console.log(`\n${passed} passed, ${failed} failed`)
 process.exit(failed > 0 ? 1 : 0)

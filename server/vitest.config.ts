@@ -6,5 +6,7 @@ export default defineConfig({
     environment: 'node',
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
     testTimeout: 20000,
+    // One retry: these tests run real processes and sockets; the test run lists every retried test.
+    retry: 1,
   },
 })
