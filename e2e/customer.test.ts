@@ -62,6 +62,14 @@ async function signedInContext(session: {
 
 async function findOrder(page: Page, search: string) {
   await page.goto(`${server.origin}/#/pages/client/client`)
+  // The page ignores a search while its first load runs (a load already running starts nothing),
+  // so search only once that load has ended, as a user sees the list before searching it.
+  await page
+    .locator('article.card')
+    .or(page.getByText('暂无客户数据'))
+    .or(page.getByText('客户数据加载失败'))
+    .first()
+    .waitFor()
   await page.getByPlaceholder('搜索申请人手机号/姓名').fill(search)
   await page.getByRole('button', { name: '搜索', exact: true }).click()
   const card = page.locator('article.card').first()
@@ -139,7 +147,8 @@ describe('customer road', () => {
     const expired = buildProductShareLink(me.id, product.id, Date.now() - 60_000, server.origin)
     await customer.goto(expired)
     await customer.getByText('进件码已失效，请联系客户经理！').waitFor()
-    expect(await customer.getByText(product.pName, { exact: true }).count()).toBeGreaterThan(0)
+    // The expired message shows at once; the product's name once its two calls have answered.
+    await customer.getByText(product.pName, { exact: true }).first().waitFor()
     expect(await customer.getByRole('button', { name: '下一步' }).count()).toBe(0)
     await screenshot(customer, 'customer-expired-link')
 

@@ -11,8 +11,12 @@ export default class FlakyReporter implements Reporter {
   private readonly flaky: string[] = []
 
   onTestCaseResult(test: TestCase): void {
-    const d = test.diagnostic()
-    if (d?.flaky) this.flaky.push(`${relative(process.cwd(), test.module.moduleId)} › ${test.fullName}`)
+    if (!test.diagnostic()?.flaky) return
+    // The errors of the failed tries stay on the result of the passing one.
+    const why = (test.result().errors?.[0]?.message ?? '').split('\n')[0].slice(0, 200)
+    this.flaky.push(
+      `${relative(process.cwd(), test.module.moduleId)} › ${test.fullName}${why ? ` — first try: ${why}` : ''}`,
+    )
   }
 
   onTestRunEnd(): void {
