@@ -3,8 +3,8 @@
  * logo's product on tap), the comparison table, a series' product list and the loan calculator.
  */
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchChromium, phoneContext, screenshot } from './helpers/chromium'
+import type { Browser, Page } from 'playwright-core'
+import { launchChromium, screenshot, signedInPhone } from './helpers/chromium'
 import { apiLogin, startServer, type RunningServer } from './helpers/server'
 
 let browser: Browser | null = null
@@ -35,22 +35,7 @@ async function catalogue(query = ''): Promise<CatalogueRow[]> {
   return ((await res.json()) as { data: CatalogueRow[] }).data
 }
 
-/** A signed-in phone page; the session is in storage before the app's first script runs. */
-async function signedInPage(): Promise<{ ctx: BrowserContext; page: Page; errors: string[] }> {
-  const ctx = await phoneContext(browser!, { baseURL: server.origin })
-  await ctx.addInitScript(
-    ([token, user]) => {
-      if (localStorage.getItem('token')) return
-      localStorage.setItem('token', token)
-      localStorage.setItem('userInfo', user)
-    },
-    [session.token, JSON.stringify(session.userInfo)] as const,
-  )
-  const page = await ctx.newPage()
-  const errors: string[] = []
-  page.on('pageerror', (e) => errors.push(e.message))
-  return { ctx, page, errors }
-}
+const signedInPage = () => signedInPhone(browser!, server.origin, session)
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 

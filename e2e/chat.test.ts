@@ -4,8 +4,8 @@
  * tap (rung through the socket), turning the message "已读". Then the materials pages.
  */
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchChromium, phoneContext, screenshot } from './helpers/chromium'
+import type { Browser } from 'playwright-core'
+import { launchChromium, screenshot, signedInPhone } from './helpers/chromium'
 import { apiLogin, startServer, type RunningServer } from './helpers/server'
 
 const NEWS = 'section.orvane-page[data-page="pages/news/news"]'
@@ -29,22 +29,7 @@ afterAll(async () => {
   await server?.stop()
 })
 
-/** A signed-in phone page; the session is in storage before the app's first script runs. */
-async function signedInPage(): Promise<{ ctx: BrowserContext; page: Page; errors: string[] }> {
-  const ctx = await phoneContext(browser!, { baseURL: server.origin })
-  await ctx.addInitScript(
-    ([token, user]) => {
-      if (localStorage.getItem('token')) return
-      localStorage.setItem('token', token)
-      localStorage.setItem('userInfo', user)
-    },
-    [session.token, JSON.stringify(session.userInfo)] as const,
-  )
-  const page = await ctx.newPage()
-  const errors: string[] = []
-  page.on('pageerror', (e) => errors.push(e.message))
-  return { ctx, page, errors }
-}
+const signedInPage = () => signedInPhone(browser!, server.origin, session)
 
 describe('service chat in the browser', () => {
   it('opens from the message centre, sends, and shows the pushed answer with the message read', async (t) => {

@@ -5,7 +5,7 @@
  */
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchChromium, phoneContext, screenshot } from './helpers/chromium'
+import { launchChromium, phoneContext, screenshot, seedSession } from './helpers/chromium'
 import { startServer, apiLogin, DEMO_PHONE, DEMO_PASSWORD, type RunningServer } from './helpers/server'
 import { buildProductShareLink } from '../client/src/common/shareLink'
 
@@ -49,14 +49,7 @@ async function signedInContext(session: {
   userInfo: Record<string, unknown>
 }): Promise<BrowserContext> {
   const ctx = await phoneContext(browser!, { baseURL: server.origin })
-  await ctx.addInitScript(
-    ([token, user]) => {
-      if (localStorage.getItem('token')) return
-      localStorage.setItem('token', token)
-      localStorage.setItem('userInfo', user)
-    },
-    [session.token, JSON.stringify(session.userInfo)] as const,
-  )
+  await seedSession(ctx, session)
   return ctx
 }
 

@@ -6,7 +6,7 @@
  */
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchChromium, phoneContext, screenshot } from './helpers/chromium'
+import { launchChromium, phoneContext, screenshot, seedSession } from './helpers/chromium'
 import { startServer, apiLogin, type RunningServer } from './helpers/server'
 
 const SALARY = 'section.orvane-page[data-page="pages/salary/salary"]'
@@ -24,14 +24,7 @@ beforeAll(async () => {
   server = await startServer()
   const session = await apiLogin(server.origin)
   ctx = await phoneContext(browser, { baseURL: server.origin })
-  await ctx.addInitScript(
-    ([token, user]) => {
-      if (localStorage.getItem('token')) return
-      localStorage.setItem('token', token)
-      localStorage.setItem('userInfo', user)
-    },
-    [session.token, JSON.stringify(session.userInfo)] as const,
-  )
+  await seedSession(ctx, session)
   page = await ctx.newPage()
   page.on('request', (r) => {
     if (r.url().includes('/api/insertUserDrawDetail')) drawPosts.push(r.postDataJSON())

@@ -3,7 +3,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Browser, type Page } from 'playwright-core'
-import { CHROMIUM_ARGS, findChromium, launchChromium, screenshot } from './helpers/chromium'
+import { CHROMIUM_ARGS, findChromium, launchChromium, screenshot, seedSession } from './helpers/chromium'
 import { apiLogin, startServer, type RunningServer } from './helpers/server'
 import { openStop, planTour, settle, tourContext, watchProblems, type Session } from './helpers/pageTour'
 import { axeViolations, smallTargets } from './helpers/a11y'
@@ -33,14 +33,7 @@ const DESKTOP = { width: 1280, height: 800 }
 async function desktopPage(signedIn: boolean): Promise<Page> {
   const ctx = await browser!.newContext({ viewport: DESKTOP, locale: 'zh-CN', baseURL: server.origin })
   if (signedIn) {
-    await ctx.addInitScript(
-      ([token, user]) => {
-        if (location.protocol === 'about:' || localStorage.getItem('token')) return
-        localStorage.setItem('token', token)
-        localStorage.setItem('userInfo', user)
-      },
-      [session.token, JSON.stringify(session.userInfo)] as const,
-    )
+    await seedSession(ctx, session)
   }
   return ctx.newPage()
 }

@@ -1,8 +1,8 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { createRequire } from 'node:module'
 import { readFileSync } from 'node:fs'
-import { launchChromium, phoneContext, screenshot } from './helpers/chromium'
+import { launchChromium, screenshot, signedInPhone } from './helpers/chromium'
 import { apiLogin, startServer, type RunningServer } from './helpers/server'
 
 const JSQR = createRequire(import.meta.url).resolve('jsqr/dist/jsQR.js')
@@ -25,21 +25,7 @@ afterAll(async () => {
   await server?.stop()
 })
 
-async function signedIn(): Promise<{ ctx: BrowserContext; page: Page; errors: string[] }> {
-  const ctx = await phoneContext(browser!, { baseURL: server.origin })
-  await ctx.addInitScript(
-    ([token, user]) => {
-      if (localStorage.getItem('token')) return
-      localStorage.setItem('token', token)
-      localStorage.setItem('userInfo', user)
-    },
-    [session.token, JSON.stringify(session.userInfo)] as const,
-  )
-  const page = await ctx.newPage()
-  const errors: string[] = []
-  page.on('pageerror', (e) => errors.push(e.message))
-  return { ctx, page, errors }
-}
+const signedIn = () => signedInPhone(browser!, server.origin, session)
 
 /** Reads each image back (a Blob URL from the renderer) and decodes its QR code in the page with jsqr. */
 async function decodeAll(page: Page, images: string): Promise<(string | null)[]> {

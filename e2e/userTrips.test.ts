@@ -7,7 +7,7 @@ import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import { copyFileSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchChromium, phoneContext, screenshot } from './helpers/chromium'
+import { launchChromium, phoneContext, screenshot, seedSession } from './helpers/chromium'
 import { apiLogin, startServer, type RunningServer } from './helpers/server'
 
 let browser: Browser | null = null
@@ -43,14 +43,7 @@ async function watchedPage(ctx: BrowserContext): Promise<{ page: Page; problems:
 
 async function signedIn(): Promise<{ ctx: BrowserContext; page: Page; problems: string[] }> {
   const ctx = await phoneContext(browser!, { baseURL: server.origin })
-  await ctx.addInitScript(
-    ([token, user]) => {
-      if (localStorage.getItem('token')) return
-      localStorage.setItem('token', token)
-      localStorage.setItem('userInfo', user)
-    },
-    [session.token, JSON.stringify(session.userInfo)] as const,
-  )
+  await seedSession(ctx, session)
   return { ctx, ...(await watchedPage(ctx)) }
 }
 

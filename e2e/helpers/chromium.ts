@@ -63,6 +63,41 @@ export function phoneContext(browser: Browser, opts: { baseURL?: string } = {}):
   })
 }
 
+/** A signed-in user's stored values, as the login reply gives them. */
+export interface StoredSession {
+  token: string
+  userInfo: Record<string, unknown>
+}
+
+/**
+ * Puts the session into storage before the app's first script runs, in every page of the context,
+ * unless the page already holds one: a sign-out or a new login inside the test stays as it is.
+ */
+export async function seedSession(ctx: BrowserContext, session: StoredSession): Promise<void> {
+  await ctx.addInitScript(
+    ([token, user]) => {
+      if (location.protocol === 'about:' || localStorage.getItem('token')) return
+      localStorage.setItem('token', token)
+      localStorage.setItem('userInfo', user)
+    },
+    [session.token, JSON.stringify(session.userInfo)] as const,
+  )
+}
+
+/** A signed-in phone page on the server's origin, with the uncaught errors it raises. */
+export async function signedInPhone(
+  browser: Browser,
+  origin: string,
+  session: StoredSession,
+): Promise<{ ctx: BrowserContext; page: Page; errors: string[] }> {
+  const ctx = await phoneContext(browser, { baseURL: origin })
+  await seedSession(ctx, session)
+  const page = await ctx.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  return { ctx, page, errors }
+}
+
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(ARTIFACTS, { recursive: true })
   const file = join(ARTIFACTS, `${name}.png`)

@@ -7,6 +7,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { PAGES } from '../../client/src/common/pages'
 import { apiLogin } from './server'
+import { seedSession } from './chromium'
 
 export const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36'
@@ -108,14 +109,7 @@ export async function tourContext(
     acceptDownloads: true,
   })
   if (session) {
-    await ctx.addInitScript(
-      ([token, user]) => {
-        if (location.protocol === 'about:' || localStorage.getItem('token')) return
-        localStorage.setItem('token', token)
-        localStorage.setItem('userInfo', user)
-      },
-      [session.token, JSON.stringify(session.userInfo)] as const,
-    )
+    await seedSession(ctx, session)
   }
   return ctx
 }
