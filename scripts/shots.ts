@@ -12,7 +12,7 @@
 import { mkdirSync, readdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchChromium } from '../e2e/helpers/chromium'
+import { launchChromium, seedSession } from '../e2e/helpers/chromium'
 import { apiLogin } from '../e2e/helpers/server'
 
 // Any fixed instant will do; it only has to be the same on every run.
@@ -32,16 +32,7 @@ async function newPhone(browser: Browser, origin: string, session?: Session): Pr
       'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
     baseURL: origin,
   })
-  if (session) {
-    await ctx.addInitScript(
-      ([token, user]) => {
-        if (location.protocol === 'about:' || localStorage.getItem('token')) return
-        localStorage.setItem('token', token)
-        localStorage.setItem('userInfo', user)
-      },
-      [session.token, JSON.stringify(session.userInfo)] as const,
-    )
-  }
+  if (session) await seedSession(ctx, session)
   return ctx
 }
 
