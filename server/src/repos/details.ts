@@ -1,15 +1,16 @@
-import type { Db } from '../db/database.js'
+import type { ExpressionBuilder } from 'kysely'
+import type { Handle } from '../db/database.js'
+import type { Database, Detail } from '../db/schema.js'
 import type { Balance } from '../domain/withdrawal.js'
 import {
   EXPENSE_CLASSES,
   MOVEMENT_CLASS,
   WITHDRAWAL_STATUS,
-  sqlCodes,
   type MovementClass,
   type MovementDirection,
   type WithdrawalStatus,
 } from '../domain/codes.js'
-import type { Row } from './products.js'
+import { yuan } from './expr.js'
 
 export interface NewDetail {
   uId: number
@@ -31,71 +32,84 @@ export interface NewDetail {
   createTime: string
 }
 
-export interface DetailRow {
-  id: number
-  uId: number
-  dClass: number
-  status: number
-  amountCents: number
-}
+export type DetailRow = Detail
 
-const FIELDS = `id, uId, dType, dClass, dClassName, dClassDes, dFallDes, status, dStatus, amountCents / 100.0 AS uPrice,
-  orderId, cType, cTypeName, cNumber, cUserName, uName, uPhone, createTime, updateTime`
+const LIST_COLUMNS = [
+  'id',
+  'uId',
+  'dType',
+  'dClass',
+  'dClassName',
+  'dClassDes',
+  'dFallDes',
+  'status',
+  'dStatus',
+] as const
+const LIST_COLUMNS_AFTER_AMOUNT = [
+  'orderId',
+  'cType',
+  'cTypeName',
+  'cNumber',
+  'cUserName',
+  'uName',
+  'uPhone',
+  'createTime',
+  'updateTime',
+] as const
 
-const WITHDRAWAL = `dClass = ${MOVEMENT_CLASS.withdrawal}`
 const { underReview: UNDER_REVIEW, paid: PAID } = WITHDRAWAL_STATUS
-/** SQL condition: the movement is income, which is every kind but the expenses. */
-export const isIncomeSql = (dClass = 'dClass'): string => `${dClass} NOT IN (${sqlCodes(EXPENSE_CLASSES)})`
 // Withdrawals count by their state; the other expenses are spent when recorded.
-const SPENT = `dClass IN (${sqlCodes(EXPENSE_CLASSES.filter((c) => c !== MOVEMENT_CLASS.withdrawal))})`
+const SPENT = EXPENSE_CLASSES.filter((c) => c !== MOVEMENT_CLASS.withdrawal)
 
-export function createDetailRepo(db: Db) {
-  const insert = `INSERT INTO user_details (uId, dType, dClass, dClassName, dClassDes, dFallDes, status, amountCents, orderId, cType,
-       cTypeName, cNumber, cUserName, uName, uPhone, createdAt, createTime)
-     VALUES (@uId, @dType, @dClass, @dClassName, @dClassDes, @dFallDes, @status, @amountCents, @orderId, @cType,
-       @cTypeName, @cNumber, @cUserName, @uName, @uPhone, @createdAt, @createTime)
-     RETURNING id`
-  const balance = `SELECT
-       COALESCE(SUM(CASE WHEN ${isIncomeSql()} THEN amountCents END), 0) AS income,
-       COALESCE(SUM(CASE WHEN ${SPENT} THEN amountCents END), 0) AS expense,
-       COALESCE(SUM(CASE WHEN ${WITHDRAWAL} AND status = ${UNDER_REVIEW} THEN amountCents END), 0) AS frozen,
-       COALESCE(SUM(CASE WHEN ${WITHDRAWAL} AND status = ${PAID} THEN amountCents END), 0) AS withdrawn,
-       COUNT(CASE WHEN ${WITHDRAWAL} AND status = ${UNDER_REVIEW} THEN 1 END) AS underReview
-     FROM user_details WHERE uId = ?`
-  const incomeSince = `SELECT COALESCE(SUM(amountCents), 0) AS n FROM user_details WHERE uId = ? AND ${isIncomeSql()} AND createdAt >= ?`
-  const teamShares = `SELECT COALESCE(SUM(CASE WHEN dClass = ${MOVEMENT_CLASS.level1Share} THEN amountCents END), 0) AS level1,
-            COALESCE(SUM(CASE WHEN dClass = ${MOVEMENT_CLASS.level2Share} THEN amountCents END), 0) AS level2
-     FROM user_details WHERE uId = ?`
-  const settle = `UPDATE user_details SET status = ?, dFallDes = ?, updateTime = ? WHERE id = ? AND status = ${UNDER_REVIEW}`
-  const withdrawals = `SELECT ${FIELDS} FROM user_details WHERE ${WITHDRAWAL} AND (CAST(@status AS INTEGER) IS NULL OR status = @status)
-     ORDER BY id DESC LIMIT @limit`
+type Eb = ExpressionBuilder<Database, 'user_details'>
+/** The sum of the amounts of the movements that meet `when`, 0 for none. */
+const sumWhen = (eb: Eb, when: ReturnType<Eb['and']>) =>
+  eb.fn.coalesce(eb.fn.sum<number>(eb.case().when(when).then(eb.ref('amountCents')).end()), eb.lit(0))
+const withdrawalIn = (eb: Eb, status: number) =>
+  eb.and([eb('dClass', '=', MOVEMENT_CLASS.withdrawal), eb('status', '=', status)])
+
+export function createDetailRepo(q: Handle) {
+  const listed = () =>
+    q
+      .selectFrom('user_details')
+      .select([...LIST_COLUMNS, yuan('amountCents').as('uPrice'), ...LIST_COLUMNS_AFTER_AMOUNT])
 
   return {
     async insert(d: NewDetail): Promise<number> {
-      const r = await db.get<{ id: number }>(insert, {
-        orderId: null,
-        cType: null,
-        cTypeName: '',
-        cNumber: '',
-        cUserName: '',
-        uName: '',
-        uPhone: '',
-        dFallDes: '',
-        ...d,
-      })
-      return r!.id
+      const r = await q
+        .insertInto('user_details')
+        .values({
+          orderId: null,
+          cType: null,
+          cTypeName: '',
+          cNumber: '',
+          cUserName: '',
+          uName: '',
+          uPhone: '',
+          dFallDes: '',
+          ...d,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return r.id
     },
     list: (uId: number) =>
-      db.all<Row>(`SELECT ${FIELDS} FROM user_details WHERE uId = ? ORDER BY createdAt DESC, id DESC`, [uId]),
-    byId: (id: number) => db.get<DetailRow & Row>('SELECT * FROM user_details WHERE id = ?', [id]),
+      listed().where('uId', '=', uId).orderBy('createdAt', 'desc').orderBy('id', 'desc').execute(),
+    byId: (id: number) => q.selectFrom('user_details').selectAll().where('id', '=', id).executeTakeFirst(),
     async balance(uId: number): Promise<Balance & { underReview: number; incomeCents: number }> {
-      const b = (await db.get<{
-        income: number
-        expense: number
-        frozen: number
-        withdrawn: number
-        underReview: number
-      }>(balance, [uId]))!
+      const b = await q
+        .selectFrom('user_details')
+        .select((eb) => [
+          sumWhen(eb, eb.and([eb('dClass', 'not in', EXPENSE_CLASSES)])).as('income'),
+          sumWhen(eb, eb.and([eb('dClass', 'in', SPENT)])).as('expense'),
+          sumWhen(eb, withdrawalIn(eb, UNDER_REVIEW)).as('frozen'),
+          sumWhen(eb, withdrawalIn(eb, PAID)).as('withdrawn'),
+          eb.fn
+            .count<number>(eb.case().when(withdrawalIn(eb, UNDER_REVIEW)).then(eb.lit(1)).end())
+            .as('underReview'),
+        ])
+        .where('uId', '=', uId)
+        .executeTakeFirstOrThrow()
       return {
         availableCents: b.income - b.expense - b.frozen - b.withdrawn,
         frozenCents: b.frozen,
@@ -105,15 +119,43 @@ export function createDetailRepo(db: Db) {
       }
     },
     incomeSince: async (uId: number, since: number) =>
-      (await db.get<{ n: number }>(incomeSince, [uId, since]))!.n,
-    teamShares: async (uId: number) => (await db.get<{ level1: number; level2: number }>(teamShares, [uId]))!,
+      (
+        await q
+          .selectFrom('user_details')
+          .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amountCents'), eb.lit(0)).as('n'))
+          .where('uId', '=', uId)
+          .where('dClass', 'not in', EXPENSE_CLASSES)
+          .where('createdAt', '>=', since)
+          .executeTakeFirstOrThrow()
+      ).n,
+    teamShares: (uId: number) =>
+      q
+        .selectFrom('user_details')
+        .select((eb) => [
+          sumWhen(eb, eb.and([eb('dClass', '=', MOVEMENT_CLASS.level1Share)])).as('level1'),
+          sumWhen(eb, eb.and([eb('dClass', '=', MOVEMENT_CLASS.level2Share)])).as('level2'),
+        ])
+        .where('uId', '=', uId)
+        .executeTakeFirstOrThrow(),
     /** Pays or rejects a withdrawal still under review; false when it was not (a conditional update). */
     settleWithdrawal: async (
       id: number,
       status: Exclude<WithdrawalStatus, typeof UNDER_REVIEW>,
       reason: string,
       time: string,
-    ) => (await db.run(settle, [status, reason, time, id])).changes > 0,
-    withdrawals: (status: number | null, limit: number) => db.all<Row>(withdrawals, { status, limit }),
+    ) =>
+      (
+        await q
+          .updateTable('user_details')
+          .set({ status, dFallDes: reason, updateTime: time })
+          .where('id', '=', id)
+          .where('status', '=', UNDER_REVIEW)
+          .executeTakeFirst()
+      ).numUpdatedRows > 0n,
+    withdrawals: (status: number | null, limit: number) => {
+      let s = listed().where('dClass', '=', MOVEMENT_CLASS.withdrawal)
+      if (status !== null) s = s.where('status', '=', status)
+      return s.orderBy('id', 'desc').limit(limit).execute()
+    },
   }
 }

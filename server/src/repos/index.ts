@@ -1,4 +1,5 @@
-import type { Db } from '../db/database.js'
+import type { Db, Handle } from '../db/database.js'
+import { createCaptchaRepo } from './captchas.js'
 import { createCardRepo } from './cards.js'
 import { createCatalogRepo } from './catalog.js'
 import { createContentRepo } from './content.js'
@@ -6,23 +7,57 @@ import { createDetailRepo } from './details.js'
 import { createMessageRepo } from './messages.js'
 import { createOrderRepo } from './orders.js'
 import { createProductRepo } from './products.js'
+import { createRateWindowRepo } from './rateWindows.js'
+import { createReferenceRepo } from './references.js'
+import { createSeedRepo } from './seed.js'
 import { createSessionRepo } from './sessions.js'
 import { createSettingsRepo } from './settings.js'
 import { createUserRepo } from './users.js'
 
+/** The repositories over one handle: the store itself or one transaction on it. */
+function on(db: Db, q: Handle) {
+  return {
+    users: createUserRepo(q, db.engine),
+    sessions: createSessionRepo(q),
+    settings: createSettingsRepo(q),
+    catalog: createCatalogRepo(q),
+    products: createProductRepo(q),
+    orders: createOrderRepo(q),
+    details: createDetailRepo(q),
+    cards: createCardRepo(q),
+    content: createContentRepo(q),
+    messages: createMessageRepo(q),
+    captchas: createCaptchaRepo(q),
+    rateWindows: createRateWindowRepo(q),
+    references: createReferenceRepo(q, db),
+    seed: createSeedRepo(q),
+    /** Lets generated ids continue after rows written with explicit ids. */
+    resyncIds: () => db.resyncIds(q),
+  }
+}
+
+/** The repositories of one transaction, and work to run once it has committed. */
+export type TxRepos = ReturnType<typeof on> & {
+  /** Runs `job` after the commit, outside the transaction; never when it rolls back. */
+  afterCommit(job: () => void | Promise<void>): void
+}
+
 export function createRepos(db: Db) {
   return {
     db,
-    users: createUserRepo(db),
-    sessions: createSessionRepo(db),
-    settings: createSettingsRepo(db),
-    catalog: createCatalogRepo(db),
-    products: createProductRepo(db),
-    orders: createOrderRepo(db),
-    details: createDetailRepo(db),
-    cards: createCardRepo(db),
-    content: createContentRepo(db),
-    messages: createMessageRepo(db),
+    ...on(db, db.kysely),
+    /**
+     * Runs `fn` in one transaction. Only the repositories handed to `fn` take part in it; the
+     * others (and any work scheduled from inside) use connections of their own.
+     */
+    async transaction<T>(fn: (tx: TxRepos) => Promise<T>): Promise<T> {
+      const after: (() => void | Promise<void>)[] = []
+      const value = await db.kysely
+        .transaction()
+        .execute((trx) => fn({ ...on(db, trx), afterCommit: (job) => void after.push(job) }))
+      for (const job of after) await job()
+      return value
+    },
   }
 }
 

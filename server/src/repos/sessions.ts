@@ -1,32 +1,46 @@
-import type { Db } from '../db/database.js'
+import type { Handle } from '../db/database.js'
 
-export function createSessionRepo(db: Db) {
-  // Keeps the newest `keep` sessions of a user; the insertion order breaks ties of the same moment.
-  const order = db.dialect.insertionOrder
-  const trim = `DELETE FROM sessions WHERE userId = @userId AND ${order} NOT IN (
-       SELECT ${order} FROM sessions WHERE userId = @userId ORDER BY createdAt DESC, ${order} DESC LIMIT @keep)`
+export function createSessionRepo(q: Handle) {
   return {
     create: (tokenHash: string, userId: number, now: number, expiresAt: number) =>
-      db.run('INSERT INTO sessions (tokenHash, userId, createdAt, expiresAt) VALUES (?, ?, ?, ?)', [
-        tokenHash,
-        userId,
-        now,
-        expiresAt,
-      ]),
+      q.insertInto('sessions').values({ tokenHash, userId, createdAt: now, expiresAt }).execute(),
     find: (tokenHash: string) =>
-      db.get<{ userId: number; expiresAt: number }>(
-        'SELECT userId, expiresAt FROM sessions WHERE tokenHash = ?',
-        [tokenHash],
-      ),
-    remove: (tokenHash: string) => db.run('DELETE FROM sessions WHERE tokenHash = ?', [tokenHash]),
+      q
+        .selectFrom('sessions')
+        .select(['userId', 'expiresAt'])
+        .where('tokenHash', '=', tokenHash)
+        .executeTakeFirst(),
+    remove: (tokenHash: string) => q.deleteFrom('sessions').where('tokenHash', '=', tokenHash).execute(),
     /** Ends every session of a user but the one given (or all of them). */
-    endOthers: (userId: number, keepHash: string | null) =>
-      keepHash
-        ? db.run('DELETE FROM sessions WHERE userId = ? AND tokenHash <> ?', [userId, keepHash])
-        : db.run('DELETE FROM sessions WHERE userId = ?', [userId]),
+    endOthers: (userId: number, keepHash: string | null) => {
+      let d = q.deleteFrom('sessions').where('userId', '=', userId)
+      if (keepHash) d = d.where('tokenHash', '<>', keepHash)
+      return d.execute()
+    },
     purgeExpired: async (now: number) =>
-      (await db.run('DELETE FROM sessions WHERE expiresAt <= ?', [now])).changes,
-    /** Ends the oldest sessions of a user beyond the newest `keep`. */
-    keepNewest: async (userId: number, keep: number) => (await db.run(trim, { userId, keep })).changes,
+      Number(
+        (await q.deleteFrom('sessions').where('expiresAt', '<=', now).executeTakeFirst()).numDeletedRows,
+      ),
+    /** Ends the oldest sessions of a user beyond the newest `keep`; creation order breaks ties of one moment. */
+    keepNewest: async (userId: number, keep: number) =>
+      Number(
+        (
+          await q
+            .deleteFrom('sessions')
+            .where('userId', '=', userId)
+            .where(
+              'seq',
+              'not in',
+              q
+                .selectFrom('sessions')
+                .select('seq')
+                .where('userId', '=', userId)
+                .orderBy('createdAt', 'desc')
+                .orderBy('seq', 'desc')
+                .limit(keep),
+            )
+            .executeTakeFirst()
+        ).numDeletedRows,
+      ),
   }
 }
