@@ -595,6 +595,56 @@ async function sessionOrder(q: Builder, engine: Engine): Promise<void> {
   await q.schema.createIndex('sessions_user').on('sessions').column('userId').execute()
 }
 
+/**
+ * SQLite lets a primary key that is not a whole number hold NULL unless told otherwise; these
+ * keys get the NOT NULL they always had in PostgreSQL. Each table is copied into its new shape.
+ */
+async function textKeysNotNull(q: Builder, engine: Engine): Promise<void> {
+  if (engine !== 'sqlite') return
+  const tables = [
+    {
+      name: 'settings',
+      key: 'key',
+      columns: [['value', 'text']],
+      index: null,
+    },
+    {
+      name: 'captchas',
+      key: 'uuid',
+      columns: [
+        ['answer', 'text'],
+        ['expiresAt', 'integer'],
+      ],
+      index: ['captchas_expiry', 'expiresAt'],
+    },
+    {
+      name: 'rate_windows',
+      key: 'id',
+      columns: [
+        ['windowStart', 'integer'],
+        ['hits', 'integer'],
+      ],
+      index: ['rate_windows_start', 'windowStart'],
+    },
+  ] as const
+  for (const t of tables) {
+    let create = q.schema
+      .createTable(`${t.name}_next`)
+      .addColumn(t.key, 'text', (c) => c.primaryKey().notNull())
+    for (const [name, type] of t.columns) create = create.addColumn(name, type, (c) => c.notNull())
+    await create.execute()
+    const names = [t.key, ...t.columns.map(([name]) => name)]
+    await q
+      .insertInto(`${t.name}_next`)
+      .columns(names)
+      .expression(q.selectFrom(t.name).select(names))
+      .execute()
+    await q.schema.dropTable(t.name).execute()
+    await q.schema.alterTable(`${t.name}_next`).renameTo(t.name).execute()
+    if (t.index) await q.schema.createIndex(t.index[0]).on(t.name).column(t.index[1]).execute()
+  }
+}
+
 /** Every change of the schema, in order, for both engines. */
 export const MIGRATIONS: Migration[] = [
   { version: 1, name: 'initial schema', up: initial },
@@ -602,6 +652,7 @@ export const MIGRATIONS: Migration[] = [
   { version: 3, name: 'change notifications', up: changeTriggers },
   { version: 4, name: 'column names spelled as the code spells them', up: camelCaseColumns },
   { version: 5, name: 'creation order of sessions', up: sessionOrder },
+  { version: 6, name: 'text primary keys are never empty', up: textKeysNotNull },
 ]
 
 /** Applies the migrations not yet applied, each in a transaction of its own. */

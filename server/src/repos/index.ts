@@ -40,6 +40,8 @@ function on(db: Db, q: Handle) {
 export type TxRepos = ReturnType<typeof on> & {
   /** Runs `job` after the commit, outside the transaction; never when it rolls back. */
   afterCommit(job: () => void | Promise<void>): void
+  /** The transaction's own handle (store-level work and tests). */
+  handle: Handle
 }
 
 export function createRepos(db: Db) {
@@ -54,7 +56,7 @@ export function createRepos(db: Db) {
       const after: (() => void | Promise<void>)[] = []
       const value = await db.kysely
         .transaction()
-        .execute((trx) => fn({ ...on(db, trx), afterCommit: (job) => void after.push(job) }))
+        .execute((trx) => fn({ ...on(db, trx), handle: trx, afterCommit: (job) => void after.push(job) }))
       for (const job of after) await job()
       return value
     },
