@@ -1,4 +1,5 @@
 import type { Product } from '@/common/product'
+import type { Member, Order, OrderMade, ProductCategory } from './records'
 import { request } from '@/common/request'
 
 type Id = number | string
@@ -23,12 +24,16 @@ export const getProduct = (productId: Id, userId?: Id | null) =>
     data: userId === undefined || userId === null || userId === '' ? {} : { userId },
   })
 
-export const getProductListData = () => request({ url: '/api/getProductListData', method: 'GET' })
+export const getProductListData = () =>
+  request<undefined, unknown, { spProductCategories: ProductCategory[] }>({
+    url: '/api/getProductListData',
+    method: 'GET',
+  })
 
 export const getProductTopData = (data: { pName: string; limit: number }) =>
   request<Product[]>({ url: '/api/getProductTopData', method: 'GET', data })
 
-export const getMember = (userId: Id) => request({ url: '/api/getMember/' + userId, method: 'GET' })
+export const getMember = (userId: Id) => request<Member>({ url: '/api/getMember/' + userId, method: 'GET' })
 
 export interface OrderBody {
   pId: Id
@@ -50,10 +55,10 @@ export interface OrderBody {
 }
 
 export const createOrder = (data: OrderBody) =>
-  request({ url: '/api/createOrder', method: 'POST', data: { ...data } })
+  request<OrderMade>({ url: '/api/createOrder', method: 'POST', data: { ...data } })
 
 export const createApiOrder = (data: OrderBody) =>
-  request({ url: '/api/createApiOrder', method: 'POST', data: { ...data } })
+  request<OrderMade>({ url: '/api/createApiOrder', method: 'POST', data: { ...data } })
 
 export const getClientSpOrderListNew = (data: {
   pageNum: number
@@ -63,7 +68,7 @@ export const getClientSpOrderListNew = (data: {
   status: Id
   aPhone?: string
   aName?: string
-}) => request<unknown, Record<string, unknown>>({ url: '/api/getClientSpOrderListNew', method: 'GET', data })
+}) => request<undefined, Order>({ url: '/api/getClientSpOrderListNew', method: 'GET', data })
 
 export const getClientSpOrderList = (userId: Id) =>
-  request({ url: '/api/getClientSpOrderList/' + userId, method: 'GET' })
+  request<undefined, Order>({ url: '/api/getClientSpOrderList/' + userId, method: 'GET' })

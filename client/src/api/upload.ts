@@ -1,5 +1,6 @@
 import { uploadFile } from '@/platform/upload'
 import { BASE_URL } from '@/common/endpoints'
+import type { UploadReply } from './records'
 
 export const UPLOAD_TIMEOUT = 60000
 
@@ -22,14 +23,8 @@ export function uploadImage(file: Blob, opts: { fileName?: string; localPath?: s
 export function parseUploadReply(body: string): string | null {
   try {
     const parsed: unknown = JSON.parse(body)
-    if (
-      parsed &&
-      typeof parsed === 'object' &&
-      typeof (parsed as { fileName?: unknown }).fileName === 'string'
-    ) {
-      const name = (parsed as { fileName: string }).fileName
-      return name || null
-    }
+    const reply = parsed && typeof parsed === 'object' ? (parsed as Partial<UploadReply>) : null
+    if (reply && typeof reply.fileName === 'string') return reply.fileName || null
     return null
   } catch {
     return null

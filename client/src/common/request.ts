@@ -37,10 +37,13 @@ export function requestHeaders(token: string = getToken()): Record<string, strin
 }
 
 /**
- * The one way JSON calls reach the API server. Resolves with the envelope whatever its `code`;
+ * The one way JSON calls reach the API server. `T` is the reply's `data`, `R` a paged reply's
+ * rows, `X` what an operation puts at the envelope's top besides them. Resolves with the envelope whatever its `code`;
  * fails only for transport failures and a 401 (which ends the session).
  */
-export async function request<T = unknown, R = unknown>(opts: RequestOptions): Promise<Envelope<T, R>> {
+export async function request<T = unknown, R = unknown, X extends object = object>(
+  opts: RequestOptions,
+): Promise<Envelope<T, R> & Partial<X>> {
   let body: unknown
   try {
     const res = await httpRequest({
@@ -66,5 +69,5 @@ export async function request<T = unknown, R = unknown>(opts: RequestOptions): P
     endSessionUnauthorized()
     throw new UnauthorizedError()
   }
-  return body as Envelope<T, R>
+  return body as Envelope<T, R> & Partial<X>
 }

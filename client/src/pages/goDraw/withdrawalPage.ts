@@ -110,13 +110,15 @@ export function createWithdrawalPage() {
         getDictData('tesk_detail_status'),
       ])
       if (!latest.is(ticket)) return
-      const [cards, details, dict] = replies.map(settledValue)
+      const cards = settledValue(replies[0])
+      const details = settledValue(replies[1])
+      const dict = settledValue(replies[2])
 
       let failure: string | null = null
       if (isOk(cards)) {
         state.userCardList = dataList<PayoutCard>(cards)
         const sp = cards.spBalance
-        state.spBalance = sp && typeof sp === 'object' ? (sp as Record<string, unknown>) : {}
+        state.spBalance = sp && typeof sp === 'object' ? { ...sp } : {}
         state.checkCard = keepSelection(state.checkCard, state.userCardList)
       } else {
         state.userCardList = []
