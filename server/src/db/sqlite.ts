@@ -38,39 +38,59 @@ function sqliteDialect(raw: Database.Database): Dialect {
     }
     return s
   }
-  const connection: DatabaseConnection = {
+  // Calls are synchronous underneath, so a query outside a transaction runs at once, whole, unless
+  // a transaction holds the connection: then it waits until that ends. Each caller gets its own
+  // connection object, so the one that began the transaction is told from the others.
+  let owner: DatabaseConnection | null = null
+  let ended: Promise<void> = Promise.resolve()
+  let end: () => void = () => {}
+  class Connection implements DatabaseConnection {
     async executeQuery<R>(q: CompiledQuery): Promise<QueryResult<R>> {
+      while (owner && owner !== this) await ended
       const s = prepared(q.sql)
       if (s.reader) return { rows: s.all(q.parameters) as R[] }
       return { rows: [], numAffectedRows: BigInt(s.run(q.parameters).changes) }
-    },
+    }
     // eslint-disable-next-line require-yield
     async *streamQuery(): AsyncIterableIterator<QueryResult<never>> {
       throw new Error('not supported')
-    },
+    }
   }
-  let held: Promise<void> | null = null
-  let release: () => void = () => {}
   const driver: Driver = {
     async init() {},
-    async acquireConnection() {
-      while (held) await held
-      held = new Promise((r) => (release = r))
-      return connection
-    },
-    async releaseConnection() {
-      held = null
-      release()
-    },
+    acquireConnection: async () => new Connection(),
+    async releaseConnection() {},
     // A writer takes the file's write lock at once, so two processes' transactions cannot deadlock.
-    async beginTransaction() {
-      raw.exec('BEGIN IMMEDIATE')
+    async beginTransaction(c) {
+      while (owner) await ended
+      owner = c
+      ended = new Promise((r) => (end = r))
+      try {
+        raw.exec('BEGIN IMMEDIATE')
+      } catch (err) {
+        owner = null
+        end()
+        throw err
+      }
     },
     async commitTransaction() {
-      raw.exec('COMMIT')
+      try {
+        raw.exec('COMMIT')
+      } finally {
+        // A commit that failed leaves the transaction to the rollback that follows.
+        if (!raw.inTransaction) {
+          owner = null
+          end()
+        }
+      }
     },
     async rollbackTransaction() {
-      if (raw.inTransaction) raw.exec('ROLLBACK')
+      try {
+        if (raw.inTransaction) raw.exec('ROLLBACK')
+      } finally {
+        owner = null
+        end()
+      }
     },
     async destroy() {
       raw.close()

@@ -1,13 +1,18 @@
 import type { Handle } from '../db/database.js'
 import type { Card } from '../db/schema.js'
+import { prepared, rows } from '../db/prepared.js'
 
 export type CardRow = Card
 export type CardFields = Omit<Card, 'id' | 'createTime'>
 
+const list = prepared((q: Handle, uId: number) =>
+  q.selectFrom('user_cards').selectAll().where('uId', '=', uId).orderBy('id'),
+)
+
 export function createCardRepo(q: Handle) {
   const cards = () => q.selectFrom('user_cards')
   return {
-    list: (uId: number) => cards().selectAll().where('uId', '=', uId).orderBy('id').execute(),
+    list: (uId: number) => rows(list(q, uId)),
     byId: (id: number) => cards().selectAll().where('id', '=', id).executeTakeFirst(),
     count: async (uId: number) =>
       (

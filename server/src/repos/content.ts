@@ -1,5 +1,6 @@
 import type { Handle } from '../db/database.js'
 import type { NewRecord } from '../db/schema.js'
+import { first, prepared, rows } from '../db/prepared.js'
 
 const ARTICLE_LIST_COLUMNS = [
   'id',
@@ -19,30 +20,80 @@ const ARTICLE_LIST_COLUMNS = [
 export type NewFeedback = Omit<NewRecord<'feedback'>, 'id'>
 export type NewPost = Omit<NewRecord<'user_articles'>, 'id'>
 
-export function createContentRepo(q: Handle) {
-  const articles = () =>
-    q.selectFrom('articles').select(ARTICLE_LIST_COLUMNS).orderBy('createTime', 'desc').orderBy('id', 'desc')
+const articlesFrom = (q: Handle) =>
+  q.selectFrom('articles').select(ARTICLE_LIST_COLUMNS).orderBy('createTime', 'desc').orderBy('id', 'desc')
 
+const informs = prepared((q: Handle) =>
+  q.selectFrom('informs').selectAll().orderBy('sort').orderBy('id', 'desc'),
+)
+const recommended = prepared((q: Handle, isShow: string) =>
+  articlesFrom(q).where('isShow', '=', isShow).limit(20),
+)
+const hot = prepared((q: Handle, limit: number, offset: number) =>
+  articlesFrom(q).where('isHot', '=', 1).limit(limit).offset(offset),
+)
+const hotCount = prepared((q: Handle) =>
+  q
+    .selectFrom('articles')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('isHot', '=', 1),
+)
+const ticker = prepared((q: Handle) => articlesFrom(q).where('isRe', '=', 1).limit(10))
+const others = prepared((q: Handle) => articlesFrom(q).where('aClass', '<>', 0).limit(200))
+const article = prepared((q: Handle, id: number) => q.selectFrom('articles').selectAll().where('id', '=', id))
+const slides = prepared((q: Handle) =>
+  q
+    .selectFrom('slideshows')
+    .selectAll()
+    .where('sType', 'in', [2, 3])
+    .orderBy('sType')
+    .orderBy('sort')
+    .orderBy('id'),
+)
+const homeSlides = prepared((q: Handle) =>
+  q.selectFrom('slideshows').selectAll().where('sType', '=', 1).orderBy('sort').orderBy('id'),
+)
+const posters = prepared((q: Handle) =>
+  q.selectFrom('posters').select(['id', 'title', 'avatar', 'publishTime']).orderBy('sort').orderBy('id'),
+)
+const guides = prepared((q: Handle) =>
+  q
+    .selectFrom('guides')
+    .select(['id', 'gTitle', 'gContent', 'gType'])
+    .orderBy('gType')
+    .orderBy('sort')
+    .orderBy('id'),
+)
+const matters = prepared((q: Handle) => q.selectFrom('matters').selectAll().orderBy('sort').orderBy('id'))
+const taskItems = prepared((q: Handle) =>
+  q
+    .selectFrom('task_items as t')
+    .innerJoin('products as p', 'p.id', 't.pId')
+    .select(['t.taskId', 't.pId', 'p.pName', 'p.pLogo', 'p.pApiType', 't.tCount'])
+    .orderBy('t.taskId')
+    .orderBy('t.sort')
+    .orderBy('t.id'),
+)
+const tasks = prepared((q: Handle) =>
+  q.selectFrom('tasks').select(['id', 'taskName', 'monthlyTask']).orderBy('sort').orderBy('id'),
+)
+const posts = prepared((q: Handle, uId: number) =>
+  q.selectFrom('user_articles').selectAll().where('uId', '=', uId).orderBy('id', 'desc'),
+)
+
+export function createContentRepo(q: Handle) {
   return {
-    informs: () => q.selectFrom('informs').selectAll().orderBy('sort').orderBy('id', 'desc').execute(),
-    recommended: (isShow: string) => articles().where('isShow', '=', isShow).limit(20).execute(),
+    informs: () => rows(informs(q)),
+    recommended: (isShow: string) => rows(recommended(q, isShow)),
     async hot(pageNum: number, pageSize: number) {
-      const [rows, count] = await Promise.all([
-        articles()
-          .where('isHot', '=', 1)
-          .limit(pageSize)
-          .offset((pageNum - 1) * pageSize)
-          .execute(),
-        q
-          .selectFrom('articles')
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .where('isHot', '=', 1)
-          .executeTakeFirstOrThrow(),
+      const [list, count] = await Promise.all([
+        rows(hot(q, pageSize, (pageNum - 1) * pageSize)),
+        first(hotCount(q)),
       ])
-      return { rows, total: count.n }
+      return { rows: list, total: count!.n }
     },
-    ticker: () => articles().where('isRe', '=', 1).limit(10).execute(),
-    others: () => articles().where('aClass', '<>', 0).limit(200).execute(),
+    ticker: () => rows(ticker(q)),
+    others: () => rows(others(q)),
     /** One article; reading it counts a view. */
     async read(id: number) {
       await q
@@ -50,52 +101,15 @@ export function createContentRepo(q: Handle) {
         .set((eb) => ({ clickCount: eb('clickCount', '+', 1) }))
         .where('id', '=', id)
         .execute()
-      return q.selectFrom('articles').selectAll().where('id', '=', id).executeTakeFirst()
+      return first(article(q, id))
     },
-    slides: () =>
-      q
-        .selectFrom('slideshows')
-        .selectAll()
-        .where('sType', 'in', [2, 3])
-        .orderBy('sType')
-        .orderBy('sort')
-        .orderBy('id')
-        .execute(),
-    homeSlides: () =>
-      q.selectFrom('slideshows').selectAll().where('sType', '=', 1).orderBy('sort').orderBy('id').execute(),
-    posters: () =>
-      q
-        .selectFrom('posters')
-        .select(['id', 'title', 'avatar', 'publishTime'])
-        .orderBy('sort')
-        .orderBy('id')
-        .execute(),
-    guides: () =>
-      q
-        .selectFrom('guides')
-        .select(['id', 'gTitle', 'gContent', 'gType'])
-        .orderBy('gType')
-        .orderBy('sort')
-        .orderBy('id')
-        .execute(),
-    matters: () => q.selectFrom('matters').selectAll().orderBy('sort').orderBy('id').execute(),
+    slides: () => rows(slides(q)),
+    homeSlides: () => rows(homeSlides(q)),
+    posters: () => rows(posters(q)),
+    guides: () => rows(guides(q)),
+    matters: () => rows(matters(q)),
     async tasks() {
-      const [items, list] = await Promise.all([
-        q
-          .selectFrom('task_items as t')
-          .innerJoin('products as p', 'p.id', 't.pId')
-          .select(['t.taskId', 't.pId', 'p.pName', 'p.pLogo', 'p.pApiType', 't.tCount'])
-          .orderBy('t.taskId')
-          .orderBy('t.sort')
-          .orderBy('t.id')
-          .execute(),
-        q
-          .selectFrom('tasks')
-          .select(['id', 'taskName', 'monthlyTask'])
-          .orderBy('sort')
-          .orderBy('id')
-          .execute(),
-      ])
+      const [items, list] = await Promise.all([rows(taskItems(q)), rows(tasks(q))])
       return list.map((t) => ({
         ...t,
         taskDesList: items.filter((i) => i.taskId === t.id).map(({ taskId: _taskId, ...rest }) => rest),
@@ -106,8 +120,7 @@ export function createContentRepo(q: Handle) {
     addPost: async (p: NewPost) =>
       (await q.insertInto('user_articles').values(p).returning('id').executeTakeFirstOrThrow()).id,
     post: (id: number) => q.selectFrom('user_articles').selectAll().where('id', '=', id).executeTakeFirst(),
-    posts: (uId: number) =>
-      q.selectFrom('user_articles').selectAll().where('uId', '=', uId).orderBy('id', 'desc').execute(),
+    posts: (uId: number) => rows(posts(q, uId)),
     setPostStatus: async (id: number, status: string) =>
       (await q.updateTable('user_articles').set({ status }).where('id', '=', id).executeTakeFirst())
         .numUpdatedRows > 0n,

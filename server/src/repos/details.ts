@@ -11,6 +11,7 @@ import {
   type WithdrawalStatus,
 } from '../domain/codes.js'
 import { yuan } from './expr.js'
+import { first, prepared, rows } from '../db/prepared.js'
 
 export interface NewDetail {
   uId: number
@@ -68,11 +69,51 @@ const sumWhen = (eb: Eb, when: ReturnType<Eb['and']>) =>
 const withdrawalIn = (eb: Eb, status: number) =>
   eb.and([eb('dClass', '=', MOVEMENT_CLASS.withdrawal), eb('status', '=', status)])
 
+const listedFrom = (q: Handle) =>
+  q
+    .selectFrom('user_details')
+    .select([...LIST_COLUMNS, yuan('amountCents').as('uPrice'), ...LIST_COLUMNS_AFTER_AMOUNT])
+
+const list = prepared((q: Handle, uId: number) =>
+  listedFrom(q).where('uId', '=', uId).orderBy('createdAt', 'desc').orderBy('id', 'desc'),
+)
+const byId = prepared((q: Handle, id: number) =>
+  q.selectFrom('user_details').selectAll().where('id', '=', id),
+)
+const balance = prepared((q: Handle, uId: number) =>
+  q
+    .selectFrom('user_details')
+    .select((eb) => [
+      sumWhen(eb, eb.and([eb('dClass', 'not in', EXPENSE_CLASSES)])).as('income'),
+      sumWhen(eb, eb.and([eb('dClass', 'in', SPENT)])).as('expense'),
+      sumWhen(eb, withdrawalIn(eb, UNDER_REVIEW)).as('frozen'),
+      sumWhen(eb, withdrawalIn(eb, PAID)).as('withdrawn'),
+      eb.fn
+        .count<number>(eb.case().when(withdrawalIn(eb, UNDER_REVIEW)).then(eb.lit(1)).end())
+        .as('underReview'),
+    ])
+    .where('uId', '=', uId),
+)
+const incomeSince = prepared((q: Handle, uId: number, since: number) =>
+  q
+    .selectFrom('user_details')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amountCents'), eb.lit(0)).as('n'))
+    .where('uId', '=', uId)
+    .where('dClass', 'not in', EXPENSE_CLASSES)
+    .where('createdAt', '>=', since),
+)
+const teamShares = prepared((q: Handle, uId: number) =>
+  q
+    .selectFrom('user_details')
+    .select((eb) => [
+      sumWhen(eb, eb.and([eb('dClass', '=', MOVEMENT_CLASS.level1Share)])).as('level1'),
+      sumWhen(eb, eb.and([eb('dClass', '=', MOVEMENT_CLASS.level2Share)])).as('level2'),
+    ])
+    .where('uId', '=', uId),
+)
+
 export function createDetailRepo(q: Handle) {
-  const listed = () =>
-    q
-      .selectFrom('user_details')
-      .select([...LIST_COLUMNS, yuan('amountCents').as('uPrice'), ...LIST_COLUMNS_AFTER_AMOUNT])
+  const listed = () => listedFrom(q)
 
   return {
     async insert(d: NewDetail): Promise<number> {
@@ -93,23 +134,10 @@ export function createDetailRepo(q: Handle) {
         .executeTakeFirstOrThrow()
       return r.id
     },
-    list: (uId: number) =>
-      listed().where('uId', '=', uId).orderBy('createdAt', 'desc').orderBy('id', 'desc').execute(),
-    byId: (id: number) => q.selectFrom('user_details').selectAll().where('id', '=', id).executeTakeFirst(),
+    list: (uId: number) => rows(list(q, uId)),
+    byId: (id: number) => first(byId(q, id)),
     async balance(uId: number): Promise<Balance & { underReview: number; incomeCents: number }> {
-      const b = await q
-        .selectFrom('user_details')
-        .select((eb) => [
-          sumWhen(eb, eb.and([eb('dClass', 'not in', EXPENSE_CLASSES)])).as('income'),
-          sumWhen(eb, eb.and([eb('dClass', 'in', SPENT)])).as('expense'),
-          sumWhen(eb, withdrawalIn(eb, UNDER_REVIEW)).as('frozen'),
-          sumWhen(eb, withdrawalIn(eb, PAID)).as('withdrawn'),
-          eb.fn
-            .count<number>(eb.case().when(withdrawalIn(eb, UNDER_REVIEW)).then(eb.lit(1)).end())
-            .as('underReview'),
-        ])
-        .where('uId', '=', uId)
-        .executeTakeFirstOrThrow()
+      const b = (await first(balance(q, uId)))!
       return {
         availableCents: b.income - b.expense - b.frozen - b.withdrawn,
         frozenCents: b.frozen,
@@ -118,25 +146,8 @@ export function createDetailRepo(q: Handle) {
         incomeCents: b.income,
       }
     },
-    incomeSince: async (uId: number, since: number) =>
-      (
-        await q
-          .selectFrom('user_details')
-          .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amountCents'), eb.lit(0)).as('n'))
-          .where('uId', '=', uId)
-          .where('dClass', 'not in', EXPENSE_CLASSES)
-          .where('createdAt', '>=', since)
-          .executeTakeFirstOrThrow()
-      ).n,
-    teamShares: (uId: number) =>
-      q
-        .selectFrom('user_details')
-        .select((eb) => [
-          sumWhen(eb, eb.and([eb('dClass', '=', MOVEMENT_CLASS.level1Share)])).as('level1'),
-          sumWhen(eb, eb.and([eb('dClass', '=', MOVEMENT_CLASS.level2Share)])).as('level2'),
-        ])
-        .where('uId', '=', uId)
-        .executeTakeFirstOrThrow(),
+    incomeSince: async (uId: number, since: number) => (await first(incomeSince(q, uId, since)))!.n,
+    teamShares: async (uId: number) => (await first(teamShares(q, uId)))!,
     /** Pays or rejects a withdrawal still under review; false when it was not (a conditional update). */
     settleWithdrawal: async (
       id: number,

@@ -3,6 +3,7 @@ import type { Handle } from '../db/database.js'
 import type { Database, Order } from '../db/schema.js'
 import { OPEN_ORDER_STATUSES, ORDER_STATUS, type OrderStatus } from '../domain/codes.js'
 import { likeText, likes, yuan } from './expr.js'
+import { first, prepared, rows } from '../db/prepared.js'
 
 export type OrderRow = Omit<Order, 'status'> & { status: OrderStatus }
 
@@ -77,6 +78,27 @@ const maskedPhone = sql<string>`CASE WHEN length(o."aPhone") >= 8
 /** An order as its lists carry it: its fields and the commission in yuan. */
 const listed = (s: OrderSelect) => s.select([...ORDER_COLUMNS, yuan('o.commissionCents').as('commission')])
 
+const own = prepared((q: Handle, uId: number) =>
+  listed(q.selectFrom('orders as o'))
+    .where('o.uId', '=', uId)
+    .orderBy('o.createdAt', 'desc')
+    .orderBy('o.id', 'desc'),
+)
+const byId = prepared((q: Handle, id: number) => q.selectFrom('orders').selectAll().where('id', '=', id))
+const countSince = prepared((q: Handle, uId: number, since: number) =>
+  q
+    .selectFrom('orders')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('uId', '=', uId)
+    .where('createdAt', '>=', since),
+)
+const teamMembers = prepared((q: Handle, me: number) =>
+  q
+    .selectFrom('users')
+    .select('id')
+    .where((w) => w.or([w('id', '=', me), w('oneLevel', '=', me), w('twoLevel', '=', me)])),
+)
+
 export function createOrderRepo(q: Handle) {
   const orders = () => q.selectFrom('orders as o')
 
@@ -113,10 +135,7 @@ export function createOrderRepo(q: Handle) {
           .returning('id')
           .executeTakeFirstOrThrow()
       ).id,
-    byId: (id: number) =>
-      q.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst() as Promise<
-        OrderRow | undefined
-      >,
+    byId: (id: number) => first(byId(q, id)) as Promise<OrderRow | undefined>,
     /** A pending order of the same applicant for the same product and promoter since a moment. */
     recentPending: async (pId: number, uId: number, aPhone: string, since: number) =>
       (
@@ -133,21 +152,8 @@ export function createOrderRepo(q: Handle) {
           .executeTakeFirst()
       )?.id ?? null,
     /** The promoter's own orders, newest first. */
-    own: (uId: number) =>
-      listed(orders())
-        .where('o.uId', '=', uId)
-        .orderBy('o.createdAt', 'desc')
-        .orderBy('o.id', 'desc')
-        .execute(),
-    countSince: async (uId: number, since: number) =>
-      (
-        await q
-          .selectFrom('orders')
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .where('uId', '=', uId)
-          .where('createdAt', '>=', since)
-          .executeTakeFirstOrThrow()
-      ).n,
+    own: (uId: number) => rows(own(q, uId)),
+    countSince: async (uId: number, since: number) => (await first(countSince(q, uId, since)))!.n,
     perProduct: (uId: number, since: number, ids: number[]) =>
       ids.length
         ? q
@@ -173,32 +179,33 @@ export function createOrderRepo(q: Handle) {
       // newest first from the promoter index alone, so the page is among every member's first
       // (offset + size) ids; those are merged here and only the page's rows are read in full.
       const offset = (pageNum - 1) * pageSize
-      const members = await q
-        .selectFrom('users')
-        .select('id')
-        .where((w) => w.or([w('id', '=', f.me), w('oneLevel', '=', f.me), w('twoLevel', '=', f.me)]))
-        .execute()
+      const members = await rows(teamMembers(q, f.me))
+      // One query per member, built once: only the member differs.
+      const member = {}
+      const head = filtered(orders())
+        .select(['o.id', 'o.createdAt'])
+        .where('o.uId', '=', member as number)
+        .orderBy('o.createdAt', 'desc')
+        .orderBy('o.id', 'desc')
+        .limit(offset + pageSize)
+        .compile()
       const candidates: { id: number; createdAt: number }[] = []
-      for (const m of members)
+      for (const m of members) {
+        const parameters = head.parameters.map((p) => (p === member ? m.id : p))
         candidates.push(
-          ...(await filtered(orders())
-            .select(['o.id', 'o.createdAt'])
-            .where('o.uId', '=', m.id)
-            .orderBy('o.createdAt', 'desc')
-            .orderBy('o.id', 'desc')
-            .limit(offset + pageSize)
-            .execute()),
+          ...(await q.executeQuery<{ id: number; createdAt: number }>({ ...head, parameters })).rows,
         )
+      }
       candidates.sort((a, b) => b.createdAt - a.createdAt || b.id - a.id)
       const ids = candidates.slice(offset, offset + pageSize).map((c) => c.id)
-      const rows = ids.length
+      const page = ids.length
         ? await listed(orders())
             .where('o.id', 'in', ids)
             .orderBy('o.createdAt', 'desc')
             .orderBy('o.id', 'desc')
             .execute()
         : []
-      return { rows, total }
+      return { rows: page, total }
     },
     // Each decision moves the order only from a state it expects and says whether it did (the
     // change count of a conditional update), so a decision that another one settled first, on

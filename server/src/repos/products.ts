@@ -3,6 +3,7 @@ import type { Handle } from '../db/database.js'
 import type { Database, Product } from '../db/schema.js'
 import { ON_SALE, ORDER_STATUS } from '../domain/codes.js'
 import { likeText, likes } from './expr.js'
+import { first, prepared } from '../db/prepared.js'
 
 export { likeText } from './expr.js'
 
@@ -106,6 +107,19 @@ export type ProductCard = Pick<Product, (typeof CARD_COLUMNS)[number] extends `p
 }
 export type ProductRow = ProductRecord
 
+const byId = prepared((q: Handle, id: number) =>
+  q
+    .selectFrom('products as p')
+    .select((eb) => [...PRODUCT_COLUMNS, applyCount(eb).as('applyCount')])
+    .where('p.id', '=', id),
+)
+const facts = prepared((q: Handle, id: number) =>
+  q
+    .selectFrom('products')
+    .select(['pName', 'pLogo', 'pApiType', 'pType', 'pBonus', 'pVipBonus', 'pBonusType'])
+    .where('id', '=', id),
+)
+
 export function createProductRepo(q: Handle) {
   const onSale = (f: ProductFilter) => {
     let s = q.selectFrom('products as p').where('p.pStatus', '=', ON_SALE)
@@ -123,12 +137,7 @@ export function createProductRepo(q: Handle) {
 
   return {
     /** Any product, on sale or not; callers decide what an unavailable one means. */
-    byId: (id: number): Promise<ProductRecord | undefined> =>
-      q
-        .selectFrom('products as p')
-        .select((eb) => [...PRODUCT_COLUMNS, applyCount(eb).as('applyCount')])
-        .where('p.id', '=', id)
-        .executeTakeFirst() as Promise<ProductRecord | undefined>,
+    byId: (id: number) => first(byId(q, id)) as Promise<ProductRecord | undefined>,
     async page(
       f: ProductFilter,
       pageNum: number,
@@ -179,12 +188,7 @@ export function createProductRepo(q: Handle) {
         .execute()
     },
     /** What an order copies from its product. */
-    facts: (id: number) =>
-      q
-        .selectFrom('products')
-        .select(['pName', 'pLogo', 'pApiType', 'pType', 'pBonus', 'pVipBonus', 'pBonusType'])
-        .where('id', '=', id)
-        .executeTakeFirst(),
+    facts: (id: number) => first(facts(q, id)),
     setStatus: async (id: number, status: number, now: string) =>
       (
         await q

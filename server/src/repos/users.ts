@@ -2,6 +2,7 @@ import { sql } from 'kysely'
 import type { Engine, Handle } from '../db/database.js'
 import type { NewRecord, User } from '../db/schema.js'
 import { EXPENSE_CLASSES } from '../domain/codes.js'
+import { first, prepared, rows } from '../db/prepared.js'
 
 export type UserRow = User
 
@@ -25,11 +26,47 @@ export function userInfo(u: User) {
   }
 }
 
+const byId = prepared((q: Handle, id: number) => q.selectFrom('users').selectAll().where('id', '=', id))
+const byPhone = prepared((q: Handle, p: string) => q.selectFrom('users').selectAll().where('phone', '=', p))
+const team = prepared((q: Handle, me: number) =>
+  q
+    .selectFrom('users as u')
+    .select((eb) => [
+      'u.id',
+      'u.userName',
+      'u.phone',
+      'u.regtime',
+      'u.oneLevel',
+      'u.twoLevel',
+      'u.fType',
+      'u.headimgurl',
+      eb
+        .selectFrom('users as t')
+        .select(eb.fn.countAll<number>().as('n'))
+        .where((w) => w.or([w('t.oneLevel', '=', w.ref('u.id')), w('t.twoLevel', '=', w.ref('u.id'))]))
+        .as('totalCount'),
+      eb
+        .selectFrom('users as t')
+        .select(eb.fn.countAll<number>().as('n'))
+        .whereRef('t.oneLevel', '=', 'u.id')
+        .as('firstLevelCcount'),
+      eb
+        .selectFrom('user_details as d')
+        .select(eb.fn.countAll<number>().as('n'))
+        .whereRef('d.uId', '=', 'u.id')
+        .where('d.dClass', 'not in', EXPENSE_CLASSES)
+        .as('detileSum'),
+    ])
+    .where((eb) => eb.or([eb('u.oneLevel', '=', me), eb('u.twoLevel', '=', me)]))
+    .orderBy('u.regtime', 'desc')
+    .orderBy('u.id', 'desc'),
+)
+
 export function createUserRepo(q: Handle, engine: Engine) {
   const users = () => q.selectFrom('users')
   return {
-    byId: (id: number) => users().selectAll().where('id', '=', id).executeTakeFirst(),
-    byPhone: (p: string) => users().selectAll().where('phone', '=', p).executeTakeFirst(),
+    byId: (id: number) => first(byId(q, id)),
+    byPhone: (p: string) => first(byPhone(q, p)),
     /** Invitation codes compare without regard to letter case. */
     byRecode: (code: string) =>
       users()
@@ -80,39 +117,7 @@ export function createUserRepo(q: Handle, engine: Engine) {
         .set({ fType: vip ? 1 : 0 })
         .where('id', '=', id)
         .execute(),
-    team: (me: number) =>
-      q
-        .selectFrom('users as u')
-        .select((eb) => [
-          'u.id',
-          'u.userName',
-          'u.phone',
-          'u.regtime',
-          'u.oneLevel',
-          'u.twoLevel',
-          'u.fType',
-          'u.headimgurl',
-          eb
-            .selectFrom('users as t')
-            .select(eb.fn.countAll<number>().as('n'))
-            .where((w) => w.or([w('t.oneLevel', '=', w.ref('u.id')), w('t.twoLevel', '=', w.ref('u.id'))]))
-            .as('totalCount'),
-          eb
-            .selectFrom('users as t')
-            .select(eb.fn.countAll<number>().as('n'))
-            .whereRef('t.oneLevel', '=', 'u.id')
-            .as('firstLevelCcount'),
-          eb
-            .selectFrom('user_details as d')
-            .select(eb.fn.countAll<number>().as('n'))
-            .whereRef('d.uId', '=', 'u.id')
-            .where('d.dClass', 'not in', EXPENSE_CLASSES)
-            .as('detileSum'),
-        ])
-        .where((eb) => eb.or([eb('u.oneLevel', '=', me), eb('u.twoLevel', '=', me)]))
-        .orderBy('u.regtime', 'desc')
-        .orderBy('u.id', 'desc')
-        .execute(),
+    team: (me: number) => rows(team(q, me)),
     list: (limit: number, offset: number) =>
       users()
         .select(['id', 'phone', 'userName', 'fType', 'oneLevel', 'twoLevel', 'regtime', 'isService'])
