@@ -229,6 +229,46 @@ describe('password reset', () => {
   })
 })
 
+describe('no password of white space', () => {
+  const blanks: [string, string][] = [
+    ['eight spaces', ' '.repeat(8)],
+    ['tabs and a line break', '\t\t\t\n\t\t\t\t'],
+    ['full-width spaces', '\u3000'.repeat(8)],
+  ]
+  const routes = [
+    {
+      route: '/api/register',
+      msg: '密码不能为空',
+      body: async (password: string) => registration({ password }),
+      // Nothing was made: the phone is still free.
+      unchanged: async () => expect((await s.post('/api/register', await registration())).code).toBe(200),
+    },
+    {
+      route: '/api/resetPassword',
+      msg: '新密码不能全为空格',
+      body: async (password: string) => ({
+        phoneNumber: '13800138000',
+        verificationCode: 'AB3D',
+        newPassword: password,
+        uuid: await captcha(),
+      }),
+      unchanged: async () => expect((await s.login('13800138000', DEMO_PASSWORD)).user.id).toBe(3),
+    },
+  ]
+  const cases = routes.flatMap((r) => blanks.map(([name, password]) => ({ ...r, name, password })))
+
+  test.each(cases)('$route refuses $name', async ({ route, body, password, msg, unchanged }) => {
+    s = await startTestServer({ passwordReset: true })
+    expect(await s.post(route, await body(password))).toEqual({ code: 400, msg })
+    await unchanged()
+  })
+
+  test.each(routes)('$route still takes a password with spaces inside it', async ({ route, body }) => {
+    s = await startTestServer({ passwordReset: true })
+    expect((await s.post(route, await body('  pass word  '))).code).toBe(200)
+  })
+})
+
 describe('rights', () => {
   // Each names user 2 where the signed-in user is 3.
   const foreign: [string, string, Record<string, unknown>?][] = [

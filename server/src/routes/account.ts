@@ -14,7 +14,9 @@ import { BodyId, BodySecret, BodyText, PathId, int, str } from './schema.js'
 
 const MAX_PASSWORD = 64
 
+/** A password of white space alone is no password, however long. */
 function checkPassword(password: string, min: number, label = '密码'): void {
+  if (password !== '' && !password.trim()) refuse(400, `${label}不能全为空格`)
   if (password.length < min || password.length > MAX_PASSWORD)
     refuse(400, `${label}长度需为${min}-${MAX_PASSWORD}位`)
 }

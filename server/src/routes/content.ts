@@ -88,6 +88,7 @@ export function contentRoutes(app: App, ctx: AppContext): void {
       const fType = int(req.body.fType, 'fType') ?? 0
       if (fType < 0 || fType > 3) refuse(400, '问题类型不正确')
       const fDes = str(req.body.fDes)
+      if (!fDes) refuse(400, '请填写问题描述')
       if (fDes.length > 2000) refuse(400, '问题描述不能超过2000个字符')
       await c.addFeedback({
         uId,

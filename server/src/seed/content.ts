@@ -107,7 +107,15 @@ export function seedContent(db: Db, nowMs: number): void {
     3,
     time(400),
   )
-  inform.run('内部测试通知（不展示）', '<p>仅供测试。</p>', '5', 1, 4, time(500))
+  // Hidden from the workbench's strip (visible 1), still listed on the notice page.
+  inform.run(
+    '春节期间客服服务时间安排',
+    '<p>春节期间在线客服服务时间调整为每天9:00-18:00，节后恢复正常。</p>',
+    '5',
+    1,
+    4,
+    time(500),
+  )
 
   const article = statement(
     db,
