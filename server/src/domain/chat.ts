@@ -40,7 +40,7 @@ export async function postServiceMessage(
     mClass: '1',
     mDes: text,
     createdAt: now,
-    createTime: formatDateTime(now),
+    createTime: formatDateTime(now, ctx.config.timeZone),
   })
   const service = await serviceMemberId(ctx.repos)
   // Customer service answering has read what the user wrote.

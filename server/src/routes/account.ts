@@ -204,7 +204,7 @@ export function accountRoutes(app: App, ctx: AppContext): void {
         ctx,
         user.id,
         '登录密码已重置',
-        `您的登录密码已于${formatDateTime(ctx.now())}通过找回密码重置，所有设备需重新登录。如非本人操作，请立即联系客服。`,
+        `您的登录密码已于${formatDateTime(ctx.now(), ctx.config.timeZone)}通过找回密码重置，所有设备需重新登录。如非本人操作，请立即联系客服。`,
       )
       return ok(undefined, { msg: '密码重置成功' })
     },

@@ -165,7 +165,7 @@ export function adminRoutes(app: App, ctx: AppContext): void {
           const changed = await repos.products.setStatus(
             Number(req.params.id),
             req.body.on ? ON_SALE : SWITCHED_OFF,
-            formatDateTime(ctx.now()),
+            formatDateTime(ctx.now(), ctx.config.timeZone),
           )
           if (!changed) refuse(404, '产品不存在')
           return ok({ id: Number(req.params.id), pStatus: req.body.on ? ON_SALE : SWITCHED_OFF })
