@@ -31,6 +31,8 @@ export function createMessageRepo(db: Db) {
      WHERE (s.uId = @a AND s.jUId = @b) OR (s.uId = @b AND s.jUId = @a)
      ORDER BY s.id`
   const markRead = 'UPDATE service_messages SET status = 1 WHERE uId = ? AND jUId = ? AND status = 0'
+  const sentSince = `SELECT id FROM service_messages
+     WHERE uId = ? AND jUId = ? AND mTitle = ? AND createdAt > ? ORDER BY id DESC LIMIT 1`
   const partners = `SELECT u.id, u.userName, u.headimgurl, u.phone,
        (SELECT mDes FROM service_messages s WHERE (s.uId = u.id AND s.jUId = @me) OR (s.uId = @me AND s.jUId = u.id)
          ORDER BY s.id DESC LIMIT 1) AS lastMessage,
@@ -38,8 +40,7 @@ export function createMessageRepo(db: Db) {
          ORDER BY s.id DESC LIMIT 1) AS lastTime,
        (SELECT COUNT(*) FROM service_messages s WHERE s.uId = u.id AND s.jUId = @me AND s.status = 0) AS unread
      FROM users u
-     WHERE u.id IN (SELECT jUId FROM service_messages WHERE uId = @me UNION SELECT uId FROM service_messages WHERE jUId = @me)
-     ORDER BY lastTime DESC`
+     WHERE u.id IN (SELECT jUId FROM service_messages WHERE uId = @me UNION SELECT uId FROM service_messages WHERE jUId = @me)`
 
   return {
     notify: (n: {
@@ -86,6 +87,20 @@ export function createMessageRepo(db: Db) {
     },
     /** Marks what `from` sent to `to` as read. */
     markRead: async (from: number, to: number) => (await db.run(markRead, [from, to])).changes,
-    partners: (me: number) => db.all<Row>(partners, { me }),
+    /** Whether `from` sent `to` a message of that title after `since`. */
+    sentSince: async (from: number, to: number, title: string, since: number) =>
+      !!(await db.get(sentSince, [from, to, title, since])),
+    /** Everyone `me` talked with; those with unread messages (waiting for an answer) first, then the latest. */
+    async partners(me: number): Promise<Row[]> {
+      const rows = (await db.all<Row & { unread: number; lastTime: string }>(partners, { me })).map((r) => ({
+        ...r,
+        unread: Number(r.unread),
+        waiting: Number(r.unread) > 0,
+      }))
+      return rows.sort(
+        (a, b) =>
+          Number(b.waiting) - Number(a.waiting) || String(b.lastTime).localeCompare(String(a.lastTime)),
+      )
+    },
   }
 }

@@ -117,6 +117,8 @@ export function adminRoutes(app: App, ctx: AppContext): void {
         const service = await serviceMemberId(repos)
         const uId = int(req.query.uId, 'uId')
         if (!service || !uId) refuse(400, '缺少用户或客服')
+        // The operator opening the thread has read it: the user's messages turn read.
+        if ((await repos.messages.markRead(uId, service)) > 0) await ctx.hub.ring([uId])
         return ok(await repos.messages.thread(service, uId))
       })
 
