@@ -3,10 +3,10 @@ import type { FastifyRequest } from 'fastify'
 import type { App, AppContext } from '../context.js'
 import { ok } from '../plugins/envelope.js'
 import { refuse } from '../domain/refusal.js'
-import { requireSelf } from '../plugins/auth.js'
+import { bearerToken, requireSelf } from '../plugins/auth.js'
 import { userInfo, type UserRow } from '../repos/users.js'
 import { hashPassword, newInviteCode, verifyPassword } from '../domain/secrets.js'
-import { startSession } from '../domain/sessions.js'
+import { endSession, startSession } from '../domain/sessions.js'
 import { notifyUser } from '../domain/notices.js'
 import { formatDateTime, unixSeconds } from '../domain/time.js'
 import { isImagePath, isMobile } from '../domain/validate.js'
@@ -110,6 +110,12 @@ export function accountRoutes(app: App, ctx: AppContext): void {
       return { code: 200, msg: '登录成功', token, userInfo: userInfo(user) }
     },
   )
+
+  // Public: a sign-out must get through with a session that has already ended.
+  app.post('/api/logout', { config: { public: true } }, async (req) => {
+    await endSession(ctx, bearerToken(req))
+    return ok(undefined, { msg: '退出成功' })
+  })
 
   app.post(
     '/api/register',
