@@ -161,4 +161,41 @@ describe('service chat in the browser', () => {
     expect(errors).toEqual([])
     await ctx.close()
   })
+
+  // Last: it restarts the server under the other tests' feet.
+  it('recovers after a server restart: "连接中…" while down, then the operator\u2019s answer shows without a tap', async (t) => {
+    if (!browser) return t.skip()
+    const { ctx, page, errors } = await signedInPage()
+    const threadLoads: number[] = []
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/api/getServiceMessageList') threadLoads.push(Date.now())
+    })
+    await page.goto('/#/pages/newsService/newsService?jUId=1')
+    const chat = page.locator(CHAT)
+    const messages = chat.locator('[data-part="message"]')
+    await expect.poll(() => messages.count(), { timeout: 10_000 }).toBeGreaterThan(0)
+    const before = await messages.count()
+    const line = chat.locator('[data-part="connecting"]')
+    expect(await line.count()).toBe(0)
+
+    const restarted = server.restart()
+    await line.waitFor({ state: 'visible', timeout: 10_000 })
+    expect(await line.innerText()).toBe('连接中…')
+    await screenshot(page, 'chat-connecting')
+    await restarted
+    // Attempts after 1, 2 and 5 s: back well within the 30 s pause that follows.
+    await line.waitFor({ state: 'detached', timeout: 40_000 })
+    const loadsWhenBack = threadLoads.length
+
+    await adminPost(server, '/admin/service-messages', {
+      uId: session.userInfo.id,
+      text: '服务已恢复，请问还有什么问题？',
+    })
+    await expect.poll(() => messages.count(), { timeout: 10_000 }).toBe(before + 1)
+    expect(await messages.nth(before).locator('.bubble').innerText()).toBe('服务已恢复，请问还有什么问题？')
+    expect(threadLoads.length).toBeGreaterThan(loadsWhenBack)
+    // The browser reports the refused attempts while the server was down; the page itself stays quiet.
+    expect(errors.filter((e) => !/WebSocket|ERR_CONNECTION_REFUSED/.test(e))).toEqual([])
+    await ctx.close()
+  })
 })
