@@ -40,7 +40,8 @@ export function createMessageRepo(db: Db) {
          ORDER BY s.id DESC LIMIT 1) AS lastTime,
        (SELECT COUNT(*) FROM service_messages s WHERE s.uId = u.id AND s.jUId = @me AND s.status = 0) AS unread
      FROM users u
-     WHERE u.id IN (SELECT jUId FROM service_messages WHERE uId = @me UNION SELECT uId FROM service_messages WHERE jUId = @me)`
+     WHERE u.id IN (SELECT jUId FROM service_messages WHERE uId = @me UNION SELECT uId FROM service_messages WHERE jUId = @me)
+     ORDER BY lastTime DESC`
 
   return {
     notify: (n: {
@@ -90,17 +91,12 @@ export function createMessageRepo(db: Db) {
     /** Whether `from` sent `to` a message of that title after `since`. */
     sentSince: async (from: number, to: number, title: string, since: number) =>
       !!(await db.get(sentSince, [from, to, title, since])),
-    /** Everyone `me` talked with; those with unread messages (waiting for an answer) first, then the latest. */
-    async partners(me: number): Promise<Row[]> {
-      const rows = (await db.all<Row & { unread: number; lastTime: string }>(partners, { me })).map((r) => ({
+    /** Everyone `me` talked with, the latest first; waiting: `me` has not read all they sent. */
+    partners: async (me: number): Promise<Row[]> =>
+      (await db.all<Row & { unread: number }>(partners, { me })).map((r) => ({
         ...r,
         unread: Number(r.unread),
         waiting: Number(r.unread) > 0,
-      }))
-      return rows.sort(
-        (a, b) =>
-          Number(b.waiting) - Number(a.waiting) || String(b.lastTime).localeCompare(String(a.lastTime)),
-      )
-    },
+      })),
   }
 }

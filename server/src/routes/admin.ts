@@ -110,7 +110,9 @@ export function adminRoutes(app: App, ctx: AppContext): void {
 
       a.get('/conversations', async () => {
         const service = await serviceMemberId(repos)
-        return ok(service ? await repos.messages.partners(service) : [])
+        const list = service ? await repos.messages.partners(service) : []
+        // Those waiting for an answer first, each group the latest first.
+        return ok(list.sort((a, b) => Number(b.waiting) - Number(a.waiting)))
       })
 
       a.get('/service-messages', { schema: { querystring: Type.Object({ uId: QueryInt }) } }, async (req) => {
