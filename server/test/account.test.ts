@@ -48,6 +48,31 @@ describe('login', () => {
   })
 })
 
+describe('logout', () => {
+  test('ends the session its token names, and only that one', async () => {
+    s = await startTestServer()
+    const phone = await s.login()
+    const laptop = await s.login()
+    expect(await s.post('/api/logout', {}, phone.headers)).toEqual({ code: 200, msg: '退出成功' })
+    expect((await s.get('/api/getUser/3', phone.headers)).code).toBe(401)
+    expect((await s.get('/api/getUser/3', laptop.headers)).code).toBe(200)
+  })
+
+  test.each([
+    ['the session already ended', 'again'],
+    ['a token never issued', 'Bearer not-a-token'],
+    ['no token', ''],
+    ['an overlong token', `Bearer ${'x'.repeat(500)}`],
+  ])('answers 200 for %s', async (_what, authorization) => {
+    s = await startTestServer()
+    const { headers } = await s.login()
+    if (authorization === 'again') await s.post('/api/logout', {}, headers)
+    const given = authorization === 'again' ? headers : { authorization, client: 'APP' }
+    expect(await s.post('/api/logout', {}, given)).toMatchObject({ code: 200 })
+    if (authorization !== 'again') expect((await s.get('/api/getUser/3', headers)).code).toBe(200)
+  })
+})
+
 describe('captcha', () => {
   test('is a GIF in Base64 with a key', async () => {
     s = await startTestServer()

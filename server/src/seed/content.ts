@@ -67,8 +67,8 @@ function articleBody(title: string, escaped: boolean): string {
     : html
 }
 
-export function seedContent(db: Db, nowMs: number): void {
-  const time = (hoursAgo: number) => formatDateTime(nowMs - hoursAgo * 3_600_000)
+export function seedContent(db: Db, nowMs: number, zone: string): void {
+  const time = (hoursAgo: number) => formatDateTime(nowMs - hoursAgo * 3_600_000, zone)
   img('/image/article/body.png', 'banner', 'ORVANE', 205)
 
   const inform = statement(
@@ -176,7 +176,7 @@ export function seedContent(db: Db, nowMs: number): void {
   const poster = statement(db, 'INSERT INTO posters (title, avatar, publishTime, sort) VALUES (?, ?, ?, ?)')
   for (let i = 1; i <= 6; i++) {
     // One poster is scheduled for next week, one has no publish time at all.
-    const publish = i === 6 ? formatDateTime(nowMs + 7 * 86_400_000) : i === 5 ? null : time(i * 48)
+    const publish = i === 6 ? formatDateTime(nowMs + 7 * 86_400_000, zone) : i === 5 ? null : time(i * 48)
     poster.run(
       `展业海报${i}`,
       img(`/image/poster/business-${i}.png`, 'poster', `POST${i}`, (i * 53) % 360),
