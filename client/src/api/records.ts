@@ -2,7 +2,8 @@
  * The records the API server replies with, one interface per record, in the server's field names
  * and with the types it sends them in. The operations of this folder carry them as their reply
  * types. Pages still read replies defensively (a reply may come from an older or another server):
- * these types say what a sound reply holds, not what a page may assume without looking.
+ * these types say what a sound reply holds, not what a page may assume without looking. The
+ * server's suite holds the demo data's replies against this file (test/replyRecords.test.ts).
  */
 
 /** Text that holds a code or a decimal number ("0", "12", "3.5"); screens compare it as text. */
