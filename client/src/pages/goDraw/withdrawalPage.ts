@@ -110,7 +110,7 @@ export function createWithdrawalPage() {
         getDictData('tesk_detail_status'),
       ])
       if (!latest.is(ticket)) return
-      const [cards, details, dict] = replies.map(settledValue)
+      const [cards, details, dict] = replies.map(settledValue<Envelope>)
 
       let failure: string | null = null
       if (isOk(cards)) {
