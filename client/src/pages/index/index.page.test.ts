@@ -180,7 +180,7 @@ describe('workbench', () => {
     expect(w.find('[data-part="guide"]').text()).toBe('今日还没有新订单，从热门产品开始展业')
   })
 
-  it('empties a refused section, keeps a failed one, and stops the pull-down once settled', async () => {
+  it('a refused statistics reply shows the failure state, a failed list keeps its items; the pull-down stops', async () => {
     signIn()
     let refuse = false
     const { wrapper: w, page } = open(
@@ -196,9 +196,51 @@ describe('workbench', () => {
     platform.clear()
     page.fire('pullDownRefresh')
     await flushPromises()
-    expect(figures(w)).toEqual(['0', '0', '0', '0'])
+    expect(figures(w)).toEqual([])
+    expect(w.find('[data-part="metrics-failed"]').text()).toContain('经营数据加载失败')
+    expect(w.find('[data-part="guide"]').exists()).toBe(false)
     expect(w.findAll('[data-part="article"]')).toHaveLength(3)
     expect(platform.log('stopPullDownRefresh')).toEqual(['stopPullDownRefresh'])
+  })
+
+  const FAILED = () => Promise.reject(new TypeError('Failed to fetch'))
+  const everyCall = (answer: () => Reply | Promise<Reply>): Routes =>
+    Object.fromEntries(Object.keys(REPLIES).map((path) => [path, answer]))
+
+  it.each<[string, Routes, { page: boolean; metrics: boolean }]>([
+    ['every call fails', everyCall(FAILED), { page: true, metrics: false }],
+    [
+      'every call is refused',
+      everyCall(() => ({ body: { code: 500, msg: '维护中' } })),
+      { page: true, metrics: false },
+    ],
+    ['the statistics fail', { '/api/getUserStatistics/7': FAILED }, { page: false, metrics: false }],
+    [
+      'the statistics are refused',
+      { '/api/getUserStatistics/7': () => ({ body: { code: 500, data: { todayOrderCount: 9 } } }) },
+      { page: false, metrics: false },
+    ],
+    ['only the products fail', { '/api/getlistProductPage': FAILED }, { page: false, metrics: true }],
+  ])('%s: no zero stands for a figure, and "重新加载" fills them', async (_n, broken, seen) => {
+    signIn()
+    let fail = true
+    const healthy = serve()
+    const failing = serve(broken)
+    const { wrapper: w } = open((call) => (fail ? failing(call) : healthy(call)))
+    await flushPromises()
+    expect(w.find('[data-part="loader"]').exists()).toBe(false)
+    expect(w.find('[data-part="page-failed"]').exists()).toBe(seen.page)
+    expect(w.find('[data-part="metrics-failed"]').exists()).toBe(!seen.page && !seen.metrics)
+    expect(figures(w)).toEqual(seen.metrics ? ['3', '12', '1,234,567.89', '88.50'] : [])
+    if (!seen.page) expect(w.findAll('[data-part="article"]')).toHaveLength(3)
+    if (seen.metrics) return
+
+    fail = false
+    await w.get('.empty-state button').trigger('click')
+    await flushPromises()
+    expect(w.find('[data-part="page-failed"]').exists()).toBe(false)
+    expect(w.find('[data-part="metrics-failed"]').exists()).toBe(false)
+    expect(figures(w)).toEqual(['3', '12', '1,234,567.89', '88.50'])
   })
 
   it('a VIP member sees the VIP commission; without a token the page relaunches the login page', async () => {

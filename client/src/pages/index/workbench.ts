@@ -1,6 +1,8 @@
 /**
  * State and loads of the workbench: six requests in one batch, each section updated from the reply
- * that arrived, and the index popup opened after every load that returns it visible.
+ * that arrived. The figures come only from a statistics reply that succeeded: a failed or refused
+ * one shows the section's failure state, never zeros; the index popup opens once per app start for
+ * the same record.
  */
 import { reactive } from 'vue'
 import {
@@ -13,6 +15,7 @@ import {
 } from '@/api'
 import { resolveImageUrl } from '@/common/image'
 import { asText, numericEquals, type Product } from '@/common/product'
+import { isOk } from '@/common/reply'
 import type { Envelope } from '@/common/request'
 import { getUserInfo, type UserInfo } from '@/common/session'
 import { showToast } from '@/platform/ui'
@@ -133,6 +136,10 @@ export function createWorkbench(opts: WorkbenchOptions = {}) {
     dashboard: zeroDashboard(),
     isPageLoading: false,
     hasLoadedIndexPage: false,
+    /** The last statistics call failed or was refused: the figures are not known. */
+    statisticsFailed: false,
+    /** The first load got nothing at all: the page shows its failure state. */
+    pageFailed: false,
   })
 
   function readUser(): void {
@@ -167,16 +174,23 @@ export function createWorkbench(opts: WorkbenchOptions = {}) {
           state.guidePopupData = readGuidePopup(popup.value)
           openPopup = isGuideVisible(state.guidePopupData)
         }
-        if (stats.status === 'fulfilled') {
-          state.dashboard = stats.value ? readDashboard(stats.value) : state.dashboard
+        // Without a user id no statistics are asked for, and the figures stay at zero.
+        const asked = !(stats.status === 'fulfilled' && stats.value === undefined)
+        if (asked) {
+          const ok = stats.status === 'fulfilled' && isOk(stats.value)
+          state.statisticsFailed = !ok
+          state.dashboard = ok ? readDashboard(stats.value) : zeroDashboard()
         }
+        const sent = [notices, dict, popup, ...(asked ? [stats] : []), products, articles]
+        const nothing = sent.every((r) => r.status === 'rejected' || !isOk(r.value))
+        state.pageFailed = nothing && !state.hasLoadedIndexPage
         if (got(products)) {
           const p = readProducts(products.value)
           state.productList = p.list
           state.productTotal = p.total
         }
         if (got(articles)) state.articleList = readArticles(articles.value)
-        state.hasLoadedIndexPage = true
+        if (!state.pageFailed) state.hasLoadedIndexPage = true
       } catch (err) {
         showToast({ title: LOAD_FAILED, icon: 'none' })
         throw err
