@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { mountPage, useFakePlatform } from '@/platform/testing'
 import type { Call, Responder } from '@/test/fakeFetch'
 import IndexPage from './index.vue'
+import { forgetOpenedPopups } from './workbench'
 
 const platform = useFakePlatform()
 
@@ -87,6 +88,8 @@ const figures = (w: ReturnType<typeof open>['wrapper']) =>
 
 describe('workbench', () => {
   beforeEach(() => {
+    // Each test is a new start of the app.
+    forgetOpenedPopups()
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date(2026, 2, 9, 9, 0))
   })
@@ -144,6 +147,62 @@ describe('workbench', () => {
     await flushPromises()
     expect(stats()).toBe(2)
     expect(hits(calls, '/api/getSpIndexPopup')).toHaveLength(2)
+  })
+
+  it('opens the index popup once per app start for the same record, again for a changed one', async () => {
+    signIn()
+    let des = '<p>1</p>'
+    const fetch = serve({
+      '/api/getSpIndexPopup': () => ({
+        body: { code: 200, data: { id: 4, title: '新手指南', des, visible: 0 } },
+      }),
+    })
+    const first = open(fetch)
+    await flushPromises()
+    await first.wrapper.vm.$nextTick()
+    const shown = (w: typeof first.wrapper) =>
+      w
+        .findAllComponents({ name: 'van-popup' })
+        .some((p) => p.props('show') && p.find('[data-part="guide-popup"]').exists())
+    expect(shown(first.wrapper)).toBe(true)
+    await first.wrapper.get('[data-part="guide-close"]').trigger('click')
+    await first.wrapper.vm.$nextTick()
+
+    // A pull-down and the five-minute reload return the same record: it stays closed.
+    first.page.fire('pullDownRefresh')
+    await flushPromises()
+    first.page.hide()
+    vi.setSystemTime(new Date(2026, 2, 9, 9, 6))
+    first.page.show()
+    await flushPromises()
+    await first.wrapper.vm.$nextTick()
+    expect(shown(first.wrapper)).toBe(false)
+    expect(platform.storage.entries()).toEqual({
+      token: 'tok',
+      userInfo: JSON.stringify({ id: 7, fType: 0 }),
+    })
+
+    // A relaunch in the same start (a new workbench page) does not open it either.
+    first.wrapper.unmount()
+    const again = open(fetch)
+    await flushPromises()
+    await again.wrapper.vm.$nextTick()
+    expect(shown(again.wrapper)).toBe(false)
+
+    // New content is a new reminder.
+    des = '<p>月底结算提醒</p>'
+    again.page.fire('pullDownRefresh')
+    await flushPromises()
+    await again.wrapper.vm.$nextTick()
+    expect(again.wrapper.get('[data-part="guide-popup"]').text()).toContain('月底结算提醒')
+    again.wrapper.unmount()
+
+    // A new start of the app opens it again.
+    forgetOpenedPopups()
+    const restarted = open(fetch)
+    await flushPromises()
+    await restarted.wrapper.vm.$nextTick()
+    expect(shown(restarted.wrapper)).toBe(true)
   })
 
   it('a popup due while another page covers the workbench is seen only once the workbench is shown', async () => {

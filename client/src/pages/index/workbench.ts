@@ -112,6 +112,23 @@ export function isGuideVisible(popup: GuidePopup): boolean {
   return !isMissing(popup.visible) && numericEquals(popup.visible, 0)
 }
 
+/**
+ * The index popups opened since the app started, by record (id and content): a pull-down or the
+ * five-minute reload does not put the same reminder over the dashboard again, a new start does.
+ * Kept in memory only.
+ */
+const openedPopups = new Set<string>()
+
+/** The identity of a popup record: its id and what it shows. */
+export function popupKey(popup: GuidePopup): string {
+  return JSON.stringify([popup.id ?? null, popup.title ?? '', popup.des ?? '', popup.imageUrl ?? ''])
+}
+
+/** Tests only: the memory of a new start of the app. */
+export function forgetOpenedPopups(): void {
+  openedPopups.clear()
+}
+
 const zeroDashboard = (): Dashboard => ({
   monthIncome: 0,
   availableBalance: 0,
@@ -120,7 +137,10 @@ const zeroDashboard = (): Dashboard => ({
 })
 
 export interface WorkbenchOptions {
-  /** Called after a completed load that returned the popup visible, once the page has re-rendered. */
+  /**
+   * Called after a completed load that returned the popup visible, once the page has re-rendered,
+   * the first time this app start sees that record.
+   */
   openGuidePopup?: () => void
 }
 
@@ -162,7 +182,7 @@ export function createWorkbench(opts: WorkbenchOptions = {}) {
 
   async function loadIndexPage(): Promise<void> {
     if (!state.hasLoadedIndexPage) state.isPageLoading = true
-    let openPopup = false
+    let popupToOpen: string | null = null
     try {
       const [notices, dict, popup, stats, products, articles] = await init()
       // A call that failed keeps its section as it was; one that arrived replaces it.
@@ -172,7 +192,8 @@ export function createWorkbench(opts: WorkbenchOptions = {}) {
         if (got(dict)) state.noticeTypeList = dataAsList<DictEntry>(dict.value).filter(isRecord)
         if (got(popup)) {
           state.guidePopupData = readGuidePopup(popup.value)
-          openPopup = isGuideVisible(state.guidePopupData)
+          const key = popupKey(state.guidePopupData)
+          popupToOpen = isGuideVisible(state.guidePopupData) && !openedPopups.has(key) ? key : null
         }
         // Without a user id no statistics are asked for, and the figures stay at zero.
         const asked = !(stats.status === 'fulfilled' && stats.value === undefined)
@@ -198,7 +219,10 @@ export function createWorkbench(opts: WorkbenchOptions = {}) {
     } finally {
       state.isPageLoading = false
     }
-    if (openPopup) opts.openGuidePopup?.()
+    if (popupToOpen !== null) {
+      openedPopups.add(popupToOpen)
+      opts.openGuidePopup?.()
+    }
   }
 
   return { state, readUser, loadIndexPage }
