@@ -6,6 +6,7 @@ import { reactive } from 'vue'
 import { parseUploadReply, updataUser, updataUserPhone, uploadImage } from '@/api'
 import type { CaptchaState } from '@/common/captcha'
 import { isOk } from '@/common/reply'
+import { markStale } from '@/common/stale'
 import { getUserInfo, saveUserInfo, signOut, type UserInfo } from '@/common/session'
 import { chooseImage, compressImage } from '@/platform/imagePicker'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
@@ -36,8 +37,10 @@ export function createProfile(captcha: CaptchaState) {
   /** Stores the record and sends it whole; the reply is not waited for. */
   function saveRecord(): void {
     const record = { ...state.userInfo }
-    void updataUser(record).catch(() => undefined)
+    const sent = updataUser(record).catch(() => undefined)
     saveUserInfo(record)
+    // The personal centre loads again when shown, once the server has the change.
+    markStale('profile', sent)
   }
 
   function openSheet(sheet: Exclude<Sheet, 'phone' | null>): void {
