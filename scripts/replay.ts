@@ -34,10 +34,12 @@ const TRANSPORT_HEADERS = new Set(['date', 'connection', 'keep-alive', 'transfer
 
 const args = process.argv.slice(2)
 const listing = args.includes('--list')
-const [refA, refB] = args.filter((a) => a !== '--list')
-if (!refA || args.length > 3) {
+const freshInstall = args.includes('--npm-ci')
+const refs = args.filter((a) => !a.startsWith('--'))
+const [refA, refB] = refs
+if (!refA || refs.length > 2 || args.some((a) => a.startsWith('--') && a !== '--list' && a !== '--npm-ci')) {
   console.error(
-    'usage: npx tsx scripts/replay.ts [--list] <git ref A> [<git ref B>]   (B defaults to the work tree)',
+    'usage: npx tsx scripts/replay.ts [--list] [--npm-ci] <git ref A> [<git ref B>]   (B defaults to the work tree)',
   )
   process.exit(2)
 }
@@ -64,13 +66,13 @@ function checkout(ref: string | undefined, label: string): { dir: string; what: 
     readFileSync(join(dir, 'package-lock.json'), 'utf8') ===
     readFileSync(join(ROOT, 'package-lock.json'), 'utf8')
   let how: string
-  if (sameLock) {
+  if (sameLock && !freshInstall) {
     symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'))
     how = 'node_modules linked (same lockfile)'
   } else {
     const r = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: dir, stdio: 'inherit' })
     if (r.status !== 0) throw new Error(`npm ci failed in the checkout of ${ref}`)
-    how = `npm ci (lockfile differs), ${((Date.now() - started) / 1000).toFixed(0)} s`
+    how = `npm ci (${sameLock ? 'asked for' : 'lockfile differs'}), ${((Date.now() - started) / 1000).toFixed(0)} s`
   }
   return { dir, what: `${ref} (${commit.slice(0, 10)}), ${how}` }
 }

@@ -96,6 +96,7 @@ export function unifiedDiff(a: string[], b: string[], context = 2, maxLines = 40
     } else if (i < n && (j === m || lcs[i + 1][j] >= lcs[i][j + 1])) ops.push({ t: '-', s: a[i++] })
     else ops.push({ t: '+', s: b[j++] })
   }
+  if (ops.every((o) => o.t === ' ')) return []
   const keep = ops.map(() => false)
   ops.forEach((o, k) => {
     if (o.t !== ' ') for (let d = -context; d <= context; d++) if (ops[k + d]) keep[k + d] = true
@@ -104,7 +105,7 @@ export function unifiedDiff(a: string[], b: string[], context = 2, maxLines = 40
   let gap = false
   ops.forEach((o, k) => {
     if (!keep[k]) {
-      if (!gap && out.length) out.push('  …')
+      if (!gap) out.push('  …')
       gap = true
       return
     }
