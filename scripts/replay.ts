@@ -1,7 +1,7 @@
 /**
  * Replays one fixed request list against servers built from two commits and compares the replies:
  *
- *   npx tsx scripts/replay.ts <git ref A> [<git ref B>]     (B defaults to the work tree)
+ *   npx tsx scripts/replay.ts [--list] [--npm-ci] <git ref A> [<git ref B>]   (B: the work tree)
  *
  * Each ref is checked out clean into a temporary git worktree; its dependencies are this
  * repository's node_modules (linked) when its lockfile is the same, else `npm ci` there. Server A
@@ -9,8 +9,9 @@
  * free loopback port, with rate limits off, a fixed captcha answer and the Asia/Shanghai zone. Every
  * request goes to A, then to B, so both see the same clock. Replies are compared by status, headers
  * (all but those of the transport) and body, with the run's own values masked (scripts/replayMask.ts).
- * With --list, each request and the status and code A answered. Prints the number of requests, the number identical and a short diff of each difference; exits
- * with 1 when any differed.
+ * Prints the number of requests, the number identical and a short diff of each difference (with
+ * --list also every request with A's status and code); exits with 1 when any differed. --npm-ci
+ * installs in the checkouts even when the lockfiles match.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { createHash } from 'node:crypto'

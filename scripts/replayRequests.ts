@@ -127,6 +127,10 @@ function reads(as: Who): Step[] {
     get(`/api/getMessageList/${me}`, as),
     get('/api/getMessageUserList', as),
     get('/wechat/callback?authCode=abc&userId=3', as),
+    // Pictures the demo names, and the partner's demo page a product links to.
+    get('/image/logo.png', as),
+    get('/image/product/banner-1-1.png', as),
+    get('/partner/apply/1', as),
   ]
 }
 
