@@ -1,9 +1,9 @@
-import type { CaptchaReply, SessionReply } from './records'
 import { request } from '@/common/request'
 import type { UserInfo } from '@/common/session'
+import type { CaptchaReply, NoData, SessionReply, UserInfoRecord } from './records'
 
 export const loginApi = (data: { phone: string; password: string }) =>
-  request<undefined, unknown, SessionReply>({ url: '/api/login', method: 'POST', data })
+  request<NoData, never, SessionReply>({ url: '/api/login', method: 'POST', data })
 
 /** Fields the user never touched travel as null. */
 export const register = (data: {
@@ -13,23 +13,26 @@ export const register = (data: {
   recode: string | null
   verificationCode: string | null
   uuid: string
-}) => request<undefined, unknown, SessionReply>({ url: '/api/register', method: 'POST', data })
+}) => request<NoData, never, SessionReply>({ url: '/api/register', method: 'POST', data })
 
-export const getCodeImg = () =>
-  request<undefined, unknown, CaptchaReply>({ url: '/captchaImage', method: 'GET' })
+/** Ends the session the token names; the server answers 200 also for a session already gone. */
+export const logout = (token: string) =>
+  request<NoData>({ url: '/api/logout', method: 'POST', token, quiet: true })
+
+export const getCodeImg = () => request<NoData, never, CaptchaReply>({ url: '/captchaImage', method: 'GET' })
 
 export const resetPassword = (data: {
   phoneNumber: string
   verificationCode: string
   newPassword: string
   uuid: string
-}) => request<undefined>({ url: '/api/resetPassword', method: 'POST', data })
+}) => request<NoData>({ url: '/api/resetPassword', method: 'POST', data })
 
 export const getUser = (userId: number | string) =>
-  request<UserInfo>({ url: '/api/getUser/' + userId, method: 'GET' })
+  request<UserInfoRecord>({ url: '/api/getUser/' + userId, method: 'GET' })
 
 export const updataUser = (data: UserInfo) =>
-  request<UserInfo>({ url: '/api/updataUser', method: 'POST', data })
+  request<UserInfoRecord>({ url: '/api/updataUser', method: 'POST', data })
 
 export const updataUserPhone = (data: {
   id: number | string
@@ -37,13 +40,13 @@ export const updataUserPhone = (data: {
   password: string
   verificationCode: string
   uuid: string
-}) => request<UserInfo>({ url: '/api/updataUserPhone', method: 'POST', data })
+}) => request<UserInfoRecord>({ url: '/api/updataUserPhone', method: 'POST', data })
 
 export const bindUserOneLevel = (data: { id: number | string; oneLevelRecode: string }) =>
-  request<UserInfo>({ url: '/api/bindUserOneLevel', method: 'POST', data })
+  request<UserInfoRecord>({ url: '/api/bindUserOneLevel', method: 'POST', data })
 
 export const wechatCallback = (authCode: string, userId: number | string) =>
-  request<undefined>({
+  request<NoData>({
     url:
       '/wechat/callback?authCode=' +
       encodeURIComponent(authCode) +

@@ -1,34 +1,35 @@
-import type {
-  Article,
-  ArticleItem,
-  Created,
-  Guide,
-  IndexPopup,
-  Inform,
-  InviteSetting,
-  Matter,
-  Post,
-  Poster,
-  Slide,
-} from './records'
 import { request } from '@/common/request'
+import type {
+  ArticleListRecord,
+  ArticleRecord,
+  CreatedRecord,
+  GuideRecord,
+  IndexPopupRecord,
+  InviteSettingRecord,
+  MatterRecord,
+  NoData,
+  NoticeRecord,
+  PosterRecord,
+  SlideshowRecord,
+  UserPostRecord,
+} from './records'
 
 type Id = number | string
 
-export const getSpInformList = () => request<Inform[]>({ url: '/api/getSpInformList', method: 'GET' })
-export const getSpIndexPopup = () => request<IndexPopup>({ url: '/api/getSpIndexPopup', method: 'GET' })
+export const getSpInformList = () => request<NoticeRecord[]>({ url: '/api/getSpInformList', method: 'GET' })
+export const getSpIndexPopup = () => request<IndexPopupRecord>({ url: '/api/getSpIndexPopup', method: 'GET' })
 export const getActicleList = (data: { isShow: string } = { isShow: '0' }) =>
-  request<ArticleItem[]>({ url: '/api/getActicleList', method: 'GET', data })
+  request<ArticleListRecord[]>({ url: '/api/getActicleList', method: 'GET', data })
 export const getSpRdActicleList = (data: { pageNum: number; pageSize: number }) =>
-  request<undefined, ArticleItem>({ url: '/api/getSpRdActicleList', method: 'GET', data })
+  request<NoData, ArticleListRecord>({ url: '/api/getSpRdActicleList', method: 'GET', data })
 export const getSpRdActicleReList = () =>
-  request<ArticleItem[]>({ url: '/api/getSpRdActicleReList', method: 'GET' })
+  request<ArticleListRecord[]>({ url: '/api/getSpRdActicleReList', method: 'GET' })
 export const getSpOtActicleList = () =>
-  request<ArticleItem[]>({ url: '/api/getSpOtActicleList', method: 'GET' })
+  request<ArticleListRecord[]>({ url: '/api/getSpOtActicleList', method: 'GET' })
 export const getSpSlideshowArticleList = () =>
-  request<Slide[]>({ url: '/api/getSpSlideshowArticleList', method: 'GET' })
+  request<SlideshowRecord[]>({ url: '/api/getSpSlideshowArticleList', method: 'GET' })
 export const getSpRdActicleById = (articleId: Id) =>
-  request<Article>({ url: '/api/getSpRdActicleById/' + articleId, method: 'GET' })
+  request<ArticleRecord>({ url: '/api/getSpRdActicleById/' + articleId, method: 'GET' })
 
 export interface ArticleBody {
   cClass: unknown
@@ -40,19 +41,20 @@ export interface ArticleBody {
   uId: Id
 }
 export const addUserArticleinfo = (data: ArticleBody) =>
-  request<Created>({ url: '/api/addUserArticleinfo', method: 'POST', data: { ...data } })
+  request<CreatedRecord>({ url: '/api/addUserArticleinfo', method: 'POST', data: { ...data } })
 
-export const getSpGuideList = () => request<Guide[]>({ url: '/api/getSpGuideList', method: 'GET' })
+export const getSpGuideList = () => request<GuideRecord[]>({ url: '/api/getSpGuideList', method: 'GET' })
 export const getSpInviteSetting = () =>
-  request<InviteSetting>({ url: '/api/getSpInviteSetting', method: 'GET' })
-export const getSpMatterList = () => request<Matter[]>({ url: '/api/getSpMatterList', method: 'GET' })
+  request<InviteSettingRecord>({ url: '/api/getSpInviteSetting', method: 'GET' })
+export const getSpMatterList = () => request<MatterRecord[]>({ url: '/api/getSpMatterList', method: 'GET' })
 export const getSpSlideshowPosterList = () =>
-  request<Poster[]>({ url: '/api/getSpSlideshowPosterList', method: 'GET' })
-export const getSpSlideshowList = () => request<Slide[]>({ url: '/api/getSpSlideshowList', method: 'GET' })
+  request<PosterRecord[]>({ url: '/api/getSpSlideshowPosterList', method: 'GET' })
+export const getSpSlideshowList = () =>
+  request<SlideshowRecord[]>({ url: '/api/getSpSlideshowList', method: 'GET' })
 export const getUserArticleinfoList = () =>
-  request<Post[]>({ url: '/api/getUserArticleinfoList', method: 'GET' })
+  request<UserPostRecord[]>({ url: '/api/getUserArticleinfoList', method: 'GET' })
 export const addUserArticlInfoMsg = (data: Record<string, unknown>) =>
-  request<Created>({ url: '/api/addUserArticlInfoMsg', method: 'POST', data })
+  request<CreatedRecord>({ url: '/api/addUserArticlInfoMsg', method: 'POST', data })
 
 export interface FeedbackBody {
   uId: Id
@@ -63,4 +65,4 @@ export interface FeedbackBody {
   fDesImage: string
 }
 export const addSpFeedback = (data: FeedbackBody) =>
-  request<undefined>({ url: '/api/addSpFeedback', method: 'POST', data: { ...data } })
+  request<NoData>({ url: '/api/addSpFeedback', method: 'POST', data: { ...data } })

@@ -23,9 +23,9 @@ export function uploadImage(file: Blob, opts: { fileName?: string; localPath?: s
 export function parseUploadReply(body: string): string | null {
   try {
     const parsed: unknown = JSON.parse(body)
-    const reply = parsed && typeof parsed === 'object' ? (parsed as Partial<UploadReply>) : null
-    if (reply && typeof reply.fileName === 'string') return reply.fileName || null
-    return null
+    if (!parsed || typeof parsed !== 'object') return null
+    const name: unknown = (parsed as Partial<UploadReply>).fileName
+    return typeof name === 'string' && name ? name : null
   } catch {
     return null
   }

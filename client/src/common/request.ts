@@ -8,6 +8,10 @@ export interface RequestOptions {
   method?: 'GET' | 'POST'
   data?: Record<string, unknown>
   timeout?: number
+  /** Sent instead of the stored token (a call about a session already removed from storage). */
+  token?: string
+  /** A call the user never waits for: no toast on a lost call, and a 401 ends nothing. */
+  quiet?: boolean
 }
 
 /** The reply envelope: `data` of type T, paged `rows` of type R; operations put further named fields at its top level. */
@@ -36,25 +40,28 @@ export function requestHeaders(token: string = getToken()): Record<string, strin
   return { Authorization: token ? `Bearer ${token}` : '', Client: 'APP' }
 }
 
+/** An envelope whose operation also puts the fields of E at its top level (absent on a refusal). */
+export type Reply<T = unknown, R = unknown, E extends object = object> = Envelope<T, R> & Partial<E>
+
 /**
- * The one way JSON calls reach the API server. `T` is the reply's `data`, `R` a paged reply's
- * rows, `X` what an operation puts at the envelope's top besides them. Resolves with the envelope whatever its `code`;
+ * The one way JSON calls reach the API server. Resolves with the envelope whatever its `code`;
  * fails only for transport failures and a 401 (which ends the session).
  */
-export async function request<T = unknown, R = unknown, X extends object = object>(
+export async function request<T = unknown, R = unknown, E extends object = object>(
   opts: RequestOptions,
-): Promise<Envelope<T, R> & Partial<X>> {
+): Promise<Reply<T, R, E>> {
   let body: unknown
   try {
     const res = await httpRequest({
       url: BASE_URL + opts.url,
       method: opts.method ?? 'GET',
       data: opts.data ?? {},
-      headers: requestHeaders(),
+      headers: requestHeaders(opts.token),
       timeout: opts.timeout ?? REQUEST_TIMEOUT,
     })
     body = res.data
   } catch (err) {
+    if (opts.quiet) throw err
     const text = err instanceof Error ? err.message : String(err)
     // The transport flags its own time-outs; its texts are for people, not for matching.
     const timedOut = err instanceof TransportError && err.timeout
@@ -66,8 +73,8 @@ export async function request<T = unknown, R = unknown, X extends object = objec
     throw err
   }
   if (body && typeof body === 'object' && (body as Envelope).code === 401) {
-    endSessionUnauthorized()
+    if (!opts.quiet) endSessionUnauthorized()
     throw new UnauthorizedError()
   }
-  return body as Envelope<T, R> & Partial<X>
+  return body as Reply<T, R, E>
 }

@@ -1,6 +1,6 @@
 import type { ExpressionBuilder } from 'kysely'
 import type { Handle } from '../db/database.js'
-import { prepared, rows } from '../db/prepared.js'
+import { first, prepared, rows } from '../db/prepared.js'
 import type { Database } from '../db/schema.js'
 
 export interface NewServiceMessage {
@@ -105,6 +105,18 @@ const partners = prepared((q: Handle, me: number) =>
     .orderBy('lastTime', 'desc'),
 )
 
+const sentSince = prepared((q: Handle, from: number, to: number, title: string, since: number) =>
+  q
+    .selectFrom('service_messages')
+    .select('id')
+    .where('uId', '=', from)
+    .where('jUId', '=', to)
+    .where('mTitle', '=', title)
+    .where('createdAt', '>', since)
+    .orderBy('id', 'desc')
+    .limit(1),
+)
+
 export function createMessageRepo(q: Handle) {
   return {
     notify: async (n: {
@@ -182,6 +194,15 @@ export function createMessageRepo(q: Handle) {
     hide: (id: number) => q.updateTable('messages').set({ show: 0 }).where('id', '=', id).execute(),
     /** Marks every conversation read (the demo's history). */
     markAllRead: () => q.updateTable('service_messages').set({ status: 1 }).execute(),
-    partners: (me: number) => rows(partners(q, me)),
+    /** Whether `from` sent `to` a message of that title after `since`. */
+    sentSince: async (from: number, to: number, title: string, since: number) =>
+      !!(await first(sentSince(q, from, to, title, since))),
+    /** Everyone `me` talked with, the latest first; waiting: `me` has not read all they sent. */
+    partners: async (me: number) =>
+      (await rows(partners(q, me))).map((r) => ({
+        ...r,
+        unread: Number(r.unread),
+        waiting: Number(r.unread) > 0,
+      })),
   }
 }

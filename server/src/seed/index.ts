@@ -2,7 +2,7 @@ import { openDatabase, type Db } from '../db/database.js'
 import { createRepos, type TxRepos } from '../repos/index.js'
 import { CONTROLLER_KEY, INDEX_POPUP_KEY, INVITE_SETTING_KEY } from '../domain/settingKeys.js'
 import { hashPassword } from '../domain/secrets.js'
-import { formatDateTime } from '../domain/time.js'
+import { DEFAULT_TIME_ZONE, formatDateTime } from '../domain/time.js'
 import { randomBytes } from 'node:crypto'
 import { img } from '../media/demoPictures.js'
 import { seedDictionaries } from './dicts.js'
@@ -19,6 +19,7 @@ export interface SeedOptions {
   now: number
   shareLevel1: number
   shareLevel2: number
+  timeZone: string
 }
 
 export async function isEmpty(db: Db): Promise<boolean> {
@@ -34,7 +35,7 @@ export async function seedDemo(db: Db, opts: SeedOptions): Promise<void> {
 }
 
 async function writeDemo(db: Db, opts: SeedOptions, demoHash: string, lockedHash: string): Promise<void> {
-  const dayAgo = (days: number) => formatDateTime(opts.now - days * 86_400_000)
+  const dayAgo = (days: number) => formatDateTime(opts.now - days * 86_400_000, opts.timeZone)
   await createRepos(db).transaction(async (tx) => {
     seedDictionaries(tx)
     seedPeople(tx, opts.now, demoHash, lockedHash)
@@ -42,12 +43,12 @@ async function writeDemo(db: Db, opts: SeedOptions, demoHash: string, lockedHash
     await flushWrites(tx)
     // Rows above carry their own ids; generated ones continue after them.
     await tx.resyncIds()
-    await seedWallet(tx, opts.now, { level1: opts.shareLevel1, level2: opts.shareLevel2 })
-    seedContent(tx, opts.now)
+    await seedWallet(tx, opts.now, opts.timeZone, { level1: opts.shareLevel1, level2: opts.shareLevel2 })
+    seedContent(tx, opts.now, opts.timeZone)
     await flushWrites(tx)
     await tx.resyncIds()
     await seedSettings(tx)
-    await seedMessages(tx, opts.now)
+    await seedMessages(tx, opts.now, opts.timeZone)
   })
 }
 
@@ -62,7 +63,12 @@ export async function catalogueDemoPictures(): Promise<void> {
   if (pictures) return
   const scratch = await openDatabase(':memory:')
   try {
-    await writeDemo(scratch, { password: '', now: Date.now(), shareLevel1: 10, shareLevel2: 5 }, '-', '-')
+    await writeDemo(
+      scratch,
+      { password: '', now: Date.now(), shareLevel1: 10, shareLevel2: 5, timeZone: DEFAULT_TIME_ZONE },
+      '-',
+      '-',
+    )
   } finally {
     await scratch.close()
   }
@@ -121,11 +127,11 @@ async function seedSettings(tx: TxRepos): Promise<void> {
   })
 }
 
-async function seedMessages(tx: TxRepos, nowMs: number): Promise<void> {
+async function seedMessages(tx: TxRepos, nowMs: number, zone: string): Promise<void> {
   const { messages, content } = tx
   const at = (hoursAgo: number) => {
     const t = nowMs - hoursAgo * 3_600_000
-    return { createdAt: t, createTime: formatDateTime(t) }
+    return { createdAt: t, createTime: formatDateTime(t, zone) }
   }
   const me = DEMO_PROMOTER_ID
   await messages.notify({

@@ -14,6 +14,7 @@ import {
 } from '@/api'
 import { asText } from '@/common/product'
 import { createLatest, dataList, isOk, settledValue } from '@/common/reply'
+import { markStale } from '@/common/stale'
 import type { Envelope } from '@/common/request'
 import { endSessionExpired, getUserInfo, type UserInfo } from '@/common/session'
 import { showToast } from '@/platform/ui'
@@ -110,15 +111,13 @@ export function createWithdrawalPage() {
         getDictData('tesk_detail_status'),
       ])
       if (!latest.is(ticket)) return
-      const cards = settledValue(replies[0])
-      const details = settledValue(replies[1])
-      const dict = settledValue(replies[2])
+      const [cards, details, dict] = replies.map(settledValue<Envelope>)
 
       let failure: string | null = null
       if (isOk(cards)) {
         state.userCardList = dataList<PayoutCard>(cards)
         const sp = cards.spBalance
-        state.spBalance = sp && typeof sp === 'object' ? { ...sp } : {}
+        state.spBalance = sp && typeof sp === 'object' ? (sp as Record<string, unknown>) : {}
         state.checkCard = keepSelection(state.checkCard, state.userCardList)
       } else {
         state.userCardList = []
@@ -185,6 +184,8 @@ export function createWithdrawalPage() {
       if (!reply || typeof reply !== 'object') throw new Error('no envelope')
       if (isOk(reply)) {
         showToast({ title: '申请成功', icon: 'success' })
+        // The earnings centre and the workbench show the old balances until they load again.
+        markStale('balance')
         state.price = ''
         state.checkCard = null
         reloaded = true

@@ -201,7 +201,7 @@ export function createProductCentre() {
       if (!firstPage.is(seq)) return
       const products = page.status === 'fulfilled' ? readProductPage(page.value) : null
       if (page.status !== 'fulfilled' || !products) throw new LoadFailure(PRODUCT_LOAD_FAILED)
-      const cats = settledValue(categories)?.spProductCategories
+      const cats: unknown = settledValue(categories)?.spProductCategories
       applyCategoryData_(Array.isArray(cats) ? (cats as ProductCategory[]) : [])
       applyProductPageResult(page.value, products, true)
       state.loadFailed = false

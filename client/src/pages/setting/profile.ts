@@ -6,6 +6,7 @@ import { reactive } from 'vue'
 import { parseUploadReply, updataUser, updataUserPhone, uploadImage } from '@/api'
 import type { CaptchaState } from '@/common/captcha'
 import { isOk } from '@/common/reply'
+import { markStale } from '@/common/stale'
 import { getUserInfo, saveUserInfo, signOut, type UserInfo } from '@/common/session'
 import { chooseImage, compressImage } from '@/platform/imagePicker'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
@@ -36,8 +37,10 @@ export function createProfile(captcha: CaptchaState) {
   /** Stores the record and sends it whole; the reply is not waited for. */
   function saveRecord(): void {
     const record = { ...state.userInfo }
-    void updataUser(record).catch(() => undefined)
+    const sent = updataUser(record).catch(() => undefined)
     saveUserInfo(record)
+    // The personal centre loads again when shown, once the server has the change.
+    markStale('profile', sent)
   }
 
   function openSheet(sheet: Exclude<Sheet, 'phone' | null>): void {
@@ -68,6 +71,12 @@ export function createProfile(captcha: CaptchaState) {
     void captcha.renew()
   }
 
+  /** The server spends a key on its first check: a new picture, and the old answer goes with the old one. */
+  function freshCaptcha(): void {
+    state.code = ''
+    void captcha.renew()
+  }
+
   async function submitPhone(): Promise<void> {
     if (state.isSubmittingPhone) return
     const problem = checkPhoneChange(state)
@@ -87,7 +96,7 @@ export function createProfile(captcha: CaptchaState) {
       const msg = reply?.msg
       if (!isOk(reply)) {
         showToast({ title: msg || '手机号修改失败', icon: 'error', mask: true })
-        void captcha.renew()
+        freshCaptcha()
         return
       }
       state.userInfo = { ...state.userInfo, phone: state.phone }
@@ -97,7 +106,7 @@ export function createProfile(captcha: CaptchaState) {
       setTimeout(signOut, SIGN_OUT_AFTER_PHONE_MS)
     } catch {
       // The request layer has said what went wrong; a used captcha is no good for a retry.
-      void captcha.renew()
+      freshCaptcha()
     } finally {
       state.isSubmittingPhone = false
     }
