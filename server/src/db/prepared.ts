@@ -1,5 +1,6 @@
 import type { Compilable, CompiledQuery, QueryResult } from 'kysely'
 import type { Handle } from './database.js'
+import type { NewRecord, TableName } from './schema.js'
 
 /** Stands for the i-th argument while a query is built once. */
 class Arg {
@@ -11,9 +12,11 @@ class Arg {
  * values: building a query is most of what a short one costs. `build` may use its arguments
  * only as values (compared, inserted, limits), never to decide the query's shape.
  */
-export function prepared<A extends unknown[], O>(build: (q: Handle, ...args: A) => Compilable<O>) {
+export function prepared<A extends unknown[], O>(
+  build: (q: Handle, ...args: A) => Compilable<O>,
+  arity = build.length - 1,
+) {
   const compiled = new Map<string, CompiledQuery<O>>()
-  const arity = build.length - 1
   return (q: Handle, ...args: A): Promise<QueryResult<O>> => {
     // The query compiler tells the engines apart.
     const key = q.getExecutor().adapter.constructor.name
@@ -25,6 +28,28 @@ export function prepared<A extends unknown[], O>(build: (q: Handle, ...args: A) 
     }
     const parameters = c.parameters.map((p) => (p instanceof Arg ? args[p.i] : p))
     return q.executeQuery<O>({ ...c, parameters })
+  }
+}
+
+/**
+ * An insert of one row into `table` with exactly `columns`, returning its id; the values come
+ * in as one object of those columns.
+ */
+export function preparedInsert<T extends TableName, C extends keyof NewRecord<T> & string>(
+  table: T,
+  columns: readonly C[],
+) {
+  const run = prepared(
+    (q: Handle, ...values: unknown[]) =>
+      q
+        .insertInto(table)
+        .values(Object.fromEntries(columns.map((c, i) => [c, values[i]])) as NewRecord<T>)
+        .returning('id' as never) as unknown as Compilable<{ id: number }>,
+    columns.length,
+  )
+  return async (q: Handle, row: Pick<NewRecord<T>, C>): Promise<number> => {
+    const r = await run(q, ...columns.map((c) => (row as Record<string, unknown>)[c] ?? null))
+    return r.rows[0].id
   }
 }
 

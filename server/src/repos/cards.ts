@@ -1,6 +1,6 @@
 import type { Handle } from '../db/database.js'
 import type { Card } from '../db/schema.js'
-import { prepared, rows } from '../db/prepared.js'
+import { first, prepared, preparedInsert, rows } from '../db/prepared.js'
 
 export type CardRow = Card
 export type CardFields = Omit<Card, 'id' | 'createTime'>
@@ -9,26 +9,39 @@ const list = prepared((q: Handle, uId: number) =>
   q.selectFrom('user_cards').selectAll().where('uId', '=', uId).orderBy('id'),
 )
 
+const insert = preparedInsert('user_cards', [
+  'uId',
+  'cType',
+  'cTypeName',
+  'cNumber',
+  'cBankName',
+  'uName',
+  'createTime',
+])
+const count = prepared((q: Handle, uId: number) =>
+  q
+    .selectFrom('user_cards')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('uId', '=', uId),
+)
+const find = prepared((q: Handle, uId: number, cType: number, cNumber: string) =>
+  q
+    .selectFrom('user_cards')
+    .selectAll()
+    .where('uId', '=', uId)
+    .where('cType', '=', cType)
+    .where('cNumber', '=', cNumber)
+    .orderBy('id')
+    .limit(1),
+)
+
 export function createCardRepo(q: Handle) {
   const cards = () => q.selectFrom('user_cards')
   return {
     list: (uId: number) => rows(list(q, uId)),
     byId: (id: number) => cards().selectAll().where('id', '=', id).executeTakeFirst(),
-    count: async (uId: number) =>
-      (
-        await cards()
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .where('uId', '=', uId)
-          .executeTakeFirstOrThrow()
-      ).n,
-    insert: async (c: CardFields, createTime: string) =>
-      (
-        await q
-          .insertInto('user_cards')
-          .values({ ...c, createTime })
-          .returning('id')
-          .executeTakeFirstOrThrow()
-      ).id,
+    count: async (uId: number) => (await first(count(q, uId)))!.n,
+    insert: (c: CardFields, createTime: string) => insert(q, { ...c, createTime }),
     update: async (id: number, c: CardFields) =>
       (
         await q
@@ -48,15 +61,7 @@ export function createCardRepo(q: Handle) {
       (await q.deleteFrom('user_cards').where('id', '=', id).where('uId', '=', uId).executeTakeFirst())
         .numDeletedRows > 0n,
     /** The user's account with this type and number, if it is theirs. */
-    find: (uId: number, cType: number, cNumber: string) =>
-      cards()
-        .selectAll()
-        .where('uId', '=', uId)
-        .where('cType', '=', cType)
-        .where('cNumber', '=', cNumber)
-        .orderBy('id')
-        .limit(1)
-        .executeTakeFirst(),
+    find: (uId: number, cType: number, cNumber: string) => first(find(q, uId, cType, cNumber)),
     /** Whose account this is, if anyone's. */
     holder: async (cType: number, cNumber: string) =>
       (

@@ -11,7 +11,7 @@ import {
   type WithdrawalStatus,
 } from '../domain/codes.js'
 import { yuan } from './expr.js'
-import { first, prepared, rows } from '../db/prepared.js'
+import { affected, first, prepared, preparedInsert, rows } from '../db/prepared.js'
 
 export interface NewDetail {
   uId: number
@@ -69,6 +69,33 @@ const sumWhen = (eb: Eb, when: ReturnType<Eb['and']>) =>
 const withdrawalIn = (eb: Eb, status: number) =>
   eb.and([eb('dClass', '=', MOVEMENT_CLASS.withdrawal), eb('status', '=', status)])
 
+const insert = preparedInsert('user_details', [
+  'uId',
+  'dType',
+  'dClass',
+  'dClassName',
+  'dClassDes',
+  'dFallDes',
+  'status',
+  'amountCents',
+  'orderId',
+  'cType',
+  'cTypeName',
+  'cNumber',
+  'cUserName',
+  'uName',
+  'uPhone',
+  'createdAt',
+  'createTime',
+])
+const settle = prepared((q: Handle, id: number, status: number, reason: string, time: string) =>
+  q
+    .updateTable('user_details')
+    .set({ status, dFallDes: reason, updateTime: time })
+    .where('id', '=', id)
+    .where('status', '=', UNDER_REVIEW),
+)
+
 const listedFrom = (q: Handle) =>
   q
     .selectFrom('user_details')
@@ -116,24 +143,18 @@ export function createDetailRepo(q: Handle) {
   const listed = () => listedFrom(q)
 
   return {
-    async insert(d: NewDetail): Promise<number> {
-      const r = await q
-        .insertInto('user_details')
-        .values({
-          orderId: null,
-          cType: null,
-          cTypeName: '',
-          cNumber: '',
-          cUserName: '',
-          uName: '',
-          uPhone: '',
-          dFallDes: '',
-          ...d,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-      return r.id
-    },
+    insert: (d: NewDetail): Promise<number> =>
+      insert(q, {
+        orderId: null,
+        cType: null,
+        cTypeName: '',
+        cNumber: '',
+        cUserName: '',
+        uName: '',
+        uPhone: '',
+        dFallDes: '',
+        ...d,
+      }),
     list: (uId: number) => rows(list(q, uId)),
     byId: (id: number) => first(byId(q, id)),
     async balance(uId: number): Promise<Balance & { underReview: number; incomeCents: number }> {
@@ -154,15 +175,7 @@ export function createDetailRepo(q: Handle) {
       status: Exclude<WithdrawalStatus, typeof UNDER_REVIEW>,
       reason: string,
       time: string,
-    ) =>
-      (
-        await q
-          .updateTable('user_details')
-          .set({ status, dFallDes: reason, updateTime: time })
-          .where('id', '=', id)
-          .where('status', '=', UNDER_REVIEW)
-          .executeTakeFirst()
-      ).numUpdatedRows > 0n,
+    ) => (await affected(settle(q, id, status, reason, time))) > 0,
     withdrawals: (status: number | null, limit: number) => {
       let s = listed().where('dClass', '=', MOVEMENT_CLASS.withdrawal)
       if (status !== null) s = s.where('status', '=', status)

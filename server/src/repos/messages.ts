@@ -1,6 +1,6 @@
 import type { ExpressionBuilder } from 'kysely'
 import type { Handle } from '../db/database.js'
-import { first, prepared, rows } from '../db/prepared.js'
+import { affected, first, prepared, preparedInsert, rows } from '../db/prepared.js'
 import type { Database } from '../db/schema.js'
 
 export interface NewServiceMessage {
@@ -117,23 +117,44 @@ const sentSince = prepared((q: Handle, from: number, to: number, title: string, 
     .limit(1),
 )
 
+const notify = preparedInsert('messages', [
+  'uId',
+  'mTitle',
+  'mDes',
+  'show',
+  'articleMsgId',
+  'createdAt',
+  'createTime',
+])
+const addService = preparedInsert('service_messages', [
+  'uId',
+  'jUId',
+  'mTitle',
+  'mClass',
+  'mDes',
+  'status',
+  'createdAt',
+  'createTime',
+])
+const markRead = prepared((q: Handle, from: number, to: number) =>
+  q
+    .updateTable('service_messages')
+    .set({ status: 1 })
+    .where('uId', '=', from)
+    .where('jUId', '=', to)
+    .where('status', '=', 0),
+)
+
 export function createMessageRepo(q: Handle) {
   return {
-    notify: async (n: {
+    notify: (n: {
       uId: number
       mTitle: string
       mDes: string
       articleMsgId?: number | null
       createdAt: number
       createTime: string
-    }) =>
-      (
-        await q
-          .insertInto('messages')
-          .values({ articleMsgId: null, ...n, show: 1 })
-          .returning('id')
-          .executeTakeFirstOrThrow()
-      ).id,
+    }) => notify(q, { articleMsgId: null, ...n, show: 1 }),
     async notifications(uId: number) {
       const rows = (await notifications(q, uId)).rows
       return rows.map((m) => {
@@ -161,14 +182,7 @@ export function createMessageRepo(q: Handle) {
         }
       })
     },
-    addService: async (m: NewServiceMessage) =>
-      (
-        await q
-          .insertInto('service_messages')
-          .values({ ...m, status: 0 })
-          .returning('id')
-          .executeTakeFirstOrThrow()
-      ).id,
+    addService: (m: NewServiceMessage) => addService(q, { ...m, status: 0 }),
     /** The conversation of two users, oldest first, with the sender's member record. */
     async thread(a: number, b: number) {
       const rows = (await thread(q, a, b)).rows
@@ -178,18 +192,7 @@ export function createMessageRepo(q: Handle) {
       }))
     },
     /** Marks what `from` sent to `to` as read. */
-    markRead: async (from: number, to: number) =>
-      Number(
-        (
-          await q
-            .updateTable('service_messages')
-            .set({ status: 1 })
-            .where('uId', '=', from)
-            .where('jUId', '=', to)
-            .where('status', '=', 0)
-            .executeTakeFirst()
-        ).numUpdatedRows,
-      ),
+    markRead: (from: number, to: number) => affected(markRead(q, from, to)),
     /** Hides a notification from its list. */
     hide: (id: number) => q.updateTable('messages').set({ show: 0 }).where('id', '=', id).execute(),
     /** Marks every conversation read (the demo's history). */

@@ -3,7 +3,7 @@ import type { Handle } from '../db/database.js'
 import type { Database, Order } from '../db/schema.js'
 import { OPEN_ORDER_STATUSES, ORDER_STATUS, type OrderStatus } from '../domain/codes.js'
 import { likeText, likes, yuan } from './expr.js'
-import { first, prepared, rows } from '../db/prepared.js'
+import { affected, first, prepared, preparedInsert, rows } from '../db/prepared.js'
 
 export type OrderRow = Omit<Order, 'status'> & { status: OrderStatus }
 
@@ -78,6 +78,70 @@ const maskedPhone = sql<string>`CASE WHEN length(o."aPhone") >= 8
 /** An order as its lists carry it: its fields and the commission in yuan. */
 const listed = (s: OrderSelect) => s.select([...ORDER_COLUMNS, yuan('o.commissionCents').as('commission')])
 
+const ORDER_INSERT_COLUMNS = [
+  'pId',
+  'pName',
+  'pLogo',
+  'pApiType',
+  'pType',
+  'pBonus',
+  'pVipBonus',
+  'pBonusType',
+  'bonusValue',
+  'uId',
+  'uName',
+  'uPhone',
+  'uIsVip',
+  'aName',
+  'aPhone',
+  'aIdcard',
+  'aFirmName',
+  'remark',
+  'status',
+  'createdAt',
+  'createTime',
+] as const
+const insert = preparedInsert('orders', ORDER_INSERT_COLUMNS)
+const recentPending = prepared((q: Handle, pId: number, uId: number, aPhone: string, since: number) =>
+  q
+    .selectFrom('orders')
+    .select('id')
+    .where('pId', '=', pId)
+    .where('uId', '=', uId)
+    .where('aPhone', '=', aPhone)
+    .where('createdAt', '>=', since)
+    .where('status', '=', ORDER_STATUS.pending)
+    .orderBy('id', 'desc')
+    .limit(1),
+)
+const setApproved = prepared(
+  (
+    q: Handle,
+    id: number,
+    time: string,
+    note: string,
+    commissionCents: number,
+    loanAmountCents: number | null,
+  ) =>
+    q
+      .updateTable('orders')
+      .set({
+        status: ORDER_STATUS.approved,
+        passAuditTime: time,
+        passAuditDes: note,
+        commissionCents,
+        loanAmountCents,
+      })
+      .where('id', '=', id)
+      .where('status', 'in', OPEN_ORDER_STATUSES),
+)
+const setRejected = prepared((q: Handle, id: number, time: string, note: string) =>
+  q
+    .updateTable('orders')
+    .set({ status: ORDER_STATUS.rejected, failAuditTime: time, failAuditDes: note })
+    .where('id', '=', id)
+    .where('status', 'in', OPEN_ORDER_STATUSES),
+)
 const own = prepared((q: Handle, uId: number) =>
   listed(q.selectFrom('orders as o'))
     .where('o.uId', '=', uId)
@@ -127,30 +191,11 @@ export function createOrderRepo(q: Handle) {
       .where((w) => w.or([w('id', '=', me), w('oneLevel', '=', me), w('twoLevel', '=', me)]))
 
   return {
-    insert: async (o: NewOrder) =>
-      (
-        await q
-          .insertInto('orders')
-          .values({ ...o, status: ORDER_STATUS.pending })
-          .returning('id')
-          .executeTakeFirstOrThrow()
-      ).id,
+    insert: (o: NewOrder) => insert(q, { ...o, status: ORDER_STATUS.pending }),
     byId: (id: number) => first(byId(q, id)) as Promise<OrderRow | undefined>,
     /** A pending order of the same applicant for the same product and promoter since a moment. */
     recentPending: async (pId: number, uId: number, aPhone: string, since: number) =>
-      (
-        await q
-          .selectFrom('orders')
-          .select('id')
-          .where('pId', '=', pId)
-          .where('uId', '=', uId)
-          .where('aPhone', '=', aPhone)
-          .where('createdAt', '>=', since)
-          .where('status', '=', ORDER_STATUS.pending)
-          .orderBy('id', 'desc')
-          .limit(1)
-          .executeTakeFirst()
-      )?.id ?? null,
+      (await first(recentPending(q, pId, uId, aPhone, since)))?.id ?? null,
     /** The promoter's own orders, newest first. */
     own: (uId: number) => rows(own(q, uId)),
     countSince: async (uId: number, since: number) => (await first(countSince(q, uId, since)))!.n,
@@ -233,29 +278,11 @@ export function createOrderRepo(q: Handle) {
       commissionCents: number,
       loanAmountCents: number | null,
     ): Promise<boolean> {
-      const r = await q
-        .updateTable('orders')
-        .set({
-          status: ORDER_STATUS.approved,
-          passAuditTime: time,
-          passAuditDes: note,
-          commissionCents,
-          loanAmountCents,
-        })
-        .where('id', '=', id)
-        .where('status', 'in', OPEN_ORDER_STATUSES)
-        .executeTakeFirst()
-      return r.numUpdatedRows > 0n
+      return (await affected(setApproved(q, id, time, note, commissionCents, loanAmountCents))) > 0
     },
     /** Rejects an order still open; false when it was settled already. */
     async setRejected(id: number, time: string, note: string): Promise<boolean> {
-      const r = await q
-        .updateTable('orders')
-        .set({ status: ORDER_STATUS.rejected, failAuditTime: time, failAuditDes: note })
-        .where('id', '=', id)
-        .where('status', 'in', OPEN_ORDER_STATUSES)
-        .executeTakeFirst()
-      return r.numUpdatedRows > 0n
+      return (await affected(setRejected(q, id, time, note))) > 0
     },
     adminOne: (id: number) =>
       listed(orders())

@@ -2,7 +2,7 @@ import { sql } from 'kysely'
 import type { Engine, Handle } from '../db/database.js'
 import type { NewRecord, User } from '../db/schema.js'
 import { EXPENSE_CLASSES } from '../domain/codes.js'
-import { first, prepared, rows } from '../db/prepared.js'
+import { first, prepared, preparedInsert, rows } from '../db/prepared.js'
 
 export type UserRow = User
 
@@ -62,6 +62,26 @@ const team = prepared((q: Handle, me: number) =>
     .orderBy('u.id', 'desc'),
 )
 
+// SQLite serializes writers already and has no row locks.
+const lockRow = prepared((q: Handle, id: number) =>
+  q.selectFrom('users').select('id').where('id', '=', id).forUpdate(),
+)
+const lockPlain = prepared((q: Handle, id: number) => q.selectFrom('users').select('id').where('id', '=', id))
+const insert = preparedInsert('users', [
+  'phone',
+  'passwordHash',
+  'userName',
+  'nickName',
+  'headimgurl',
+  'wxnum',
+  'recode',
+  'fType',
+  'oneLevel',
+  'twoLevel',
+  'regtime',
+  'isService',
+])
+
 export function createUserRepo(q: Handle, engine: Engine) {
   const users = () => q.selectFrom('users')
   return {
@@ -74,28 +94,18 @@ export function createUserRepo(q: Handle, engine: Engine) {
         .where((eb) => eb(eb.fn('lower', ['recode']), '=', sql<string>`lower(${code})`))
         .executeTakeFirst(),
     /** Holds the user's row until the transaction ends, so money decisions of one user take turns. */
-    lock: (id: number) => {
-      const s = users().select('id').where('id', '=', id)
-      // SQLite serializes writers already and has no row locks.
-      return (engine === 'postgres' ? s.forUpdate() : s).executeTakeFirst()
-    },
-    async insert(u: NewUser): Promise<number> {
-      const r = await q
-        .insertInto('users')
-        .values({
-          nickName: '',
-          headimgurl: '',
-          wxnum: '',
-          fType: 0,
-          oneLevel: null,
-          twoLevel: null,
-          isService: 0,
-          ...u,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-      return r.id
-    },
+    lock: (id: number) => first(engine === 'postgres' ? lockRow(q, id) : lockPlain(q, id)),
+    insert: (u: NewUser): Promise<number> =>
+      insert(q, {
+        nickName: '',
+        headimgurl: '',
+        wxnum: '',
+        fType: 0,
+        oneLevel: null,
+        twoLevel: null,
+        isService: 0,
+        ...u,
+      }),
     updateProfile: (id: number, p: { userName: string; wxnum: string; headimgurl: string }) =>
       q
         .updateTable('users')
