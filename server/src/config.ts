@@ -64,6 +64,14 @@ export interface ServerConfig {
   rateLimit: boolean
   limits: RateLimits
   sessionDays: number
+  /** How long a process trusts a session it has checked without asking the store; 0 always asks. */
+  sessionCacheMs: number
+  /** Sessions a process keeps in memory at most. */
+  sessionCacheSize: number
+  /** On a stop signal: time to keep serving while "not ready" lets the balancer take the process out. */
+  drainMs: number
+  /** On a stop signal: the longest wait for requests in progress before the process exits anyway. */
+  stopTimeoutMs: number
   /** Live sessions per user; a new one ends the oldest beyond this. */
   maxSessions: number
   /** Addresses of reverse proxies whose forwarded-for header names the real client. */
@@ -247,6 +255,10 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       postReply: rule(env, 'ORVANE_RATE_POST_REPLY', 20, HOUR),
     },
     sessionDays: num(env, 'ORVANE_SESSION_DAYS', 7, 0.001, 3650),
+    sessionCacheMs: Math.floor(num(env, 'ORVANE_SESSION_CACHE_MS', 3000, 0, 10_000)),
+    sessionCacheSize: 10_000,
+    drainMs: Math.floor(num(env, 'ORVANE_DRAIN_MS', 0, 0, 600_000)),
+    stopTimeoutMs: Math.floor(num(env, 'ORVANE_STOP_TIMEOUT_MS', 10_000, 0, 600_000)),
     maxSessions: Math.floor(num(env, 'ORVANE_MAX_SESSIONS', 20, 1, 10_000)),
     trustProxy: list(env, 'ORVANE_TRUST_PROXY', isAddressOrRange, 'an address or address range'),
     sockets: {
