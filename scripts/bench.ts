@@ -33,7 +33,6 @@ import { openDatabase } from '../server/src/db/database'
 import { seedDemo, DEMO_PROMOTER_ID } from '../server/src/seed/index'
 import { createOrderRepo } from '../server/src/repos/orders'
 import { hashPassword, verifyPassword } from '../server/src/domain/secrets'
-import { withHashPool } from '../server/src/threadPool'
 import { checkBudgets, median, ratio, type Budget } from './benchStats'
 import { startThrowawayPostgres } from './pg/throwaway'
 import { startCluster } from './pg/cluster'
@@ -154,10 +153,13 @@ async function startServer() {
   const dataDir = mkdtempSync(join(tmpdir(), 'orvane-bench-'))
   await seedBench(dataDir)
   const clientDist = buildClient(dataDir)
+  // Started as a service manager would: no UV_THREADPOOL_SIZE, so the login figure is that of a
+  // directly started process.
+  const { UV_THREADPOOL_SIZE: _unset, ...env } = process.env
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
     cwd: root,
-    env: withHashPool({
-      ...process.env,
+    env: {
+      ...env,
       ORVANE_HOST: '127.0.0.2',
       ORVANE_PORT: String(port),
       ORVANE_DATA_DIR: dataDir,
@@ -167,7 +169,7 @@ async function startServer() {
       ORVANE_BENCH_ROUTE: 'on',
       ORVANE_AUTOREPLY_MS: '0',
       ...(clientDist ? { ORVANE_CLIENT_DIST: clientDist } : {}),
-    }),
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
   })
   const origin = `http://127.0.0.2:${port}`
