@@ -55,8 +55,10 @@ export interface ServerConfig {
   databaseSchemaDrop: boolean
   /** Connections each process keeps to PostgreSQL (one more listens). */
   databasePool: number
-  /** Uploaded pictures; every process behind one address must share this folder. */
+  /** Uploaded pictures in the folder; every process behind one address must share it. */
   uploadDir: string
+  /** Where uploads go: PostgreSQL when it is the store and no folder was named, else the folder. */
+  uploadStore: 'folder' | 'database'
   /** Token of the operator API; null leaves the operator API closed. */
   adminToken: string | null
   demo: boolean
@@ -236,6 +238,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     databaseSchemaDrop: false,
     databasePool: Math.floor(num(env, 'ORVANE_DATABASE_POOL', 10, 1, 1000)),
     uploadDir: resolve(text(env, 'ORVANE_UPLOAD_DIR') ?? join(dataDir, 'uploads')),
+    uploadStore: databaseUrl(env) && !text(env, 'ORVANE_UPLOAD_DIR') ? 'database' : 'folder',
     adminToken: text(env, 'ORVANE_ADMIN_TOKEN') ?? null,
     demo,
     demoPassword: text(env, 'ORVANE_DEMO_PASSWORD') ?? 'orvane2026',
@@ -296,6 +299,7 @@ export function testConfig(dataDir: string, overrides: Partial<ServerConfig> = {
     ...base,
     databaseFile: ':memory:',
     databaseUrl: pgUrl,
+    uploadStore: pgUrl ? 'database' : 'folder',
     databaseSchema: pgUrl ? `orvane_test_${process.pid}_${++testSchemas}_${Date.now().toString(36)}` : null,
     databaseSchemaDrop: !!pgUrl,
     adminToken: 'test-admin-token',
