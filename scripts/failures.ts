@@ -20,6 +20,7 @@ import pg from 'pg'
 import { startCluster, type Cluster } from './pg/cluster'
 import { startThrowawayPostgres } from './pg/throwaway'
 import { STORE_UNAVAILABLE } from '../server/src/plugins/envelope'
+import { RAISED_LIMITS, random } from './loadMix'
 
 function arg(name: string, fallback: number): number {
   const i = process.argv.indexOf(`--${name}`)
@@ -37,13 +38,6 @@ const ANSWER_WITHIN_MS = 8000
 const OUTAGE_MS = 5000
 const BACK_WITHIN_MS = 5000
 
-const RAISED = '1000000'
-const limits = Object.fromEntries(
-  ['GLOBAL', 'LOGIN', 'LOGIN_PHONE', 'LOGIN_FAILURES', 'CAPTCHA', 'ORDER', 'UPLOAD', 'CHAT', 'SOCKET'].map(
-    (k) => [`ORVANE_RATE_${k}`, RAISED],
-  ),
-)
-
 interface Outcome {
   kind: 'read' | 'order' | 'withdrawal' | 'login'
   method: string
@@ -55,18 +49,6 @@ interface Outcome {
   /** No answer at all (connection lost, time-out). */
   unanswered: boolean
   phone?: string
-}
-
-/** mulberry32, so two runs ask for the same mix. */
-function random(seed: number): () => number {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
 }
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms))
@@ -83,7 +65,7 @@ async function main(): Promise<boolean> {
         ORVANE_LOG_LEVEL: 'off',
         ORVANE_AUTOREPLY_MS: '0',
         ORVANE_MAX_SESSIONS: '100',
-        ...limits,
+        ...RAISED_LIMITS,
       },
     })
     return await scenarios(cluster, db)
@@ -214,7 +196,10 @@ async function scenarios(
     outs.filter((o) => o.kind === 'order' && o.status === 200 && o.code === 200).map((o) => o.phone!)
   const summary = (outs: Outcome[], failedName = 'failed') => ({
     requests: outs.length,
-    'req/s': Math.round(outs.length / seconds),
+    'req/s': Math.round(
+      outs.length /
+        ((Math.max(...outs.map((o) => o.started + o.ms)) - Math.min(...outs.map((o) => o.started))) / 1000),
+    ),
     'p99 ms': percentile(
       outs.map((o) => o.ms),
       0.99,
