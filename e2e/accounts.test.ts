@@ -1,8 +1,9 @@
 /**
  * The invitation road against the reference server: a promoter's invitation link opened signed
- * out, a wrong captcha refused, a new picture, the fixed test answer registering the invitee, the
- * success popup, the workbench signed in, and the invitee in the inviter's team. Then the app
- * download page: the package unpublished, then published, followed end to end.
+ * out, a wrong captcha refused, a new picture by itself, the fixed test answer registering the
+ * invitee, the success popup, the workbench signed in, and the invitee in the inviter's team. The
+ * registration page's retry after a refusal. Then the app download page: the package unpublished,
+ * then published, followed end to end.
  */
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import { writeFileSync } from 'node:fs'
@@ -44,6 +45,7 @@ describe('invitation road', () => {
     await page.goto(link)
     await page.getByText(`邀请人 ${phone.slice(0, 3)}****${phone.slice(-4)}`).waitFor()
     await expect.poll(() => captchaSrc(page)).toMatch(/^data:image\/gif;base64,R0lGOD/)
+    const firstPicture = await captchaSrc(page)
     await screenshot(page, 'accounts-invite-form')
 
     const invitee = `135${String(Date.now()).slice(-8)}`
@@ -55,10 +57,9 @@ describe('invitation road', () => {
     await toast(page, '注册失败：验证码错误或已失效，请刷新后重试')
     await screenshot(page, 'accounts-invite-refused')
 
-    // That key is spent: a tap on the picture brings a new one, and nothing typed is lost.
-    const spent = await captchaSrc(page)
-    await page.locator('button.captcha-picture').click()
-    await expect.poll(() => captchaSrc(page)).not.toBe(spent)
+    // That key is spent: the page brings a new picture and empties its answer; nothing else typed is lost.
+    await expect.poll(() => captchaSrc(page)).not.toBe(firstPicture)
+    expect(await page.getByPlaceholder('请输入验证码').inputValue()).toBe('')
     expect(await page.getByPlaceholder('请输入手机号').inputValue()).toBe(invitee)
     await page.getByPlaceholder('请输入验证码').fill(CAPTCHA)
     await page.getByRole('button', { name: '注册' }).click()
@@ -91,6 +92,38 @@ describe('invitation road', () => {
     const team = (await res.json()) as { code: number; data: { phone?: string; userName?: string }[] }
     expect(team.code).toBe(200)
     expect(team.data.find((m) => m.phone === invitee)).toMatchObject({ userName: '周新人' })
+    await ctx.close()
+  })
+
+  it('registration refused for a taken phone, then corrected with the new captcha, reaches the workbench', async (t) => {
+    if (!browser) return t.skip()
+    const ctx = await phoneContext(browser)
+    const page = await ctx.newPage()
+    await page.goto(`${server.origin}/#/pages/register/register`)
+    await expect.poll(() => captchaSrc(page)).toMatch(/^data:image\/gif;base64,R0lGOD/)
+    const firstPicture = await captchaSrc(page)
+
+    // A right answer to a refused form: the server has spent that key all the same.
+    await page.getByPlaceholder('请输入名字').fill('吴新人')
+    await page.getByPlaceholder('请输入手机号').fill('13800138000')
+    await page.getByPlaceholder('请设置账号密码').fill('secret123')
+    await page.getByPlaceholder('请输入验证码').fill(CAPTCHA)
+    await page.getByRole('button', { name: '注册' }).click()
+    await toast(page, '该手机号已注册，请直接登录')
+    await expect.poll(() => captchaSrc(page)).not.toBe(firstPicture)
+    expect(await page.getByPlaceholder('请输入验证码').inputValue()).toBe('')
+    expect(await page.getByPlaceholder('请输入名字').inputValue()).toBe('吴新人')
+
+    const phone = `136${String(Date.now()).slice(-8)}`
+    await page.getByPlaceholder('请输入手机号').fill(phone)
+    await page.getByPlaceholder('请输入验证码').fill(CAPTCHA)
+    await page.getByRole('button', { name: '注册' }).click()
+    await page.waitForURL(/#\/pages\/index\/index/)
+    await page.locator('section.orvane-page[data-page="pages/index/index"]').waitFor()
+    const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('userInfo'))) ?? '{}') as {
+      phone?: string
+    }
+    expect(stored.phone).toBe(phone)
     await ctx.close()
   })
 

@@ -1,12 +1,22 @@
 /**
  * The service chat against the reference server: from the message centre through the contact panel
- * into the chat, a message sent shows "未读", and the demo service member's answer arrives without a
- * tap (rung through the socket), turning the message "已读". Then the materials pages.
+ * into the chat, a message sent shows "未读", the demo's automatic answer arrives without a tap (rung
+ * through the socket) and leaves it unread; the operator's answer turns it "已读". Then the materials
+ * pages.
  */
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { launchChromium, screenshot, signedInPhone } from './helpers/chromium'
 import { apiLogin, startServer, type RunningServer } from './helpers/server'
+
+async function adminPost(server: RunningServer, path: string, body: unknown): Promise<void> {
+  const res = await fetch(`${server.origin}${path}`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${server.adminToken}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  expect(((await res.json()) as { code: number }).code).toBe(200)
+}
 
 const NEWS = 'section.orvane-page[data-page="pages/news/news"]'
 const CHAT = 'section.orvane-page[data-page="pages/newsService/newsService"]'
@@ -32,7 +42,7 @@ afterAll(async () => {
 const signedInPage = () => signedInPhone(browser!, server.origin, session)
 
 describe('service chat in the browser', () => {
-  it('opens from the message centre, sends, and shows the pushed answer with the message read', async (t) => {
+  it('opens from the message centre, sends; the pushed automatic answer leaves it unread, the operator\u2019s reads it', async (t) => {
     if (!browser) return t.skip()
     const { ctx, page, errors } = await signedInPage()
     const frames: string[] = []
@@ -80,7 +90,8 @@ describe('service chat in the browser', () => {
         .innerText(),
     ).toContain(AUTO_REPLY_START)
     expect(await messages.nth(before + 1).getAttribute('class')).toContain('other')
-    await expect.poll(() => own.locator('[data-part="read"]').innerText()).toBe('已读')
+    // The automatic answer read nothing: no person has seen the message yet.
+    expect(await own.locator('[data-part="read"]').innerText()).toBe('未读')
     expect(frames.length).toBeGreaterThan(framesBeforeAnswer)
     expect(threadLoads.length).toBeGreaterThan(loadsBeforeAnswer)
     for (const f of frames) expect(() => JSON.parse(f) as unknown).not.toThrow()
@@ -90,6 +101,20 @@ describe('service chat in the browser', () => {
     const bar = await chat.locator('.action-bar').boundingBox()
     expect(last && bar && last.y + last.height <= bar.y + 1).toBe(true)
     await screenshot(page, 'chat-answered')
+
+    // The operator answers: the message turns read and the answer shows, still without a tap.
+    await adminPost(server, '/admin/service-messages', {
+      uId: session.userInfo.id,
+      text: '您好，佣金将于今晚到账',
+    })
+    await expect.poll(() => messages.count()).toBe(before + 3)
+    expect(
+      await messages
+        .nth(before + 2)
+        .locator('.bubble')
+        .innerText(),
+    ).toBe('您好，佣金将于今晚到账')
+    await expect.poll(() => own.locator('[data-part="read"]').innerText()).toBe('已读')
     expect(errors).toEqual([])
     await ctx.close()
   })
@@ -134,6 +159,43 @@ describe('service chat in the browser', () => {
     await expect.poll(() => grid.count()).toBe(published.length)
     await screenshot(page, 'chat-poster-grid')
     expect(errors).toEqual([])
+    await ctx.close()
+  })
+
+  // Last: it restarts the server under the other tests' feet.
+  it('recovers after a server restart: "连接中…" while down, then the operator\u2019s answer shows without a tap', async (t) => {
+    if (!browser) return t.skip()
+    const { ctx, page, errors } = await signedInPage()
+    const threadLoads: number[] = []
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/api/getServiceMessageList') threadLoads.push(Date.now())
+    })
+    await page.goto('/#/pages/newsService/newsService?jUId=1')
+    const chat = page.locator(CHAT)
+    const messages = chat.locator('[data-part="message"]')
+    await expect.poll(() => messages.count(), { timeout: 10_000 }).toBeGreaterThan(0)
+    const before = await messages.count()
+    const line = chat.locator('[data-part="connecting"]')
+    expect(await line.count()).toBe(0)
+
+    const restarted = server.restart()
+    await line.waitFor({ state: 'visible', timeout: 10_000 })
+    expect(await line.innerText()).toBe('连接中…')
+    await screenshot(page, 'chat-connecting')
+    await restarted
+    // Attempts after 1, 2 and 5 s: back well within the 30 s pause that follows.
+    await line.waitFor({ state: 'detached', timeout: 40_000 })
+    const loadsWhenBack = threadLoads.length
+
+    await adminPost(server, '/admin/service-messages', {
+      uId: session.userInfo.id,
+      text: '服务已恢复，请问还有什么问题？',
+    })
+    await expect.poll(() => messages.count(), { timeout: 10_000 }).toBe(before + 1)
+    expect(await messages.nth(before).locator('.bubble').innerText()).toBe('服务已恢复，请问还有什么问题？')
+    expect(threadLoads.length).toBeGreaterThan(loadsWhenBack)
+    // The browser reports the refused attempts while the server was down; the page itself stays quiet.
+    expect(errors.filter((e) => !/WebSocket|ERR_CONNECTION_REFUSED/.test(e))).toEqual([])
     await ctx.close()
   })
 })

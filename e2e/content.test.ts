@@ -68,6 +68,16 @@ describe('content', () => {
     // Compressed on the canvas: the server holds a JPEG.
     const stored = await fetch(src)
     expect(stored.headers.get('content-type')).toMatch(/image\/jpeg/)
+    // The delete control is drawn small in the picture's corner; only its touch target is 44 px.
+    const tile = (await form.locator('[data-part="picture"]').boundingBox())!
+    const disc = (await form.locator('[data-part="remove"] .remove-disc').boundingBox())!
+    const target = (await form.locator('[data-part="remove"]').boundingBox())!
+    expect(disc.width * disc.height).toBeLessThan(0.06 * tile.width * tile.height)
+    expect(tile.x + tile.width - (disc.x + disc.width)).toBeLessThan(8)
+    expect(disc.y - tile.y).toBeLessThan(8)
+    expect([target.width, target.height]).toEqual([44, 44])
+    expect(target.x + target.width).toBeCloseTo(tile.x + tile.width, 0)
+    await page.locator('.van-toast', { hasText: '上传成功' }).waitFor({ state: 'hidden' })
     await screenshot(page, 'content-publish')
 
     await form.locator('[data-part="publish"]').click()

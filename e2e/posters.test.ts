@@ -179,6 +179,59 @@ describe('posters against the reference server', () => {
     await ctx.close()
   })
 
+  it('gallery: "10分钟" carries an expiry 600000 ms after the choice into the saved poster and the copied link', async (t) => {
+    if (!browser) return t.skip()
+    const { ctx, page, errors } = await signedIn()
+    await ctx.grantPermissions(['clipboard-read', 'clipboard-write'])
+    await page.goto('/#/pages/productPoster/productPoster?id=1')
+    await expect.poll(() => page.locator(`${GALLERY} [data-part="slide"]`).count()).toBe(5)
+    const validity = page.locator(`${GALLERY} [data-part="validity"]`)
+    expect(await validity.innerText()).toBe('当前有效期：无时效限制')
+
+    await page.locator(`${GALLERY} [data-part="qr-setting"]`).click()
+    const option = page.locator('.validity-sheet__option', { hasText: '10分钟' })
+    await option.waitFor()
+    const before = await page.evaluate(() => Date.now())
+    await option.click()
+    const after = await page.evaluate(() => Date.now())
+    await expect.poll(() => page.locator('[data-part="validity-sheet"]').isVisible()).toBe(false)
+    expect(await validity.innerText()).toBe('当前有效期：10分钟')
+    await screenshot(page, 'posters-gallery-10m')
+    // Taps well after the choice must keep its moment.
+    await page.waitForTimeout(1500)
+
+    await page.locator(`${GALLERY} [data-part="save"]`).click()
+    const result = page.locator('[data-part="result"] img')
+    await expect.poll(() => result.count()).toBe(1)
+    const [saved] = await decodeAll(page, '[data-part="result"] img')
+    const expiry = Number(new URLSearchParams(saved?.split('?')[1]).get('expirationTime'))
+    expect(expiry).toBeGreaterThanOrEqual(before + 600000)
+    expect(expiry).toBeLessThanOrEqual(after + 600000)
+    expect(saved).toBe(shareLink(session.userInfo.id, 1, expiry))
+
+    // A tap beside the result closes it.
+    await page.mouse.click(10, 10)
+    await expect.poll(() => page.locator('[data-part="result"]').isVisible()).toBe(false)
+    await page.locator(`${GALLERY} [data-part="copy-link"]`).click()
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(saved)
+    expect(errors).toEqual([])
+    await ctx.close()
+  })
+
+  it('gallery of an unknown product says "未找到该产品" and copies nothing', async (t) => {
+    if (!browser) return t.skip()
+    const { ctx, page } = await signedIn()
+    await ctx.grantPermissions(['clipboard-read', 'clipboard-write'])
+    await page.goto('/#/pages/productPoster/productPoster?id=99999')
+    await page.locator(`${GALLERY} [data-part="missing"]`, { hasText: '未找到该产品' }).waitFor()
+    await page.evaluate(() => navigator.clipboard.writeText('before'))
+    await page.locator(`${GALLERY} [data-part="copy-link"]`).click()
+    await page.locator('.van-toast', { hasText: '未找到该产品' }).waitFor()
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('before')
+    await screenshot(page, 'posters-gallery-missing')
+    await ctx.close()
+  })
+
   it('gallery composes the shown slide with its code; the download page shows a poster and loads no script URL', async (t) => {
     if (!browser) return t.skip()
     const { ctx, page, errors } = await signedIn()

@@ -1,7 +1,8 @@
 /**
  * The session in real Chromium against the reference server: the token is read afresh for every
  * call, a token the server has ended leads to the login page on the next call with both keys gone,
- * and signing out removes both keys while nothing else of the session stays in storage.
+ * and signing out removes both keys, leaves nothing else of the session in storage and ends the
+ * session on the server.
  */
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
@@ -72,12 +73,35 @@ describe('session', () => {
     session = fresh
   })
 
-  it('signing out removes both keys; only the layout choice may stay', async (t) => {
+  // Profile settings, then account security: each sign-out also ends the session on the server.
+  it.for([
+    ['profile settings', 'pages/setting/setting'],
+    ['account security', 'pages/manage/manage'],
+  ])('signing out of %s removes both keys, and the old token is refused', async ([, path], t) => {
     if (!browser) return t.skip()
-    await page.goto('/#/pages/setting/setting')
-    await page.locator('[data-part="sign-out"]').click()
+    const current = session.token === '' ? await apiLogin(server.origin) : session
+    await page.evaluate(
+      ([t, u]) => {
+        localStorage.setItem('token', t)
+        localStorage.setItem('userInfo', u)
+      },
+      [current.token, JSON.stringify(current.userInfo)] as const,
+    )
+    expect(await userStatus(current.token)).toBe(200)
+    await page.evaluate((p) => (location.hash = `#/${p}`), path)
+    await page.locator(`section.orvane-page[data-page="${path}"] [data-part="sign-out"]`).click()
     await page.locator(LOGIN).waitFor()
     const keys = await storedKeys()
     expect(keys.filter((k) => k !== 'orvaneProductViewMode')).toEqual([])
+    await expect.poll(() => userStatus(current.token)).toBe(401)
+    session = { ...current, token: '' }
   })
 })
+
+/** The envelope code of a signed-in call made with the token. */
+async function userStatus(token: string): Promise<number> {
+  const res = await fetch(`${server.origin}/api/getUser/${session.userInfo.id as number}`, {
+    headers: { Authorization: `Bearer ${token}`, Client: 'APP' },
+  })
+  return ((await res.json()) as { code: number }).code
+}

@@ -33,6 +33,7 @@ import { findChromium, launchChromium, phoneContext } from '../e2e/helpers/chrom
 import { PAGES } from '../client/src/common/pages'
 import { openDatabase } from '../server/src/db/database'
 import { seedDemo, DEMO_PROMOTER_ID } from '../server/src/seed/index'
+import { DEFAULT_TIME_ZONE } from '../server/src/domain/time'
 import { createOrderRepo } from '../server/src/repos/orders'
 import { checkBudgets, median, ratio, type Budget } from './benchStats'
 import { startThrowawayPostgres } from './pg/throwaway'
@@ -93,7 +94,13 @@ async function waitFor(url: string, isUp: () => boolean): Promise<void> {
 async function seedBench(dataDir: string, databaseUrl: string | null = null): Promise<void> {
   const db = await openDatabase({ databaseUrl, databaseFile: join(dataDir, 'orvane.db') })
   try {
-    await seedDemo(db, { password, now: Date.now(), shareLevel1: 10, shareLevel2: 5 })
+    await seedDemo(db, {
+      password,
+      now: Date.now(),
+      shareLevel1: 10,
+      shareLevel2: 5,
+      timeZone: DEFAULT_TIME_ZONE,
+    })
     const cols = Object.keys((await db.get('SELECT * FROM products WHERE id = 1'))!).filter(
       (c) => c !== 'id' && c !== 'pName',
     )

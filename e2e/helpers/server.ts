@@ -44,6 +44,8 @@ export interface RunningServer {
   origin: string
   dataDir: string
   adminToken: string
+  /** Stops the process as an operator would and starts it again on the same port and data folder. */
+  restart(): Promise<void>
   stop(): Promise<void>
 }
 
@@ -57,54 +59,69 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   const port = await freePort(host)
   const dataDir = mkdtempSync(join(tmpdir(), 'orvane-e2e-'))
   const adminToken = 'e2e-admin-token'
-  const child: ChildProcess = spawn(
-    process.execPath,
-    ['--import', 'tsx', join(ROOT, 'server', 'src', 'main.ts')],
-    {
-      cwd: ROOT,
-      env: {
-        ...process.env,
-        ORVANE_HOST: host,
-        ORVANE_PORT: String(port),
-        ORVANE_DATA_DIR: dataDir,
-        ORVANE_RATE_LIMIT: 'off',
-        ORVANE_ADMIN_TOKEN: adminToken,
-        ORVANE_CLIENT_DIST: CLIENT_DIST,
-        ...env,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  )
-  let log = ''
-  child.stdout?.on('data', (d: Buffer) => (log += d.toString()))
-  child.stderr?.on('data', (d: Buffer) => (log += d.toString()))
   const origin = `http://${host}:${port}`
-  const deadline = Date.now() + 60000
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`server exited early:\n${log}`)
-    try {
-      const res = await fetch(`${origin}/api/getController`)
-      if (res.ok) break
-    } catch {
-      /* not up yet */
+
+  async function launch(): Promise<ChildProcess> {
+    const child: ChildProcess = spawn(
+      process.execPath,
+      ['--import', 'tsx', join(ROOT, 'server', 'src', 'main.ts')],
+      {
+        cwd: ROOT,
+        env: {
+          ...process.env,
+          ORVANE_HOST: host,
+          ORVANE_PORT: String(port),
+          ORVANE_DATA_DIR: dataDir,
+          ORVANE_RATE_LIMIT: 'off',
+          ORVANE_ADMIN_TOKEN: adminToken,
+          ORVANE_CLIENT_DIST: CLIENT_DIST,
+          ...env,
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    )
+    let log = ''
+    child.stdout?.on('data', (d: Buffer) => (log += d.toString()))
+    child.stderr?.on('data', (d: Buffer) => (log += d.toString()))
+    const deadline = Date.now() + 60000
+    for (;;) {
+      if (child.exitCode !== null) throw new Error(`server exited early:\n${log}`)
+      try {
+        const res = await fetch(`${origin}/api/getController`)
+        if (res.ok) return child
+      } catch {
+        /* not up yet */
+      }
+      if (Date.now() > deadline) {
+        child.kill('SIGKILL')
+        throw new Error(`server did not start in time:\n${log}`)
+      }
+      await new Promise((r) => setTimeout(r, 200))
     }
-    if (Date.now() > deadline) {
-      child.kill('SIGKILL')
-      throw new Error(`server did not start in time:\n${log}`)
-    }
-    await new Promise((r) => setTimeout(r, 200))
   }
+
+  async function halt(child: ChildProcess): Promise<void> {
+    if (child.exitCode !== null || child.signalCode !== null) return
+    const exited = new Promise((r) => child.once('exit', r))
+    child.kill('SIGTERM')
+    await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))])
+    if (child.exitCode === null && child.signalCode === null) {
+      child.kill('SIGKILL')
+      await exited
+    }
+  }
+
+  let child = await launch()
   return {
     origin,
     dataDir,
     adminToken,
+    async restart() {
+      await halt(child)
+      child = await launch()
+    },
     async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((r) => child.once('exit', r))
-        child.kill('SIGTERM')
-        await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))])
-        if (child.exitCode === null) child.kill('SIGKILL')
-      }
+      await halt(child)
       rmSync(dataDir, { recursive: true, force: true })
     },
   }

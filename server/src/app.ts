@@ -114,6 +114,7 @@ export async function buildApp(config: ServerConfig): Promise<App> {
       now: config.now(),
       shareLevel1: config.shareLevel1,
       shareLevel2: config.shareLevel2,
+      timeZone: config.timeZone,
     })
   }
   if (config.loadUsers > 0) await seedLoadUsers(ctx, config.loadUsers, config.demoPassword)

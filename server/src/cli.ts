@@ -17,8 +17,8 @@ const USAGE = `Usage: npm run admin -- <command> [arguments]
   withdrawal <id> pay                    pay a withdrawal
   withdrawal <id> reject <reason>        reject a withdrawal and return the amount
   notify <userId> <title> <text>         post a notification to a user
-  conversations                          users who talked to customer service
-  thread <userId>                        the conversation with one user
+  conversations                          users who talked to customer service, those waiting first
+  thread <userId>                        the conversation with one user (marks it read)
   reply <userId> <text>                  answer a user as customer service
   controller                             show the platform settings
   controller set <field>=<value> ...     change settings (true/false for switches)
@@ -160,6 +160,7 @@ export async function run(args: string[]): Promise<void> {
         'id',
         'userName',
         'phone',
+        'waiting',
         'unread',
         'lastTime',
         'lastMessage',

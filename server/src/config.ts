@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url'
 import { dirname, join, resolve } from 'node:path'
+import { DEFAULT_TIME_ZONE, isTimeZone } from './domain/time.js'
 
 /** Requests per window for one key (an address or a phone number). */
 export interface RateRule {
@@ -101,6 +102,8 @@ export interface ServerConfig {
   benchRoute: boolean
   /** Load tests only: this many extra signed-in promoters, their tokens written to the data folder; 0 is off. */
   loadUsers: number
+  /** Zone of every text time and every day or month boundary, whatever the host's own. */
+  timeZone: string
   /** Clock in epoch milliseconds; tests move it. */
   now: () => number
 }
@@ -206,6 +209,13 @@ function loadUsers(env: Env, publicOrigin: string): number {
   return n
 }
 
+function timeZone(env: Env): string {
+  const zone = text(env, 'ORVANE_TIME_ZONE') ?? DEFAULT_TIME_ZONE
+  if (!isTimeZone(zone))
+    throw new ConfigError(`ORVANE_TIME_ZONE: "${zone}" is not a time zone such as Asia/Shanghai`)
+  return zone
+}
+
 function databaseUrl(env: Env): string | null {
   const url = text(env, 'ORVANE_DATABASE_URL')
   if (!url) return null
@@ -286,6 +296,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     logLevel: /^(off|false|silent)$/i.test(logLevel) ? false : logLevel,
     benchRoute: flag(env, 'ORVANE_BENCH_ROUTE', false),
     loadUsers: loadUsers(env, publicOrigin),
+    timeZone: timeZone(env),
     now: Date.now,
   }
 }

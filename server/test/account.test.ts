@@ -48,6 +48,31 @@ describe('login', () => {
   })
 })
 
+describe('logout', () => {
+  test('ends the session its token names, and only that one', async () => {
+    s = await startTestServer()
+    const phone = await s.login()
+    const laptop = await s.login()
+    expect(await s.post('/api/logout', {}, phone.headers)).toEqual({ code: 200, msg: '退出成功' })
+    expect((await s.get('/api/getUser/3', phone.headers)).code).toBe(401)
+    expect((await s.get('/api/getUser/3', laptop.headers)).code).toBe(200)
+  })
+
+  test.each([
+    ['the session already ended', 'again'],
+    ['a token never issued', 'Bearer not-a-token'],
+    ['no token', ''],
+    ['an overlong token', `Bearer ${'x'.repeat(500)}`],
+  ])('answers 200 for %s', async (_what, authorization) => {
+    s = await startTestServer()
+    const { headers } = await s.login()
+    if (authorization === 'again') await s.post('/api/logout', {}, headers)
+    const given = authorization === 'again' ? headers : { authorization, client: 'APP' }
+    expect(await s.post('/api/logout', {}, given)).toMatchObject({ code: 200 })
+    if (authorization !== 'again') expect((await s.get('/api/getUser/3', headers)).code).toBe(200)
+  })
+})
+
 describe('captcha', () => {
   test('is a GIF in Base64 with a key', async () => {
     s = await startTestServer()
@@ -226,6 +251,46 @@ describe('password reset', () => {
     for (let i = 0; i < 6; i++)
       codes.push((await s.post('/api/resetPassword', { ...(await reset()), verificationCode: 'bad' })).code)
     expect(codes).toEqual([400, 400, 400, 400, 400, 429])
+  })
+})
+
+describe('no password of white space', () => {
+  const blanks: [string, string][] = [
+    ['eight spaces', ' '.repeat(8)],
+    ['tabs and a line break', '\t\t\t\n\t\t\t\t'],
+    ['full-width spaces', '\u3000'.repeat(8)],
+  ]
+  const routes = [
+    {
+      route: '/api/register',
+      msg: '密码不能为空',
+      body: async (password: string) => registration({ password }),
+      // Nothing was made: the phone is still free.
+      unchanged: async () => expect((await s.post('/api/register', await registration())).code).toBe(200),
+    },
+    {
+      route: '/api/resetPassword',
+      msg: '新密码不能全为空格',
+      body: async (password: string) => ({
+        phoneNumber: '13800138000',
+        verificationCode: 'AB3D',
+        newPassword: password,
+        uuid: await captcha(),
+      }),
+      unchanged: async () => expect((await s.login('13800138000', DEMO_PASSWORD)).user.id).toBe(3),
+    },
+  ]
+  const cases = routes.flatMap((r) => blanks.map(([name, password]) => ({ ...r, name, password })))
+
+  test.each(cases)('$route refuses $name', async ({ route, body, password, msg, unchanged }) => {
+    s = await startTestServer({ passwordReset: true })
+    expect(await s.post(route, await body(password))).toEqual({ code: 400, msg })
+    await unchanged()
+  })
+
+  test.each(routes)('$route still takes a password with spaces inside it', async ({ route, body }) => {
+    s = await startTestServer({ passwordReset: true })
+    expect((await s.post(route, await body('  pass word  '))).code).toBe(200)
   })
 })
 

@@ -170,7 +170,7 @@ describe('content', () => {
     const feedback = (fDesImage: string) =>
       s.post(
         '/api/addSpFeedback',
-        { uId: 3, uName: '张晓', uPhone: '13800138000', fType: 0, fDes: '', fDesImage },
+        { uId: 3, uName: '张晓', uPhone: '13800138000', fType: 0, fDes: '提现到账慢', fDesImage },
         headers,
       )
     expect((await feedback('')).code).toBe(200)
@@ -185,6 +185,19 @@ describe('content', () => {
     expect((await post({})).code).toBe(200)
     expect((await post({ pImage: '/a.png,/b.png,/c.png,/d.png,/e.png' })).code).toBe(400)
     expect((await post({ pDes: '' })).msg).toBe('请填写这一刻的想法')
+  })
+
+  test.each([
+    ['empty', { fDes: '' }],
+    ['blank', { fDes: ' \n\t ' }],
+    ['absent', {}],
+  ])('feedback with an %s description is refused, pictures or not', async (_what, des) => {
+    const r = await s.post(
+      '/api/addSpFeedback',
+      { uId: 3, fType: 0, fDesImage: '/profile/upload/a.png', ...des },
+      headers,
+    )
+    expect(r).toEqual({ code: 400, msg: '请填写问题描述' })
   })
 
   test('the team list and its profit shares', async () => {

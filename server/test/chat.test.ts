@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import type { WebSocket } from 'ws'
 import { startTestServer, type TestServer } from './helpers.js'
+import { AUTO_REPLY } from '../src/domain/chat.js'
 
 let s: TestServer
 let sockets: WebSocket[] = []
@@ -140,5 +141,82 @@ describe('service messages', () => {
     )
     expect(r.code).toBe(200)
     expect((await s.get('/api/getServiceMessageList?uId=3&jUId=1', headers)).code).toBe(200)
+  })
+})
+
+describe('read marks with the demo answer on', () => {
+  const admin = { authorization: 'Bearer test-admin-token' }
+  const conversation = async () =>
+    ((await s.get('/admin/conversations', admin)).data as Record<string, unknown>[]).find((c) => c.id === 3)
+  const autoAnswers = async (headers: Record<string, string>) =>
+    (await thread(headers)).filter((m) => m.mDes === AUTO_REPLY).length
+  const quiet = () => new Promise((r) => setTimeout(r, 120))
+
+  test.each<[string, () => Promise<unknown>]>([
+    ['opens the thread', () => s.get('/admin/service-messages?uId=3', admin)],
+    ['replies', () => s.post('/admin/service-messages', { uId: 3, text: '您好，马上为您查询' }, admin)],
+  ])('the promoter waits, unread, until the operator %s', async (_what, operator) => {
+    s = await startTestServer({ autoReplyMs: 20 })
+    const { headers } = await s.login()
+    const sock = await open('/websocket/3/1')
+    await send(headers, '佣金什么时候到账？')
+    await sock.next() // own message
+    await sock.next() // the automatic answer
+    const own = () => thread(headers).then((t) => t.find((m) => m.mDes === '佣金什么时候到账？'))
+    expect(await autoAnswers(headers)).toBe(1)
+    expect(await own()).toMatchObject({ status: 0 })
+    expect(await conversation()).toMatchObject({ waiting: true, unread: 1, lastMessage: AUTO_REPLY })
+
+    await operator()
+    expect(await own()).toMatchObject({ status: 1 })
+    expect(await conversation()).toMatchObject({ waiting: false, unread: 0 })
+    // The promoter's page hears of the read mark.
+    expect(JSON.parse(await sock.next())).toEqual({ type: 'message' })
+  })
+
+  test('the conversation list puts those waiting first', async () => {
+    s = await startTestServer()
+    const leader = await s.login('13800138001')
+    const { headers } = await s.login()
+    await s.post('/api/addServiceMessage', { uId: 2, jUId: 1, mClass: '1', mDes: '在吗' }, leader.headers)
+    s.clock.now += 60_000
+    await send(headers, '你好')
+    await s.get('/admin/service-messages?uId=3', admin)
+    const list = (await s.get('/admin/conversations', admin)).data as Record<string, unknown>[]
+    expect(list.map((c) => [c.id, c.waiting])).toEqual([
+      [2, true],
+      [3, false],
+    ])
+  })
+
+  test('the automatic answer comes once per conversation per hour', async () => {
+    s = await startTestServer({ autoReplyMs: 20 })
+    const { headers } = await s.login()
+    // A burst, then another message after the answer: one answer.
+    await send(headers, '一')
+    await send(headers, '二')
+    await quiet()
+    await send(headers, '三')
+    await quiet()
+    expect(await autoAnswers(headers)).toBe(1)
+
+    s.clock.now += 59 * 60_000
+    await send(headers, '四')
+    await quiet()
+    expect(await autoAnswers(headers)).toBe(1)
+
+    s.clock.now += 60_000
+    await send(headers, '五')
+    await quiet()
+    expect(await autoAnswers(headers)).toBe(2)
+    // Another promoter's conversation has its own hour.
+    const leader = await s.login('13800138001')
+    await s.post('/api/addServiceMessage', { uId: 2, jUId: 1, mClass: '1', mDes: '你好' }, leader.headers)
+    await quiet()
+    const theirs = (await s.get('/api/getServiceMessageList?uId=2&jUId=1', leader.headers)).data as Record<
+      string,
+      unknown
+    >[]
+    expect(theirs.filter((m) => m.mDes === AUTO_REPLY)).toHaveLength(1)
   })
 })

@@ -25,8 +25,11 @@ export type Envelope = Record<string, unknown> & { code: number; msg?: string; d
 
 export const DEMO_PASSWORD = 'orvane2026'
 
-/** A fixed moment in the middle of a month, so that "today" and "this month" never straddle a boundary. */
-export const TEST_NOW = new Date(2026, 2, 18, 15, 0, 0).getTime()
+/**
+ * 15:00 on 18 March 2026 in the platform's zone (UTC+8), whatever the host's: in the middle of a
+ * month, so that "today" and "this month" never straddle a boundary.
+ */
+export const TEST_NOW = Date.UTC(2026, 2, 18, 7, 0, 0)
 
 export async function startTestServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'orvane-test-'))

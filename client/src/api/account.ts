@@ -14,6 +14,9 @@ export const register = (data: {
   uuid: string
 }) => request({ url: '/api/register', method: 'POST', data })
 
+/** Ends the session the token names; the server answers 200 also for a session already gone. */
+export const logout = (token: string) => request({ url: '/api/logout', method: 'POST', token, quiet: true })
+
 export const getCodeImg = () => request({ url: '/captchaImage', method: 'GET' })
 
 export const resetPassword = (data: {

@@ -43,6 +43,7 @@ const cases: Case[] = [
     '/api/login',
     { phone: ' 138 ', password: 'p' },
   ],
+  ['logout', () => api.logout('old-token'), 'POST', '/api/logout', {}],
   [
     'register',
     () =>

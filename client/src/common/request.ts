@@ -8,6 +8,10 @@ export interface RequestOptions {
   method?: 'GET' | 'POST'
   data?: Record<string, unknown>
   timeout?: number
+  /** Sent instead of the stored token (a call about a session already removed from storage). */
+  token?: string
+  /** A call the user never waits for: no toast on a lost call, and a 401 ends nothing. */
+  quiet?: boolean
 }
 
 /** The reply envelope: `data` of type T, paged `rows` of type R; operations put further named fields at its top level. */
@@ -47,11 +51,12 @@ export async function request<T = unknown, R = unknown>(opts: RequestOptions): P
       url: BASE_URL + opts.url,
       method: opts.method ?? 'GET',
       data: opts.data ?? {},
-      headers: requestHeaders(),
+      headers: requestHeaders(opts.token),
       timeout: opts.timeout ?? REQUEST_TIMEOUT,
     })
     body = res.data
   } catch (err) {
+    if (opts.quiet) throw err
     const text = err instanceof Error ? err.message : String(err)
     // The transport flags its own time-outs; its texts are for people, not for matching.
     const timedOut = err instanceof TransportError && err.timeout
@@ -63,7 +68,7 @@ export async function request<T = unknown, R = unknown>(opts: RequestOptions): P
     throw err
   }
   if (body && typeof body === 'object' && (body as Envelope).code === 401) {
-    endSessionUnauthorized()
+    if (!opts.quiet) endSessionUnauthorized()
     throw new UnauthorizedError()
   }
   return body as Envelope<T, R>

@@ -1,6 +1,7 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 
 import { useFakePlatform } from '@/platform/testing'
+import { installFakeFetch, type Responder } from '@/test/fakeFetch'
 import {
   isLoggedIn,
   getUserInfo,
@@ -58,6 +59,7 @@ describe('session storage', () => {
 describe('session ends', () => {
   it('sign-out removes both keys at once, masks the screen for 20000 ms and relaunches login', async () => {
     vi.useFakeTimers()
+    installFakeFetch()
     saveSession('tok', { id: 1 })
     platform.storage.setItem('orvaneProductViewMode', 'list')
     signOut()
@@ -88,5 +90,39 @@ describe('session ends', () => {
     await vi.advanceTimersByTimeAsync(1)
     await done
     expect(relaunches()).toEqual(['/pages/login/login'])
+  })
+
+  // Whatever becomes of the server call, the sign-out is the same and says nothing more.
+  it.each<[string, Responder]>([
+    ['ends the session', () => ({ body: { code: 200, msg: '操作成功' } })],
+    ['does not know the operation', () => ({ status: 404, body: { code: 404, msg: '接口不存在' } })],
+    ['answers 401', () => ({ status: 401, body: { code: 401, msg: '登录状态已失效，请重新登录' } })],
+    [
+      'cannot be reached',
+      () => {
+        throw new TypeError('Failed to fetch')
+      },
+    ],
+    ['never answers', () => new Promise(() => undefined)],
+  ])('sign-out asks the server to end the session in the background: a server that %s', async (_n, reply) => {
+    const { calls } = installFakeFetch(reply)
+    saveSession('old-token', { id: 1 })
+    signOut()
+    expect(platform.storage.getItem('token')).toBeNull()
+    await vi.waitFor(() => expect(relaunches()).toEqual(['/pages/login/login']))
+    expect(calls.map((c) => [c.method, new URL(c.url).pathname, c.headers.Authorization])).toEqual([
+      ['POST', '/api/logout', 'Bearer old-token'],
+    ])
+    await new Promise((r) => setTimeout(r, 10))
+    expect(toasts()).toEqual([{ title: '退出登录成功', icon: 'success', mask: true, duration: 20000 }])
+    expect(relaunches()).toEqual(['/pages/login/login'])
+  })
+
+  it('sign-out without a token calls nothing', async () => {
+    const { calls } = installFakeFetch()
+    platform.storage.setItem('userInfo', JSON.stringify({ id: 1 }))
+    signOut()
+    await vi.waitFor(() => expect(relaunches()).toEqual(['/pages/login/login']))
+    expect(calls).toEqual([])
   })
 })

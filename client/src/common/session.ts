@@ -1,6 +1,7 @@
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { showToast, hideToast } from '@/platform/ui'
 import { reLaunch } from '@/platform/navigator'
+import { logout } from '@/api/account'
 
 export const TOKEN_KEY = 'token'
 export const USER_INFO_KEY = 'userInfo'
@@ -84,13 +85,18 @@ export function endSessionUnauthorized(): void {
   void relaunchLogin()
 }
 
-/** Session end 2: the user signs out. */
+/**
+ * Session end 2: the user signs out. The server is asked to end the session too, in the
+ * background: the sign-out never waits for it, and a server that cannot changes nothing here.
+ */
 export function signOut(): void {
+  const token = getToken()
   removeStorageSync(TOKEN_KEY)
   removeStorageSync(USER_INFO_KEY)
   showToast({ title: '退出登录成功', icon: 'success', mask: true, duration: 20000 })
   // The masked toast would otherwise block the fresh login form for its full 20 s.
   void relaunchLogin().then(() => setTimeout(hideToast, SIGN_OUT_TOAST_AFTER_LOGIN_MS))
+  if (token) logout(token).catch(() => undefined)
 }
 
 /** How long the sign-out toast stays once the login page is up. */

@@ -24,13 +24,34 @@ export async function checkPartner(ctx: AppContext, me: number, other: number | 
   return other
 }
 
-/** Stores a message, rings both parties' sockets and, in the demo, has customer service answer. */
+/** Title of the demo's automatic answer, which tells it from what a person wrote. */
+export const AUTO_REPLY_TITLE = '自动回复'
+
+const HOUR = 3_600_000
+
+/** Stores a message and rings both parties' sockets; in the demo, customer service answers by itself. */
 export async function postServiceMessage(
   ctx: AppContext,
   from: number,
   to: number,
   text: string,
   title = '新消息',
+): Promise<number> {
+  const service = await serviceMemberId(ctx.repos)
+  // A person answering as customer service has read what the user wrote.
+  const id = await storeMessage(ctx, from, to, text, title, from === service)
+  if (ctx.config.autoReplyMs > 0 && service && to === service && from !== service)
+    autoReplyLater(ctx, service, from)
+  return id
+}
+
+async function storeMessage(
+  ctx: AppContext,
+  from: number,
+  to: number,
+  text: string,
+  title: string,
+  reads: boolean,
 ): Promise<number> {
   const now = ctx.now()
   const id = await ctx.repos.messages.addService({
@@ -40,16 +61,32 @@ export async function postServiceMessage(
     mClass: '1',
     mDes: text,
     createdAt: now,
-    createTime: formatDateTime(now),
+    createTime: formatDateTime(now, ctx.config.timeZone),
   })
-  const service = await serviceMemberId(ctx.repos)
-  // Customer service answering has read what the user wrote.
-  if (from === service) await ctx.repos.messages.markRead(to, service)
+  if (reads) await ctx.repos.messages.markRead(to, from)
   await ctx.hub.ring([from, to])
-  if (ctx.config.autoReplyMs > 0 && to === service && from !== service) {
-    ctx.later(ctx.config.autoReplyMs, async () => {
-      await postServiceMessage(ctx, service, from, AUTO_REPLY)
-    })
-  }
   return id
+}
+
+const pendingReplies = new WeakMap<AppContext, Set<number>>()
+
+/**
+ * The demo's automatic answer: once per conversation per hour, however many messages the user
+ * sends. It reads nothing: the user's messages stay unread until a person opens the thread.
+ */
+function autoReplyLater(ctx: AppContext, service: number, user: number): void {
+  let pending = pendingReplies.get(ctx)
+  if (!pending) pendingReplies.set(ctx, (pending = new Set()))
+  if (pending.has(user)) return
+  pending.add(user)
+  const waiting = pending
+  ctx.later(ctx.config.autoReplyMs, async () => {
+    try {
+      const since = ctx.now() - HOUR
+      if (await ctx.repos.messages.sentSince(service, user, AUTO_REPLY_TITLE, since)) return
+      await storeMessage(ctx, service, user, AUTO_REPLY, AUTO_REPLY_TITLE, false)
+    } finally {
+      waiting.delete(user)
+    }
+  })
 }

@@ -16,6 +16,6 @@ export async function notifyUser(
     mDes,
     articleMsgId,
     createdAt: now,
-    createTime: formatDateTime(now),
+    createTime: formatDateTime(now, ctx.config.timeZone),
   })
 }

@@ -82,7 +82,7 @@ export async function createCustomerOrder(
     aFirmName: needsFirm ? a.aFirmName : '',
     remark: a.remark.slice(0, 200),
     createdAt: now,
-    createTime: formatDateTime(now),
+    createTime: formatDateTime(now, ctx.config.timeZone),
   })
   return { id, pApiUrl: product.pApiUrl, repeated: false }
 }
@@ -122,7 +122,7 @@ export async function decideOrder(
   if (!order) refuse(404, '订单不存在')
   refuseUnlessOpen(order.status, status)
   const now = ctx.now()
-  const time = formatDateTime(now)
+  const time = formatDateTime(now, ctx.config.timeZone)
   const text = note || DEFAULT_NOTES[status]
   const customer = maskName(String(order.aName ?? ''))
 

@@ -15,3 +15,9 @@ export async function startSession(ctx: AppContext, userId: number): Promise<str
   })
   return token
 }
+
+/** Ends the session a token names; a token that names none (ended, expired, never issued) is fine. */
+export async function endSession(ctx: AppContext, token: string): Promise<void> {
+  if (!token || token.length > 200) return
+  await ctx.repos.sessions.remove(hashToken(token))
+}

@@ -44,7 +44,7 @@ export async function addCard(ctx: AppContext, card: CardFields): Promise<number
   return await repos.db.tx(async () => {
     await repos.users.lock(card.uId)
     if ((await repos.cards.count(card.uId)) >= MAX_CARDS) refuse(409, '最多添加两个收款账户')
-    return await repos.cards.insert(card, formatDateTime(ctx.now()))
+    return await repos.cards.insert(card, formatDateTime(ctx.now(), ctx.config.timeZone))
   })
 }
 
@@ -108,7 +108,7 @@ export async function applyWithdrawal(ctx: AppContext, uId: number, input: Withd
         uName: user.userName,
         uPhone: user.phone,
         createdAt: now,
-        createTime: formatDateTime(now),
+        createTime: formatDateTime(now, ctx.config.timeZone),
       })
     })
     .catch((err: unknown) => {
@@ -135,7 +135,7 @@ export async function settleWithdrawal(
     id,
     decision === 'pay' ? WITHDRAWAL_STATUS.paid : WITHDRAWAL_STATUS.rejected,
     reason,
-    formatDateTime(ctx.now()),
+    formatDateTime(ctx.now(), ctx.config.timeZone),
   )
   if (!done) refuse(409, '该提现申请已处理')
   const amount = yuanText(d.amountCents)

@@ -31,6 +31,8 @@ export function createMessageRepo(db: Db) {
      WHERE (s.uId = @a AND s.jUId = @b) OR (s.uId = @b AND s.jUId = @a)
      ORDER BY s.id`
   const markRead = 'UPDATE service_messages SET status = 1 WHERE uId = ? AND jUId = ? AND status = 0'
+  const sentSince = `SELECT id FROM service_messages
+     WHERE uId = ? AND jUId = ? AND mTitle = ? AND createdAt > ? ORDER BY id DESC LIMIT 1`
   const partners = `SELECT u.id, u.userName, u.headimgurl, u.phone,
        (SELECT mDes FROM service_messages s WHERE (s.uId = u.id AND s.jUId = @me) OR (s.uId = @me AND s.jUId = u.id)
          ORDER BY s.id DESC LIMIT 1) AS lastMessage,
@@ -86,6 +88,15 @@ export function createMessageRepo(db: Db) {
     },
     /** Marks what `from` sent to `to` as read. */
     markRead: async (from: number, to: number) => (await db.run(markRead, [from, to])).changes,
-    partners: (me: number) => db.all<Row>(partners, { me }),
+    /** Whether `from` sent `to` a message of that title after `since`. */
+    sentSince: async (from: number, to: number, title: string, since: number) =>
+      !!(await db.get(sentSince, [from, to, title, since])),
+    /** Everyone `me` talked with, the latest first; waiting: `me` has not read all they sent. */
+    partners: async (me: number): Promise<Row[]> =>
+      (await db.all<Row & { unread: number }>(partners, { me })).map((r) => ({
+        ...r,
+        unread: Number(r.unread),
+        waiting: Number(r.unread) > 0,
+      })),
   }
 }

@@ -3,10 +3,10 @@ import type { FastifyRequest } from 'fastify'
 import type { App, AppContext } from '../context.js'
 import { ok } from '../plugins/envelope.js'
 import { refuse } from '../domain/refusal.js'
-import { requireSelf } from '../plugins/auth.js'
+import { bearerToken, requireSelf } from '../plugins/auth.js'
 import { userInfo, type UserRow } from '../repos/users.js'
 import { hashPassword, newInviteCode, verifyPassword } from '../domain/secrets.js'
-import { startSession } from '../domain/sessions.js'
+import { endSession, startSession } from '../domain/sessions.js'
 import { notifyUser } from '../domain/notices.js'
 import { formatDateTime, unixSeconds } from '../domain/time.js'
 import { isImagePath, isMobile } from '../domain/validate.js'
@@ -14,7 +14,9 @@ import { BodyId, BodySecret, BodyText, PathId, int, str } from './schema.js'
 
 const MAX_PASSWORD = 64
 
+/** A password of white space alone is no password, however long. */
 function checkPassword(password: string, min: number, label = '密码'): void {
+  if (password !== '' && !password.trim()) refuse(400, `${label}不能全为空格`)
   if (password.length < min || password.length > MAX_PASSWORD)
     refuse(400, `${label}长度需为${min}-${MAX_PASSWORD}位`)
 }
@@ -111,6 +113,12 @@ export function accountRoutes(app: App, ctx: AppContext): void {
     },
   )
 
+  // Public: a sign-out must get through with a session that has already ended.
+  app.post('/api/logout', { config: { public: true } }, async (req) => {
+    await endSession(ctx, bearerToken(req))
+    return ok(undefined, { msg: '退出成功' })
+  })
+
   app.post(
     '/api/register',
     {
@@ -204,7 +212,7 @@ export function accountRoutes(app: App, ctx: AppContext): void {
         ctx,
         user.id,
         '登录密码已重置',
-        `您的登录密码已于${formatDateTime(ctx.now())}通过找回密码重置，所有设备需重新登录。如非本人操作，请立即联系客服。`,
+        `您的登录密码已于${formatDateTime(ctx.now(), ctx.config.timeZone)}通过找回密码重置，所有设备需重新登录。如非本人操作，请立即联系客服。`,
       )
       return ok(undefined, { msg: '密码重置成功' })
     },

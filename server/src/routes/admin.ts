@@ -110,13 +110,17 @@ export function adminRoutes(app: App, ctx: AppContext): void {
 
       a.get('/conversations', async () => {
         const service = await serviceMemberId(repos)
-        return ok(service ? await repos.messages.partners(service) : [])
+        const list = service ? await repos.messages.partners(service) : []
+        // Those waiting for an answer first, each group the latest first.
+        return ok(list.sort((a, b) => Number(b.waiting) - Number(a.waiting)))
       })
 
       a.get('/service-messages', { schema: { querystring: Type.Object({ uId: QueryInt }) } }, async (req) => {
         const service = await serviceMemberId(repos)
         const uId = int(req.query.uId, 'uId')
         if (!service || !uId) refuse(400, '缺少用户或客服')
+        // The operator opening the thread has read it: the user's messages turn read.
+        if ((await repos.messages.markRead(uId, service)) > 0) await ctx.hub.ring([uId])
         return ok(await repos.messages.thread(service, uId))
       })
 
@@ -165,7 +169,7 @@ export function adminRoutes(app: App, ctx: AppContext): void {
           const changed = await repos.products.setStatus(
             Number(req.params.id),
             req.body.on ? ON_SALE : SWITCHED_OFF,
-            formatDateTime(ctx.now()),
+            formatDateTime(ctx.now(), ctx.config.timeZone),
           )
           if (!changed) refuse(404, '产品不存在')
           return ok({ id: Number(req.params.id), pStatus: req.body.on ? ON_SALE : SWITCHED_OFF })

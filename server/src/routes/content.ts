@@ -88,6 +88,7 @@ export function contentRoutes(app: App, ctx: AppContext): void {
       const fType = int(req.body.fType, 'fType') ?? 0
       if (fType < 0 || fType > 3) refuse(400, '问题类型不正确')
       const fDes = str(req.body.fDes)
+      if (!fDes) refuse(400, '请填写问题描述')
       if (fDes.length > 2000) refuse(400, '问题描述不能超过2000个字符')
       await c.addFeedback({
         uId,
@@ -96,7 +97,7 @@ export function contentRoutes(app: App, ctx: AppContext): void {
         fType,
         fDes,
         fDesImage: imageList(req.body.fDesImage, 9),
-        createTime: formatDateTime(ctx.now()),
+        createTime: formatDateTime(ctx.now(), ctx.config.timeZone),
       })
       return ok(undefined, { msg: '提交成功' })
     },
@@ -131,7 +132,7 @@ export function contentRoutes(app: App, ctx: AppContext): void {
         pImage: imageList(req.body.pImage, 4),
         // Posts wait for the platform's review, whatever state the page asks for.
         status: POST_STATUS.underReview,
-        createTime: formatDateTime(ctx.now()),
+        createTime: formatDateTime(ctx.now(), ctx.config.timeZone),
       })
       return ok({ id }, { msg: '发布成功' })
     },
@@ -169,7 +170,12 @@ export function contentRoutes(app: App, ctx: AppContext): void {
       if (!(await ctx.limiter.hit('post-reply', String(req.userId), ctx.config.limits.postReply)))
         refuse(429, '回复过于频繁，请稍后再试')
       const now = ctx.now()
-      const msgId = await c.addPostMessage(post.id as number, req.userId, mDes, formatDateTime(now))
+      const msgId = await c.addPostMessage(
+        post.id as number,
+        req.userId,
+        mDes,
+        formatDateTime(now, ctx.config.timeZone),
+      )
       if (post.uId !== req.userId) await notifyUser(ctx, post.uId, '动态回复', mDes, msgId)
       return ok({ id: msgId }, { msg: '回复成功' })
     },

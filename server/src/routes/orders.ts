@@ -149,7 +149,7 @@ export function orderRoutes(app: App, ctx: AppContext): void {
       if (ids.length > 100 || ids.some((s) => !/^[1-9]\d{0,14}$/.test(s))) refuse(400, '产品编号格式不正确')
       const wanted = [...new Set(ids.map(Number))]
       const counts = new Map(
-        (await repos.orders.perProduct(me, startOfMonth(ctx.now()), wanted)).map((r) => [
+        (await repos.orders.perProduct(me, startOfMonth(ctx.now(), ctx.config.timeZone), wanted)).map((r) => [
           r.p_id,
           r.order_count,
         ]),

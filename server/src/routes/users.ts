@@ -17,12 +17,12 @@ export function userRoutes(app: App, ctx: AppContext): void {
     const now = ctx.now()
     const b = await repos.details.balance(id)
     const data = {
-      todayIncome: toYuan(await repos.details.incomeSince(id, startOfDay(now))),
-      monthIncome: toYuan(await repos.details.incomeSince(id, startOfMonth(now))),
+      todayIncome: toYuan(await repos.details.incomeSince(id, startOfDay(now, ctx.config.timeZone))),
+      monthIncome: toYuan(await repos.details.incomeSince(id, startOfMonth(now, ctx.config.timeZone))),
       totalIncome: toYuan(b.incomeCents),
       totalWithdrawal: toYuan(b.withdrawnCents),
       totalOrderCount: await repos.orders.countSince(id, 0),
-      todayOrderCount: await repos.orders.countSince(id, startOfDay(now)),
+      todayOrderCount: await repos.orders.countSince(id, startOfDay(now, ctx.config.timeZone)),
       availableBalance: toYuan(b.availableCents),
       frozenBalance: toYuan(b.frozenCents),
     }

@@ -67,8 +67,8 @@ function articleBody(title: string, escaped: boolean): string {
     : html
 }
 
-export function seedContent(db: Db, nowMs: number): void {
-  const time = (hoursAgo: number) => formatDateTime(nowMs - hoursAgo * 3_600_000)
+export function seedContent(db: Db, nowMs: number, zone: string): void {
+  const time = (hoursAgo: number) => formatDateTime(nowMs - hoursAgo * 3_600_000, zone)
   img('/image/article/body.png', 'banner', 'ORVANE', 205)
 
   const inform = statement(
@@ -107,7 +107,15 @@ export function seedContent(db: Db, nowMs: number): void {
     3,
     time(400),
   )
-  inform.run('内部测试通知（不展示）', '<p>仅供测试。</p>', '5', 1, 4, time(500))
+  // Hidden from the workbench's strip (visible 1), still listed on the notice page.
+  inform.run(
+    '春节期间客服服务时间安排',
+    '<p>春节期间在线客服服务时间调整为每天9:00-18:00，节后恢复正常。</p>',
+    '5',
+    1,
+    4,
+    time(500),
+  )
 
   const article = statement(
     db,
@@ -168,7 +176,7 @@ export function seedContent(db: Db, nowMs: number): void {
   const poster = statement(db, 'INSERT INTO posters (title, avatar, publishTime, sort) VALUES (?, ?, ?, ?)')
   for (let i = 1; i <= 6; i++) {
     // One poster is scheduled for next week, one has no publish time at all.
-    const publish = i === 6 ? formatDateTime(nowMs + 7 * 86_400_000) : i === 5 ? null : time(i * 48)
+    const publish = i === 6 ? formatDateTime(nowMs + 7 * 86_400_000, zone) : i === 5 ? null : time(i * 48)
     poster.run(
       `展业海报${i}`,
       img(`/image/poster/business-${i}.png`, 'poster', `POST${i}`, (i * 53) % 360),

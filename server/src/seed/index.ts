@@ -3,7 +3,7 @@ import { createSettingsRepo } from '../repos/settings.js'
 import { createMessageRepo } from '../repos/messages.js'
 import { CONTROLLER_KEY, INDEX_POPUP_KEY, INVITE_SETTING_KEY } from '../domain/settingKeys.js'
 import { hashPassword } from '../domain/secrets.js'
-import { formatDateTime } from '../domain/time.js'
+import { DEFAULT_TIME_ZONE, formatDateTime } from '../domain/time.js'
 import { randomBytes } from 'node:crypto'
 import { img } from '../media/demoPictures.js'
 import { seedDictionaries } from './dicts.js'
@@ -20,6 +20,7 @@ export interface SeedOptions {
   now: number
   shareLevel1: number
   shareLevel2: number
+  timeZone: string
 }
 
 export async function isEmpty(db: Db): Promise<boolean> {
@@ -35,7 +36,7 @@ export async function seedDemo(db: Db, opts: SeedOptions): Promise<void> {
 }
 
 async function writeDemo(db: Db, opts: SeedOptions, demoHash: string, lockedHash: string): Promise<void> {
-  const dayAgo = (days: number) => formatDateTime(opts.now - days * 86_400_000)
+  const dayAgo = (days: number) => formatDateTime(opts.now - days * 86_400_000, opts.timeZone)
   await db.tx(async () => {
     seedDictionaries(db)
     seedPeople(db, opts.now, demoHash, lockedHash)
@@ -43,12 +44,12 @@ async function writeDemo(db: Db, opts: SeedOptions, demoHash: string, lockedHash
     await flushWrites(db)
     // Rows above carry their own ids; generated ones continue after them.
     await db.resyncIds()
-    await seedWallet(db, opts.now, { level1: opts.shareLevel1, level2: opts.shareLevel2 })
-    seedContent(db, opts.now)
+    await seedWallet(db, opts.now, opts.timeZone, { level1: opts.shareLevel1, level2: opts.shareLevel2 })
+    seedContent(db, opts.now, opts.timeZone)
     await flushWrites(db)
     await db.resyncIds()
     await seedSettings(db)
-    await seedMessages(db, opts.now)
+    await seedMessages(db, opts.now, opts.timeZone)
   })
 }
 
@@ -63,7 +64,12 @@ export async function catalogueDemoPictures(): Promise<void> {
   if (pictures) return
   const scratch = await openDatabase(':memory:')
   try {
-    await writeDemo(scratch, { password: '', now: Date.now(), shareLevel1: 10, shareLevel2: 5 }, '-', '-')
+    await writeDemo(
+      scratch,
+      { password: '', now: Date.now(), shareLevel1: 10, shareLevel2: 5, timeZone: DEFAULT_TIME_ZONE },
+      '-',
+      '-',
+    )
   } finally {
     await scratch.close()
   }
@@ -122,11 +128,11 @@ async function seedSettings(db: Db): Promise<void> {
   })
 }
 
-async function seedMessages(db: Db, nowMs: number): Promise<void> {
+async function seedMessages(db: Db, nowMs: number, zone: string): Promise<void> {
   const messages = createMessageRepo(db)
   const at = (hoursAgo: number) => {
     const t = nowMs - hoursAgo * 3_600_000
-    return { createdAt: t, createTime: formatDateTime(t) }
+    return { createdAt: t, createTime: formatDateTime(t, zone) }
   }
   const me = DEMO_PROMOTER_ID
   await messages.notify({

@@ -120,8 +120,10 @@ interface ProductFacts {
 export async function seedWallet(
   db: Db,
   nowMs: number,
+  zone: string,
   rates: { level1: number; level2: number },
 ): Promise<void> {
+  const stamp = (ms: number) => formatDateTime(ms, zone)
   const orders = createOrderRepo(db)
   const details = createDetailRepo(db)
   const cards = createCardRepo(db)
@@ -149,7 +151,7 @@ export async function seedWallet(
       amountCents: cents,
       orderId,
       createdAt: t,
-      createTime: formatDateTime(t),
+      createTime: stamp(t),
     })
 
   for (const o of ORDERS) {
@@ -171,18 +173,18 @@ export async function seedWallet(
       aFirmName: o.firm ?? '',
       remark: o.firm ?? '',
       createdAt: created,
-      createTime: formatDateTime(created),
+      createTime: stamp(created),
     })
     if (o.status === ORDER_STATUS.pending) continue
     const reviewed = created + 2 * 3_600_000
-    await orders.setReview(id, formatDateTime(reviewed), REVIEW_NOTES[1])
+    await orders.setReview(id, stamp(reviewed), REVIEW_NOTES[1])
     if (o.status === ORDER_STATUS.rejected)
-      await orders.setRejected(id, formatDateTime(reviewed + 3_600_000), REVIEW_NOTES[3])
+      await orders.setRejected(id, stamp(reviewed + 3_600_000), REVIEW_NOTES[3])
     if (o.status !== ORDER_STATUS.approved) continue
     const paid = reviewed + 3_600_000
     const s = settleCommission(bonusValue, p.pBonusType, o.loan ? o.loan * 100 : null)
     if (!s.ok) throw new Error(`demo order ${id}: ${s.msg}`)
-    await orders.setApproved(id, formatDateTime(paid), REVIEW_NOTES[2], s.cents, o.loan ? o.loan * 100 : null)
+    await orders.setApproved(id, stamp(paid), REVIEW_NOTES[2], s.cents, o.loan ? o.loan * 100 : null)
     await credit(
       o.uId,
       MOVEMENT_CLASS.commission,
@@ -230,7 +232,7 @@ export async function seedWallet(
       status: SETTLED_MOVEMENT,
       amountCents: cents,
       createdAt: at(hoursAgo),
-      createTime: formatDateTime(at(hoursAgo)),
+      createTime: stamp(at(hoursAgo)),
     })
   await spend(me, MOVEMENT_CLASS.deposit, 5000, '商家保证金缴纳', 240)
   await spend(me, MOVEMENT_CLASS.manualDebit, 1000, '违规推广扣除（手动扣除）', 230)
@@ -243,7 +245,7 @@ export async function seedWallet(
     cBankName: '中国工商银行',
     uName: '张晓',
   }
-  await cards.insert(card, formatDateTime(at(500)))
+  await cards.insert(card, stamp(at(500)))
   const leaderCard = {
     uId: LEADER_ID,
     cType: ACCOUNT_TYPE.alipay,
@@ -252,7 +254,7 @@ export async function seedWallet(
     cBankName: '支付宝',
     uName: '李明',
   }
-  await cards.insert(leaderCard, formatDateTime(at(600)))
+  await cards.insert(leaderCard, stamp(at(600)))
 
   const withdraw = async (
     c: CardFields,
@@ -277,10 +279,10 @@ export async function seedWallet(
       uName: personName(c.uId),
       uPhone: personPhone(c.uId),
       createdAt: t,
-      createTime: formatDateTime(t),
+      createTime: stamp(t),
     })
     if (status !== WITHDRAWAL_STATUS.underReview)
-      await details.settleWithdrawal(id, status, reason, formatDateTime(t + 7_200_000))
+      await details.settleWithdrawal(id, status, reason, stamp(t + 7_200_000))
   }
   await withdraw(card, 20000, WITHDRAWAL_STATUS.paid, 200)
   await withdraw(card, 10000, WITHDRAWAL_STATUS.rejected, 150, '收款账户信息有误，请核对后重新申请')

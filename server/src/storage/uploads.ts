@@ -12,6 +12,7 @@ import {
 import { join, relative, resolve, sep } from 'node:path'
 import type { AppContext } from '../context.js'
 import { refuse } from '../domain/refusal.js'
+import { zoneDate } from '../domain/time.js'
 
 export const UPLOAD_PREFIX = '/profile/upload/'
 
@@ -116,8 +117,8 @@ export async function storeUpload(
   const rule = { max: ctx.config.uploads.bytesPerHour, windowMs: HOUR }
   if (!(await ctx.limiter.take('upload-bytes', address, rule, bytes.length)))
     refuse(429, '上传过多，请一小时后再试')
-  const d = new Date(ctx.now())
-  const folder = `${d.getFullYear()}/${String(d.getMonth() + 1).padStart(2, '0')}/${String(d.getDate()).padStart(2, '0')}`
+  const d = zoneDate(ctx.now(), ctx.config.timeZone)
+  const folder = `${d.year}/${String(d.month).padStart(2, '0')}/${String(d.day).padStart(2, '0')}`
   const name = `${randomBytes(16).toString('hex')}.${kind}`
   if (inStore) {
     const stored = await ctx.repos.uploads.add(

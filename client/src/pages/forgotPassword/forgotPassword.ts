@@ -30,6 +30,12 @@ export function createPasswordReset() {
   const inFlight = ref(false)
   const captcha = useCaptcha()
 
+  /** The key was used up by the check, so a retry needs a new picture and a new answer. */
+  function freshCaptcha(): void {
+    form.verificationCode = ''
+    void captcha.renew()
+  }
+
   async function submit(): Promise<void> {
     if (inFlight.value) return
     const problem = resetCheck(form)
@@ -41,12 +47,12 @@ export function createPasswordReset() {
         showToast({ title: '密码重置成功', icon: 'success' })
         await backOrHome()
       } else {
-        // The key was used up by the check, so a refused reset always needs a new picture.
-        void captcha.renew()
         showToast({ title: '密码重置失败：' + msgOf(res), icon: 'none' })
+        freshCaptcha()
       }
     } catch {
-      // Reported by the request layer.
+      // Reported by the request layer; the key may have been spent all the same.
+      freshCaptcha()
     } finally {
       inFlight.value = false
     }

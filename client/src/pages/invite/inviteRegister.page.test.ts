@@ -123,14 +123,17 @@ describe('invitation registration page', () => {
     },
   )
 
-  it('a link without a code registers with empty text; a refusal keeps the captcha and shows its prefix', async () => {
+  it('a link without a code registers with empty text; a refusal shows its prefix, a new captcha and an empty answer', async () => {
     const { wrapper, calls } = await open({}, { register: { body: { code: 400, msg: '验证码错误' } } })
     expect(wrapper.find('.invite-inviter').text()).toBe('邀请人 ****')
     await fill(wrapper, filled)
     await submit(wrapper)
     expect(calls.find((c) => c.method === 'POST')?.body).toMatchObject({ recode: '' })
     expect(platform.args('toast')).toEqual([{ title: '注册失败：验证码错误', icon: 'none' }])
-    expect(calls.filter((c) => c.url.endsWith('/captchaImage'))).toHaveLength(1)
+    expect(calls.filter((c) => c.url.endsWith('/captchaImage'))).toHaveLength(2)
+    expect(wrapper.find('img[alt=验证码]').attributes('src')).toBe('data:image/gif;base64,IMG2')
+    expect((wrapper.find('input[name=verificationCode]').element as HTMLInputElement).value).toBe('')
+    expect((wrapper.find('input[name=phone]').element as HTMLInputElement).value).toBe('123')
     expect(popupButtons()).toEqual([])
     expect(platform.storage.getItem('token')).toBeNull()
   })

@@ -41,6 +41,12 @@ export function createInviteRegistration() {
   const captcha = useCaptcha()
   const contact = computed(() => normalizeContactConfig(controller.value))
 
+  /** The server spends a key on its first check, so a retry needs a new picture and a new answer. */
+  function freshCaptcha(): void {
+    form.verificationCode = ''
+    void captcha.renew()
+  }
+
   async function loadController(): Promise<void> {
     try {
       controller.value = dataRecord<Controller>(await getController()) ?? {}
@@ -69,9 +75,11 @@ export function createInviteRegistration() {
         successShow.value = true
       } else {
         showToast({ title: '注册失败：' + msgOf(res), icon: 'none' })
+        freshCaptcha()
       }
     } catch {
-      // Transport failures are reported by the request layer.
+      // Transport failures are reported by the request layer; the key may have been spent all the same.
+      freshCaptcha()
     } finally {
       inFlight.value = false
     }

@@ -147,7 +147,7 @@ describe('service chat', () => {
     platform.sockets[0].open()
     platform.sockets[0].drop()
     await flushPromises()
-    // Nothing reconnects on its own.
+    // Not yet on its own: the first attempt waits a second.
     expect(platform.sockets).toHaveLength(1)
 
     await type(w, '在吗')
@@ -320,5 +320,111 @@ describe('service chat', () => {
     await flushPromises()
     expect(calls).toHaveLength(0)
     expect(platform.sockets).toHaveLength(0)
+  })
+})
+
+describe('service chat connection', () => {
+  const connecting = (w: ReturnType<typeof open>['wrapper']) => w.find('[data-part="connecting"]')
+  const latest = () => platform.sockets.at(-1)!
+
+  async function connected() {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const opened = open()
+    await flushPromises()
+    latest().open()
+    return opened
+  }
+
+  /** Advances the clock; true when a new socket was opened by the end of it. */
+  async function waits(ms: number): Promise<boolean> {
+    const before = platform.sockets.length
+    vi.advanceTimersByTime(ms)
+    await flushPromises()
+    return platform.sockets.length > before
+  }
+
+  it('a socket that closes or fails is opened again after 1 s, 2 s, 5 s, then every 30 s, with "连接中…" meanwhile', async () => {
+    const { wrapper: w, calls } = await connected()
+    expect(connecting(w).exists()).toBe(false)
+    latest().drop()
+    await flushPromises()
+    expect(connecting(w).text()).toBe('连接中…')
+
+    for (const delay of [1000, 2000, 5000, 30000, 30000]) {
+      expect(await waits(delay - 1)).toBe(false)
+      expect(await waits(1)).toBe(true)
+      latest().fail()
+      await flushPromises()
+    }
+    expect(connecting(w).exists()).toBe(true)
+    const url = platform.sockets[0].url
+    expect(platform.sockets.every((s) => s.url === url)).toBe(true)
+
+    // Back: the line goes and the thread is fetched for what was rung meanwhile.
+    await waits(30000)
+    const loads = threadLoads(calls)
+    latest().open()
+    await flushPromises()
+    expect(connecting(w).exists()).toBe(false)
+    expect(threadLoads(calls)).toBe(loads + 1)
+
+    // A later close starts again from a second.
+    latest().drop()
+    await flushPromises()
+    expect(await waits(1000)).toBe(true)
+  })
+
+  it('a first connection that fails is retried too', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const { wrapper: w } = open()
+    await flushPromises()
+    latest().fail()
+    await flushPromises()
+    expect(connecting(w).exists()).toBe(true)
+    expect(await waits(1000)).toBe(true)
+  })
+
+  it('hiding the page stops the attempts; showing it again tries at once', async () => {
+    const { wrapper: w, page } = await connected()
+    latest().drop()
+    await flushPromises()
+    page.hide()
+    expect(await waits(120_000)).toBe(false)
+
+    page.show()
+    await flushPromises()
+    expect(platform.sockets).toHaveLength(2)
+    latest().fail()
+    await flushPromises()
+    expect(await waits(1000)).toBe(true)
+    latest().open()
+    await flushPromises()
+    expect(connecting(w).exists()).toBe(false)
+
+    // Covered while connected: the socket stays, and showing again opens nothing more.
+    page.hide()
+    page.show()
+    await flushPromises()
+    expect(platform.sockets).toHaveLength(3)
+    expect(latest().closed).toBe(false)
+  })
+
+  it('leaving the page stops the attempts', async () => {
+    const { wrapper: w } = await connected()
+    latest().drop()
+    await flushPromises()
+    w.unmount()
+    expect(await waits(120_000)).toBe(false)
+  })
+
+  it('a send while down opens a socket at once, and the pending attempt is not made beside it', async () => {
+    const { wrapper: w } = await connected()
+    latest().drop()
+    await flushPromises()
+    await type(w, '在吗')
+    await sendButton(w).trigger('click')
+    await flushPromises()
+    expect(platform.sockets).toHaveLength(2)
+    expect(await waits(1000)).toBe(false)
   })
 })

@@ -1,7 +1,8 @@
 /**
  * State and actions of the service chat. Messages travel as API calls; the socket is only a
- * doorbell: every JSON frame makes the page fetch the thread again. The socket is not reopened on
- * its own, only before a send, and is closed when the page's scope ends.
+ * doorbell: every JSON frame makes the page fetch the thread again. While the page is shown, a
+ * socket that closes or fails is opened again after a growing pause, and the thread is fetched
+ * once it is back (frames may have been missed meanwhile). It is closed when the page's scope ends.
  */
 import { computed, getCurrentScope, nextTick, onScopeDispose, reactive } from 'vue'
 import { addServiceMessage, getController, getServiceMessageList } from '@/api'
@@ -26,6 +27,9 @@ export const INIT_FAILED = '聊天初始化失败，请稍后重试'
 export const NOT_OPEN = '在线客服暂未开放'
 export const SEND_FAILED = '消息发送失败，请稍后重试'
 
+/** Pauses before the first reconnection attempts after a close; every later one waits the last. */
+export const RECONNECT_DELAYS_MS = [1000, 2000, 5000, 30000] as const
+
 type Id = number | string
 
 const toast = (title: string) => showToast({ title, icon: 'none' })
@@ -33,6 +37,8 @@ const toast = (title: string) => showToast({ title, icon: 'none' })
 export function createServiceChat() {
   const state = reactive({
     isSocketReady: false,
+    /** The connection closed or failed and is not back yet ("连接中…"). */
+    isSocketDown: false,
     isSending: false,
     userInfo: null as UserInfo | null,
     content: '',
@@ -45,6 +51,9 @@ export function createServiceChat() {
 
   let socket: PlatformSocket | null = null
   let scrollTimer: ReturnType<typeof setTimeout> | null = null
+  let reconnectTimer: ReturnType<typeof setTimeout> | null = null
+  let attempts = 0
+  let shown = true
   let left = false
   const latest = createLatest()
   const backLater = useBackLater()
@@ -64,15 +73,38 @@ export function createServiceChat() {
     s?.close()
   }
 
+  function stopReconnecting(): void {
+    if (reconnectTimer !== null) clearTimeout(reconnectTimer)
+    reconnectTimer = null
+  }
+
+  /** Only while the page is shown: hiding or leaving it stops the attempts. */
+  function reconnectLater(): void {
+    if (left || !shown || reconnectTimer !== null || state.uId === null || state.jUId === null) return
+    const delay = RECONNECT_DELAYS_MS[Math.min(attempts, RECONNECT_DELAYS_MS.length - 1)]
+    attempts++
+    reconnectTimer = setTimeout(() => {
+      reconnectTimer = null
+      openSocket()
+    }, delay)
+  }
+
   function openSocket(): void {
     if (left || state.uId === null || state.jUId === null || socket) return
+    stopReconnecting()
     if (!socketSupported()) {
       void showModal({ content: '您的浏览器不支持socket', showCancel: false })
       return
     }
     const s: PlatformSocket = connectSocket(socketUrl(state.uId, state.jUId), {
       onOpen: () => {
-        if (socket === s) state.isSocketReady = true
+        if (socket !== s) return
+        state.isSocketReady = true
+        attempts = 0
+        if (!state.isSocketDown) return
+        // Back after a gap: whatever was rung meanwhile is fetched now.
+        state.isSocketDown = false
+        void loadThread()
       },
       onError: () => {
         if (socket === s) state.isSocketReady = false
@@ -89,6 +121,8 @@ export function createServiceChat() {
         if (socket !== s) return
         socket = null
         state.isSocketReady = false
+        state.isSocketDown = true
+        reconnectLater()
       },
     })
     socket = s
@@ -182,8 +216,24 @@ export function createServiceChat() {
     }
   }
 
+  /** The page is covered: no further attempts until it shows again. */
+  function hide(): void {
+    shown = false
+    stopReconnecting()
+  }
+
+  /** Shown again: a connection that is down is tried at once, with the pauses from the start. */
+  function show(): void {
+    if (shown) return
+    shown = true
+    if (!state.isSocketDown || socket) return
+    attempts = 0
+    openSocket()
+  }
+
   function leave(): void {
     left = true
+    stopReconnecting()
     latest.drop()
     if (scrollTimer !== null) clearTimeout(scrollTimer)
     scrollTimer = null
@@ -201,6 +251,8 @@ export function createServiceChat() {
     enter,
     send,
     loadThread,
+    show,
+    hide,
     leave,
   }
 }

@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { mountPage, useFakePlatform } from '@/platform/testing'
 import type { Responder } from '@/test/fakeFetch'
+import PosterValiditySheet from '@/components/PosterValiditySheet.vue'
 import Gallery from './productPoster.vue'
 
 const platform = useFakePlatform()
 const NO_LIMIT = String(new Date(2099, 0, 1).getTime())
+const sheetOpen = (w: VueWrapper) => w.findComponent(PosterValiditySheet).props('show')
 const expiry = (link: string) => new URLSearchParams(link.split('?')[1]).get('expirationTime')
 
 const product: Responder = () => ({
@@ -51,29 +53,101 @@ describe('product poster gallery', () => {
     expect(expiry(w.find('[data-part="slide-qr"]').attributes('data-text')!)).toBe(NO_LIMIT)
   })
 
-  it('choosing only sets the label; copying rebuilds the link and the code, and the next save uses it', async () => {
+  it('a choice rebuilds the link at once with the expiry of that moment and closes the sheet; save and copy carry it', async () => {
     const { wrapper: w } = await open()
+    expect(w.find('[data-part="validity"]').text()).toBe('当前有效期：无时效限制')
     await w.find('[data-part="qr-setting"]').trigger('click')
+    expect(sheetOpen(w)).toBe(true)
+    const chosenAt = Date.now()
     await w
       .findAll('.validity-sheet__option')
       .find((b) => b.text() === '10分钟')!
       .trigger('click')
-    expect(w.find('[data-part="validity-sheet"]').isVisible()).toBe(true)
+    await flushPromises()
+    expect(sheetOpen(w)).toBe(false)
+    expect(w.find('[data-part="validity"]').text()).toBe('当前有效期：10分钟')
+    const onScreen = w.find('[data-part="slide-qr"]').attributes('data-text')!
+    expect(expiry(onScreen)).toBe(String(chosenAt + 600000))
 
+    // Later taps keep the moment of the choice.
+    vi.setSystemTime(chosenAt + 42_000)
     await w.find('[data-part="save"]').trigger('click')
     await flushPromises()
-    expect(expiry(platform.args('qrFile')[0]!.text)).toBe(NO_LIMIT)
-
+    expect(platform.args('qrFile')[0]!.text).toBe(onScreen)
     await w.find('[data-part="copy-link"]').trigger('click')
     await flushPromises()
-    const copiedAt = Date.now()
-    expect(expiry(platform.copied[0]!)).toBe(String(copiedAt + 600000))
-    expect(w.find('[data-part="slide-qr"]').attributes('data-text')).toBe(platform.copied[0])
+    expect(platform.copied).toEqual([onScreen])
     expect(platform.toasts).toEqual([])
 
-    await w.find('[data-part="save"]').trigger('click')
+    // Back to no limit: the 2099 moment again.
+    await w.find('[data-part="qr-setting"]').trigger('click')
+    await w
+      .findAll('.validity-sheet__option')
+      .find((b) => b.text() === '无时效限制')!
+      .trigger('click')
     await flushPromises()
-    expect(expiry(platform.args('qrFile')[1]!.text)).toBe(String(copiedAt + 600000))
+    expect(expiry(w.find('[data-part="slide-qr"]').attributes('data-text')!)).toBe(NO_LIMIT)
+  })
+
+  it.each<[string, Record<string, string>, Responder | undefined, string]>([
+    ['without a product id', {}, undefined, ''],
+    [
+      'with an unknown product',
+      { id: '99999' },
+      () => ({ body: { code: 404, msg: '产品不存在或已下架' } }),
+      '产品不存在或已下架',
+    ],
+    ['with a reply without a product', { id: '5' }, () => ({ body: { code: 200, data: null } }), ''],
+  ])(
+    'opened %s, it says "未找到该产品" and its buttons say so instead of copying',
+    async (_n, query, fetch, why) => {
+      platform.storage.setItem('token', 't')
+      platform.storage.setItem('userInfo', JSON.stringify({ id: 7 }))
+      const { wrapper: w, calls } = mountPage(Gallery, {
+        route: 'pages/productPoster/productPoster',
+        query,
+        fetch: fetch ?? (() => ({ body: { code: 500 } })),
+      })
+      await flushPromises()
+      expect(calls).toHaveLength(fetch ? 1 : 0)
+      expect(w.find('[data-part="missing"]').text()).toContain('未找到该产品')
+      if (why) expect(w.find('[data-part="missing"]').text()).toContain(why)
+      expect(w.find('[data-part="slides"]').exists()).toBe(false)
+      expect(w.find('[data-part="validity"]').exists()).toBe(false)
+      for (const part of ['copy-link', 'save', 'qr-setting'])
+        await w.find(`[data-part="${part}"]`).trigger('click')
+      await flushPromises()
+      expect(platform.toasts).toEqual(['未找到该产品', '未找到该产品', '未找到该产品'])
+      expect(platform.copied).toEqual([])
+      expect(platform.args('qrFile')).toEqual([])
+      expect(sheetOpen(w)).toBe(false)
+    },
+  )
+
+  it('a load without an answer offers a reload; the buttons wait for the product', async () => {
+    platform.storage.setItem('token', 't')
+    platform.storage.setItem('userInfo', JSON.stringify({ id: 7 }))
+    let down = true
+    const { wrapper: w } = mountPage(Gallery, {
+      route: 'pages/productPoster/productPoster',
+      query: { id: '5' },
+      fetch: (c) => {
+        if (down) throw new TypeError('Failed to fetch')
+        return product(c)
+      },
+    })
+    await flushPromises()
+    expect(w.find('[data-part="failed"]').text()).toContain('产品加载失败')
+    await w.find('[data-part="copy-link"]').trigger('click')
+    expect(platform.copied).toEqual([])
+    expect(platform.toasts.at(-1)).toBe('产品加载失败，请重新加载')
+    down = false
+    await w.find('[data-part="failed"] button').trigger('click')
+    await flushPromises()
+    expect(w.findAll('[data-part="slide"]')).toHaveLength(3)
+    await w.find('[data-part="copy-link"]').trigger('click')
+    await flushPromises()
+    expect(expiry(platform.copied[0]!)).toBe(NO_LIMIT)
   })
 
   it('composes the shown slide at the fixed coordinates, saves it silently and shows the result', async () => {

@@ -2,15 +2,23 @@
 import { getCurrentScope, onScopeDispose, reactive } from 'vue'
 import { getProduct } from '@/api'
 import { asText, type Product } from '@/common/product'
-import { dataRecord } from '@/common/reply'
+import { dataRecord, isOk } from '@/common/reply'
 import { getUserInfo, type UserInfo } from '@/common/session'
 import { buildProductShareLink, noTimeLimitExpiry } from '@/common/shareLink'
 import { momentFileName } from '@/common/posterGeneration'
 import { saveImageToAlbum } from '@/platform/album'
 import { setClipboardData } from '@/platform/clipboard'
 import { drawCanvas, getImageInfo, qrCodeFile, releasePosterFile } from '@/platform/poster'
+import { showToast } from '@/platform/ui'
 import { getExpirationByLabel } from './newProductPoster'
 import { galleryComposition, galleryImageUrls, NO_TIME_LIMIT, swipeTarget } from './productPoster'
+
+export const NOT_FOUND_TEXT = '未找到该产品'
+export const LOAD_FAILED_TEXT = '产品加载失败'
+export const VALIDITY_PREFIX = '当前有效期：'
+
+/** loading → ready, or missing (no id, or the server knows no such product), or failed (no answer). */
+export type GalleryStatus = 'loading' | 'ready' | 'missing' | 'failed'
 
 export function createGalleryPage(now: () => number = () => Date.now()) {
   const state = reactive({
@@ -25,9 +33,13 @@ export function createGalleryPage(now: () => number = () => Date.now()) {
     showTimeSheet: false,
     showResult: false,
     composing: false,
+    status: 'loading' as GalleryStatus,
+    /** The server's reason when it knows no such product. */
+    missingReason: '',
   })
   let queryId = ''
   let closed = false
+  let loads = 0
 
   /** Without a promoter id there is no valid link, so there is no code either. */
   function link(productId: string, expiry: number): string {
@@ -35,19 +47,43 @@ export function createGalleryPage(now: () => number = () => Date.now()) {
     return uid && productId ? buildProductShareLink(uid, productId, expiry) : ''
   }
 
+  function missing(reason: string): void {
+    state.status = 'missing'
+    state.missingReason = reason === NOT_FOUND_TEXT ? '' : reason
+    state.inviteRegisterUrl = ''
+  }
+
   async function load(query: { id?: string }): Promise<void> {
     state.userInfo = getUserInfo()
-    queryId = asText(query.id)
+    queryId = asText(query.id).trim()
+    await fetchProduct()
+  }
+
+  async function fetchProduct(): Promise<void> {
+    const ticket = ++loads
+    state.status = 'loading'
+    if (!queryId) return missing('')
     state.inviteRegisterUrl = link(queryId, noTimeLimitExpiry())
     try {
       const reply = await getProduct(queryId)
-      if (closed) return
-      const product = dataRecord<Product>(reply) ?? {}
+      if (closed || ticket !== loads) return
+      const product = isOk(reply) ? dataRecord<Product>(reply) : null
+      if (!product || asText(product.id) === '') return missing(asText(reply?.msg))
       state.indexData = product
       state.imageUrls = galleryImageUrls(product.pBanner, product.pApiType as number | string | undefined)
+      state.status = 'ready'
     } catch {
-      // No slides; the request layer has spoken.
+      // The request layer has spoken; the page offers a reload.
+      if (!closed && ticket === loads) state.status = 'failed'
     }
+  }
+
+  /** The buttons act on a loaded product only; otherwise they say why not. */
+  function productReady(): boolean {
+    if (state.status === 'ready') return true
+    if (state.status === 'missing') showToast({ title: NOT_FOUND_TEXT, icon: 'none' })
+    else if (state.status === 'failed') showToast({ title: LOAD_FAILED_TEXT + '，请重新加载', icon: 'none' })
+    return false
   }
 
   function touchStart(x: number): void {
@@ -57,19 +93,25 @@ export function createGalleryPage(now: () => number = () => Date.now()) {
     state.activeIndex = swipeTarget(state.startX, x, state.activeIndex, state.imageUrls.length)
   }
 
-  /** Only the label changes; the codes follow at the next copy. */
+  function openTimeSheet(): void {
+    if (productReady()) state.showTimeSheet = true
+  }
+
+  /** The expiry is taken now, so the codes on screen, the saved poster and the copied link all carry it. */
   function chooseTime(label: string): void {
     state.selectedTime = label
+    state.inviteRegisterUrl = link(asText(state.indexData.id), getExpirationByLabel(label, now()))
+    state.showTimeSheet = false
   }
 
   async function copyLink(): Promise<void> {
-    const id = asText(state.indexData.id) || queryId
-    state.inviteRegisterUrl = link(id, getExpirationByLabel(state.selectedTime, now()))
+    if (!productReady()) return
     if (state.inviteRegisterUrl) await setClipboardData(state.inviteRegisterUrl)
   }
 
   /** Composes the shown slide with its code; the album's answer is not shown. */
   async function savePoster(): Promise<void> {
+    if (!productReady()) return
     const banner = state.imageUrls[state.activeIndex]
     if (state.composing || !state.inviteRegisterUrl || !banner) return
     state.composing = true
@@ -98,5 +140,16 @@ export function createGalleryPage(now: () => number = () => Date.now()) {
   }
   if (getCurrentScope()) onScopeDispose(release)
 
-  return { state, load, touchStart, touchEnd, chooseTime, copyLink, savePoster, release }
+  return {
+    state,
+    load,
+    reload: fetchProduct,
+    touchStart,
+    touchEnd,
+    openTimeSheet,
+    chooseTime,
+    copyLink,
+    savePoster,
+    release,
+  }
 }

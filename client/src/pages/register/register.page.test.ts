@@ -35,6 +35,8 @@ const submit = async (w: VueWrapper) => {
   await flushPromises()
 }
 const picture = (w: VueWrapper) => w.find('img[alt=验证码]').attributes('src')
+const value = (w: VueWrapper, name: string) =>
+  (w.find(`input[name=${name}]`).element as HTMLInputElement).value
 
 const filled = { userName: '新人', phone: '13700001111', password: 'pw', verificationCode: 'ab3d' }
 
@@ -103,7 +105,7 @@ describe('registration page', () => {
     expect(formCalls(calls)[0].body).toMatchObject({ recode: '' })
   })
 
-  it('a refusal shows the bare message and keeps the captcha; a tap during a call renews it without changing the key sent', async () => {
+  it('a refusal shows the bare message, then a new picture and an empty answer; a tap during a call does not change the key sent', async () => {
     let release: (b: Body) => void = () => undefined
     const { wrapper, calls } = mountPage(Register, {
       route: 'pages/register/register',
@@ -124,15 +126,28 @@ describe('registration page', () => {
 
     expect(formCalls(calls).map((c) => (c.body as { uuid: string }).uuid)).toEqual(['k1'])
     expect(platform.args('toast')).toEqual([{ title: '该手机号已注册', icon: 'none' }])
-    expect(captchaCalls(calls)).toHaveLength(2)
-    expect(picture(wrapper)).toBe('data:image/gif;base64,IMG2')
+    // The server spent k1 on its check: never offered again.
+    expect(captchaCalls(calls)).toHaveLength(3)
+    expect(picture(wrapper)).toBe('data:image/gif;base64,IMG3')
+    expect(value(wrapper, 'verificationCode')).toBe('')
+    expect(value(wrapper, 'phone')).toBe('13700001111')
     expect(wrapper.find('button[type=submit]').text()).toBe('注册')
     expect(platform.navigations).toEqual([])
     expect(platform.storage.getItem('token')).toBeNull()
+
+    // An unanswered retry is stopped by the page; an answered one goes out with the new key.
+    await submit(wrapper)
+    expect(platform.args('toast')[1]).toEqual({ title: '验证码不能为空', icon: 'none' })
+    await fill(wrapper, { verificationCode: 'c0de' })
+    await submit(wrapper)
+    release({ body: { code: 200, token: 'tok-2', userInfo: { id: 32 } } })
+    await flushPromises()
+    expect(formCalls(calls).map((c) => (c.body as { uuid: string }).uuid)).toEqual(['k1', 'k3'])
+    expect(platform.navigations).toEqual(['switchTab /pages/index/index'])
   })
 
-  it('a transport failure leaves the form filled and the button idle', async () => {
-    const { wrapper } = mountPage(Register, {
+  it('a transport failure leaves the rest of the form filled, the button idle and a new captcha to answer', async () => {
+    const { wrapper, calls } = mountPage(Register, {
       route: 'pages/register/register',
       fetch: server(() => {
         throw new TypeError('Failed to fetch')
@@ -142,7 +157,10 @@ describe('registration page', () => {
     await fill(wrapper, filled)
     await submit(wrapper)
     expect(platform.toasts).toEqual(['操作错误:网络连接失败，请检查网络'])
-    expect((wrapper.find('input[name=phone]').element as HTMLInputElement).value).toBe('13700001111')
+    expect(value(wrapper, 'phone')).toBe('13700001111')
+    expect(value(wrapper, 'verificationCode')).toBe('')
+    expect(captchaCalls(calls)).toHaveLength(2)
+    expect(picture(wrapper)).toBe('data:image/gif;base64,IMG2')
     expect(wrapper.find('button[type=submit]').text()).toBe('注册')
   })
 })
@@ -186,7 +204,7 @@ describe('password reset page', () => {
     expect(platform.navigations).toEqual(['navigateBack 1'])
   })
 
-  it('a refusal renews the captcha and shows the message behind its prefix', async () => {
+  it('a refusal renews the captcha, clears its answer and shows the message behind its prefix', async () => {
     const { wrapper, calls } = mountPage(ForgotPassword, {
       route: 'pages/forgotPassword/forgotPassword',
       fetch: server(() => ({ body: { code: 400, msg: '验证码错误或已失效，请刷新后重试' } })),
@@ -199,6 +217,8 @@ describe('password reset page', () => {
     ])
     expect(captchaCalls(calls)).toHaveLength(2)
     expect(picture(wrapper)).toBe('data:image/gif;base64,IMG2')
+    expect(value(wrapper, 'verificationCode')).toBe('')
+    expect(value(wrapper, 'newPassword')).toBe('newpass88')
     expect(platform.navigations).toEqual([])
     expect(wrapper.find('button[type=submit]').text()).toBe('提交')
   })

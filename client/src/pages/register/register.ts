@@ -49,6 +49,12 @@ export function createRegistration() {
   const inFlight = ref(false)
   const captcha = useCaptcha()
 
+  /** The server spends a key on its first check, so a retry needs a new picture and a new answer. */
+  function freshCaptcha(): void {
+    form.verificationCode = ''
+    void captcha.renew()
+  }
+
   async function submit(): Promise<void> {
     if (inFlight.value) return
     const problem = registrationCheck(form)
@@ -60,12 +66,13 @@ export function createRegistration() {
       if (isOk(res)) {
         storeRegistration(res)
         await switchToWorkbench()
-      } else {
-        // The bare message; the captcha stays until the user taps it.
-        showToast({ title: msgOf(res) || '注册失败', icon: 'none' })
+        return
       }
+      showToast({ title: msgOf(res) || '注册失败', icon: 'none' })
+      freshCaptcha()
     } catch {
-      // Transport failures are reported by the request layer.
+      // Transport failures are reported by the request layer; the key may have been spent all the same.
+      freshCaptcha()
     } finally {
       inFlight.value = false
     }

@@ -68,6 +68,12 @@ export function createProfile(captcha: CaptchaState) {
     void captcha.renew()
   }
 
+  /** The server spends a key on its first check: a new picture, and the old answer goes with the old one. */
+  function freshCaptcha(): void {
+    state.code = ''
+    void captcha.renew()
+  }
+
   async function submitPhone(): Promise<void> {
     if (state.isSubmittingPhone) return
     const problem = checkPhoneChange(state)
@@ -87,7 +93,7 @@ export function createProfile(captcha: CaptchaState) {
       const msg = reply?.msg
       if (!isOk(reply)) {
         showToast({ title: msg || '手机号修改失败', icon: 'error', mask: true })
-        void captcha.renew()
+        freshCaptcha()
         return
       }
       state.userInfo = { ...state.userInfo, phone: state.phone }
@@ -97,7 +103,7 @@ export function createProfile(captcha: CaptchaState) {
       setTimeout(signOut, SIGN_OUT_AFTER_PHONE_MS)
     } catch {
       // The request layer has said what went wrong; a used captcha is no good for a retry.
-      void captcha.renew()
+      freshCaptcha()
     } finally {
       state.isSubmittingPhone = false
     }

@@ -88,7 +88,7 @@ describe('profile settings', () => {
     expect(body(calls, '/api/updataUserPhone')).toEqual([])
   })
 
-  it('a refused change shows the message, renews the captcha and keeps the sheet open', async () => {
+  it('a refused change shows the message, renews the captcha, clears its answer and keeps the sheet open', async () => {
     const { wrapper: w, calls } = open(serve(() => ({ body: { code: 400, msg: '验证码错误' } })))
     await flushPromises()
     await w.find('[data-part="phone-row"]').trigger('click')
@@ -106,6 +106,8 @@ describe('profile settings', () => {
     ])
     expect(platform.log('toast')).toEqual(['toast 验证码错误 error'])
     expect(img()).toBe('data:image/gif;base64,GIF2')
+    expect((sheet.find('[data-part="code"]').element as HTMLInputElement).value).toBe('')
+    expect((sheet.find('[data-part="new-phone"]').element as HTMLInputElement).value).toBe('13912345678')
     expect(w.find('[data-part="phone-sheet"]').exists()).toBe(true)
     expect(stored().phone).toBe('13800138000')
   })
