@@ -14,7 +14,7 @@ describe('captcha text', () => {
     expect(CAPTCHA_ALPHABET).not.toMatch(/[0O1Il]/)
     const glyphs = captchaGlyphs()
     for (const ch of CAPTCHA_ALPHABET) {
-      expect(glyphs.get(ch)?.height ?? 0, ch).toBeGreaterThan(50)
+      expect(glyphs.get(ch)?.height ?? 0, ch).toBeGreaterThan(500)
     }
     const seen = new Set<string>()
     for (let i = 0; i < 300; i++) {

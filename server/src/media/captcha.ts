@@ -1,13 +1,15 @@
 // Image captcha: a short random text drawn as a GIF. Each character is an outline of the bundled
-// font, turned and tilted on its own, over speckle and a wavy line, crossed by a thin line and
-// sprinkled with dots. Readable by people, a nuisance for naive OCR.
+// font (read by fontkit, rendered by resvg), turned and tilted on its own, over speckle and a wavy
+// line, crossed by a thin line and sprinkled with dots. Readable by people, a nuisance for naive OCR.
 
 import { createRequire } from 'node:module'
 import { randomInt } from 'node:crypto'
-import { FONT_FAMILY, outlinedSvg, seededRandom, svgPixels } from './svg.js'
+import { glyphOutline, seededRandom, svgPixels } from './svg.js'
 
 // gifenc is CommonJS whose named exports Node's ESM loader cannot see; require gives them all.
-const { GIFEncoder, quantize, applyPalette } = createRequire(import.meta.url)('gifenc') as typeof import('gifenc')
+const { GIFEncoder, quantize, applyPalette } = createRequire(import.meta.url)(
+  'gifenc',
+) as typeof import('gifenc')
 
 /** No 0/O, 1/I and no lower case, so nothing can be misread. */
 export const CAPTCHA_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
@@ -24,11 +26,10 @@ export function randomCaptchaText(): string {
 
 /** Letters and digits a (test) captcha text may hold, drawn in capitals. */
 const DRAWN = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789'
-const GLYPH_SIZE = 100
 
 interface Glyph {
+  /** Outline in font units, y up. */
   d: string
-  /** Centre and height of the outline, in font units of GLYPH_SIZE. */
   cx: number
   cy: number
   height: number
@@ -36,33 +37,19 @@ interface Glyph {
 
 let glyphs: Map<string, Glyph> | null = null
 
-/**
- * The outlines of every drawable character, laid out once by resvg with the bold font: after that
- * a captcha needs no font at all, which keeps it to a couple of milliseconds.
- */
+/** The bold outlines of every drawable character, taken from the font once. */
 export function captchaGlyphs(): Map<string, Glyph> {
   if (glyphs) return glyphs
-  const step = GLYPH_SIZE * 2
-  const texts = [...DRAWN]
-    .map(
-      (ch, i) =>
-        `<text x="${i * step}" y="${GLYPH_SIZE}" font-family="${FONT_FAMILY}" font-weight="700" font-size="${GLYPH_SIZE}">${ch}</text>`,
-    )
-    .join('')
-  const outlined = outlinedSvg(
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${DRAWN.length * step}" height="${GLYPH_SIZE * 1.5}">${texts}</svg>`,
-  )
-  const paths = [...outlined.matchAll(/<path[^>]* d="([^"]+)"/g)].map((m) => m[1])
-  if (paths.length !== DRAWN.length) throw new Error(`captcha font: ${paths.length} outlines for ${DRAWN.length}`)
   const out = new Map<string, Glyph>()
-  paths.forEach((d, i) => {
-    // The outlines hold absolute coordinate pairs only (M, L, C, Z).
-    const numbers = (d.match(/-?\d+(?:\.\d+)?(?:e-?\d+)?/g) ?? []).map(Number)
-    const xs = numbers.filter((_, k) => k % 2 === 0)
-    const ys = numbers.filter((_, k) => k % 2 === 1)
-    const [x0, x1, y0, y1] = [Math.min(...xs), Math.max(...xs), Math.min(...ys), Math.max(...ys)]
-    out.set(DRAWN[i], { d, cx: (x0 + x1) / 2, cy: (y0 + y1) / 2, height: y1 - y0 })
-  })
+  for (const ch of DRAWN) {
+    const { d, box } = glyphOutline(ch, 700)
+    out.set(ch, {
+      d,
+      cx: (box.minX + box.maxX) / 2,
+      cy: (box.minY + box.maxY) / 2,
+      height: box.maxY - box.minY,
+    })
+  }
   glyphs = out
   return out
 }
@@ -72,6 +59,7 @@ const LINES = ['#7896c8', '#aa82be', '#5b5ff0', '#c08a50']
 const DOTS = ['#7896c8', '#aa82be', '#8caa96', '#c8a078', '#d6e1f2']
 
 const f = (n: number): string => String(Math.round(n * 100) / 100)
+const f4 = (n: number): string => String(Math.round(n * 10000) / 10000)
 
 /** The captcha picture's SVG; `rand` decides every turn and speck. */
 function captchaSvg(text: string, rand: () => number): string {
@@ -112,7 +100,7 @@ function captchaSvg(text: string, rand: () => number): string {
     const angle = between(-22, 22)
     const skew = between(-14, 14)
     parts.push(
-      `<path d="${glyph.d}" fill="${INKS[ink]}" transform="translate(${f(x)} ${f(y)}) rotate(${f(angle)}) skewX(${f(skew)}) scale(${f(scale)}) translate(${f(-glyph.cx)} ${f(-glyph.cy)})"/>`,
+      `<path d="${glyph.d}" fill="${INKS[ink]}" transform="translate(${f(x)} ${f(y)}) rotate(${f(angle)}) skewX(${f(skew)}) scale(${f4(scale)} ${f4(-scale)}) translate(${f(-glyph.cx)} ${f(-glyph.cy)})"/>`,
     )
   })
   // A thin straight line across the characters and a sprinkle of dots on top.

@@ -4,7 +4,7 @@
 // action-icon tiles), so the demo looks like one product.
 
 import QRCode from 'qrcode'
-import { FONT_FAMILY, esc, fitSize, seededRandom, svgToPng, textWidth, wrapText } from './svg.js'
+import { fitSize, seededRandom, svgToPng, textPaths, textWidth, wrapText } from './svg.js'
 
 export type DemoImageKind =
   'logo' | 'banner' | 'header' | 'poster' | 'cover' | 'avatar' | 'slide' | 'qrcode' | 'material' | 'empty'
@@ -99,21 +99,11 @@ function text(
   content: string,
   size: number,
   fill: string,
-  opts: { weight?: number; anchor?: 'start' | 'middle' | 'end'; opacity?: number; spacing?: number } = {},
+  opts: { weight?: 400 | 700; anchor?: 'start' | 'middle' | 'end'; opacity?: number; spacing?: number } = {},
 ): void {
   if (!content) return
-  const attrs = [
-    `x="${fmt(x)}"`,
-    `y="${fmt(y)}"`,
-    `font-family="${FONT_FAMILY}"`,
-    `font-size="${fmt(size)}"`,
-    `font-weight="${opts.weight ?? 400}"`,
-    `fill="${fill}"`,
-    opts.anchor && opts.anchor !== 'start' ? `text-anchor="${opts.anchor}"` : '',
-    opts.opacity !== undefined ? `fill-opacity="${opts.opacity}"` : '',
-    opts.spacing ? `letter-spacing="${opts.spacing}"` : '',
-  ]
-  c.body.push(`<text ${attrs.filter(Boolean).join(' ')}>${esc(content)}</text>`)
+  const paint = `fill="${fill}"${opts.opacity !== undefined ? ` fill-opacity="${opts.opacity}"` : ''}`
+  c.body.push(textPaths(content, x, y, size, paint, opts))
 }
 
 function gradient(c: Canvas, id: string, stops: [number, string][], x2 = 1, y2 = 1): string {
@@ -122,13 +112,30 @@ function gradient(c: Canvas, id: string, stops: [number, string][], x2 = 1, y2 =
   return `url(#${id})`
 }
 
-function rect(c: Canvas, x: number, y: number, w: number, h: number, r: number, fill: string, opacity = 1): void {
+function rect(
+  c: Canvas,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  r: number,
+  fill: string,
+  opacity = 1,
+): void {
   c.body.push(
     `<rect x="${fmt(x)}" y="${fmt(y)}" width="${fmt(w)}" height="${fmt(h)}" rx="${fmt(r)}" fill="${fill}"${opacity < 1 ? ` fill-opacity="${opacity}"` : ''}/>`,
   )
 }
 
-function circle(c: Canvas, cx: number, cy: number, r: number, fill: string, opacity = 1, stroke?: number): void {
+function circle(
+  c: Canvas,
+  cx: number,
+  cy: number,
+  r: number,
+  fill: string,
+  opacity = 1,
+  stroke?: number,
+): void {
   c.body.push(
     stroke
       ? `<circle cx="${fmt(cx)}" cy="${fmt(cy)}" r="${fmt(r)}" fill="none" stroke="${fill}" stroke-width="${fmt(stroke)}" stroke-opacity="${opacity}"/>`
@@ -153,7 +160,7 @@ function chip(
   colour: string,
   fillOpacity = 1,
 ): number {
-  const w = textWidth(label, size) + size * 1.5
+  const w = textWidth(label, size, { weight: 700 }) + size * 1.5
   const h = size * 1.9
   rect(c, x, y, w, h, h / 2, fill, fillOpacity)
   text(c, x + w / 2, y + h / 2 + size * 0.36, label, size, colour, { anchor: 'middle', weight: 700 })
@@ -174,7 +181,7 @@ function chipRow(
 ): void {
   let at = x
   for (const label of labels) {
-    if (at + textWidth(label, size) + size * 1.5 > x + maxWidth) break
+    if (at + textWidth(label, size, { weight: 700 }) + size * 1.5 > x + maxWidth) break
     at += chip(c, at, y, label, size, fill, colour, fillOpacity) + size * 0.7
   }
 }
@@ -198,7 +205,9 @@ function drawLogo(c: Canvas): void {
   const side = Math.min(w, h)
   const x = (w - side) / 2
   const y = (h - side) / 2
-  c.defs.push(`<clipPath id="tile"><rect x="${x}" y="${y}" width="${side}" height="${side}" rx="${side * 0.24}"/></clipPath>`)
+  c.defs.push(
+    `<clipPath id="tile"><rect x="${x}" y="${y}" width="${side}" height="${side}" rx="${side * 0.24}"/></clipPath>`,
+  )
   const fill = gradient(c, 'logo', [
     [0, tone.light],
     [1, tone.deep],
@@ -259,7 +268,7 @@ function drawWide(c: Canvas): void {
   const titleSize = fitSize(o.title ?? '', textWidthMax, h * 0.15, h * 0.09)
   text(c, pad, y, o.title ?? '', titleSize, WHITE, { weight: 700 })
   y += h * 0.15
-  const subSize = fitSize(o.subtitle ?? '', textWidthMax, h * 0.068, h * 0.05)
+  const subSize = fitSize(o.subtitle ?? '', textWidthMax, h * 0.068, h * 0.05, 400)
   text(c, pad, y, o.subtitle ?? '', subSize, WHITE, { opacity: 0.92 })
   if (o.tags?.length) chipRow(c, pad, h * 0.7, textWidthMax, o.tags, h * 0.055, WHITE, tone.deep, 0.95)
 
@@ -367,7 +376,7 @@ function drawPoster(c: Canvas): void {
   let y = h * 0.09
   if (o.eyebrow) {
     const size = w * 0.032
-    const pill = textWidth(o.eyebrow, size) + size * 1.6
+    const pill = textWidth(o.eyebrow, size, { weight: 700, spacing: size * 0.08 }) + size * 1.5
     rect(c, pad, y, pill, size * 2, size, WHITE, 0.2)
     text(c, pad + size * 0.8, y + size * 1.36, o.eyebrow, size, WHITE, { weight: 700, spacing: size * 0.08 })
     y += size * 2 + h * 0.07
@@ -377,7 +386,7 @@ function drawPoster(c: Canvas): void {
   const titleSize = fitSize(o.title ?? '', inner, w * 0.105, w * 0.06)
   text(c, pad, y + titleSize * 0.4, o.title ?? '', titleSize, WHITE, { weight: 700 })
   y += titleSize * 0.4 + h * 0.06
-  const subSize = fitSize(o.subtitle ?? '', inner, w * 0.045, w * 0.03)
+  const subSize = fitSize(o.subtitle ?? '', inner, w * 0.045, w * 0.03, 400)
   text(c, pad, y, o.subtitle ?? '', subSize, WHITE, { opacity: 0.92 })
   y += h * 0.045
 
@@ -396,7 +405,8 @@ function drawPoster(c: Canvas): void {
   if (o.tags?.length)
     chipRow(c, pad + w * 0.06, chipsTop, inner - w * 0.12, o.tags, chipSize, tone.tint, tone.deep)
   y += cardH
-  if (o.note && !o.codeCorner) text(c, w / 2, h * 0.93, o.note, w * 0.026, WHITE, { anchor: 'middle', opacity: 0.75 })
+  if (o.note && !o.codeCorner)
+    text(c, w / 2, h * 0.93, o.note, w * 0.026, WHITE, { anchor: 'middle', opacity: 0.75 })
 
   // The emblem in the room that is left; invites keep the bottom-right corner for the code.
   const bottom = o.codeCorner ? h * 0.86 : h * 0.89
@@ -408,7 +418,16 @@ function drawPoster(c: Canvas): void {
     const side = 180 * scale
     const inset = 36 * scale
     const plate = side + 20 * scale * 2
-    rect(c, w - inset - side - 20 * scale, h - inset - side - 20 * scale, plate, plate, 24 * scale, WHITE, 0.25)
+    rect(
+      c,
+      w - inset - side - 20 * scale,
+      h - inset - side - 20 * scale,
+      plate,
+      plate,
+      24 * scale,
+      WHITE,
+      0.25,
+    )
     text(c, pad, h - inset - side * 0.55, '扫码注册', w * 0.05, WHITE, { weight: 700 })
     text(c, pad, h - inset - side * 0.1, '加入我的展业团队', w * 0.034, WHITE, { opacity: 0.9 })
   }
@@ -434,9 +453,17 @@ function drawMaterial(c: Canvas): void {
   const lines = wrapText(o.title ?? '', size, w - pad * 2, 2)
   lines.forEach((line, i) => text(c, pad, h * 0.28 + i * size * 1.25, line, size, WHITE, { weight: 700 }))
   const after = h * 0.28 + lines.length * size * 1.25
-  text(c, pad, after, o.subtitle ?? '', fitSize(o.subtitle ?? '', w - pad * 2, w * 0.048), WHITE, {
-    opacity: 0.92,
-  })
+  text(
+    c,
+    pad,
+    after,
+    o.subtitle ?? '',
+    fitSize(o.subtitle ?? '', w - pad * 2, w * 0.048, w * 0.03, 400),
+    WHITE,
+    {
+      opacity: 0.92,
+    },
+  )
   if (o.tags?.length) chipRow(c, pad, h * 0.84, w * 0.5, o.tags, w * 0.036, WHITE, tone.deep, 0.95)
   emblem(c, w * 0.76, h * 0.72, w * 0.1)
 }
@@ -454,12 +481,21 @@ function drawCode(c: Canvas): void {
   let d = ''
   for (let row = 0; row < n; row++) {
     for (let col = 0; col < n; col++) {
-      if (qr.modules.get(row, col)) d += `M${fmt(ox + col * cell)} ${fmt(oy + row * cell)}h${fmt(cell)}v${fmt(cell)}h${fmt(-cell)}z`
+      if (qr.modules.get(row, col))
+        d += `M${fmt(ox + col * cell)} ${fmt(oy + row * cell)}h${fmt(cell)}v${fmt(cell)}h${fmt(-cell)}z`
     }
   }
   c.body.push(`<path d="${d}" fill="${tone.deep}" shape-rendering="crispEdges"/>`)
   const badge = side * 0.2
-  rect(c, w / 2 - badge / 2 - cell, h / 2 - badge / 2 - cell, badge + cell * 2, badge + cell * 2, badge * 0.28, WHITE)
+  rect(
+    c,
+    w / 2 - badge / 2 - cell,
+    h / 2 - badge / 2 - cell,
+    badge + cell * 2,
+    badge + cell * 2,
+    badge * 0.28,
+    WHITE,
+  )
   rect(
     c,
     w / 2 - badge / 2,

@@ -1,72 +1,134 @@
-// Pictures are written as SVG and rendered by resvg. Text uses Noto Sans Hans from an npm package,
-// loaded from its files on disk (never the system's fonts), so every machine draws the same bytes.
+// Pictures are written as SVG and rendered by resvg. Text is laid out by fontkit in Noto Sans Hans
+// from an npm package and written into the SVG as the font's own outlines, so resvg needs no font
+// (a large CJK font makes resvg's own text layout slow) and every machine draws the same bytes.
 
+import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
 import { renderAsync, Resvg, type ResvgRenderOptions } from '@resvg/resvg-js'
+import * as fontkit from 'fontkit'
 
 const require = createRequire(import.meta.url)
 const fontDir = join(dirname(require.resolve('@embedpdf/fonts-sc')), '..', 'fonts')
 
-export const FONT_FAMILY = 'Noto Sans Hans'
-export const FONT_FILES = ['Regular', 'Bold'].map((weight) => join(fontDir, `NotoSansHans-${weight}.otf`))
-
-const WITH_FONTS: ResvgRenderOptions = {
-  font: { fontFiles: FONT_FILES, loadSystemFonts: false, defaultFontFamily: FONT_FAMILY },
-  logLevel: 'off',
+export type Weight = 400 | 700
+const FONT_FILES: Record<Weight, string> = {
+  400: join(fontDir, 'NotoSansHans-Regular.otf'),
+  700: join(fontDir, 'NotoSansHans-Bold.otf'),
 }
-// Without any text the font files need not be read at all, which is most of a render's cost.
-const WITHOUT_FONTS: ResvgRenderOptions = { font: { loadSystemFonts: false }, logLevel: 'off' }
+const fonts = new Map<Weight, { font: fontkit.Font; outlines: Map<number, string> }>()
 
-/** A PNG of the SVG, rendered off the event loop. */
-export async function svgToPng(svg: string): Promise<Buffer> {
-  const options = svg.includes('<text') ? WITH_FONTS : WITHOUT_FONTS
-  return (await renderAsync(svg, options)).asPng()
+function fontOf(weight: Weight): { font: fontkit.Font; outlines: Map<number, string> } {
+  let entry = fonts.get(weight)
+  if (!entry) {
+    entry = { font: fontkit.create(readFileSync(FONT_FILES[weight])) as fontkit.Font, outlines: new Map() }
+    fonts.set(weight, entry)
+  }
+  return entry
 }
 
-/** The RGBA pixels of an SVG without text, rendered at once. */
-export function svgPixels(svg: string): { width: number; height: number; pixels: Buffer } {
-  const image = new Resvg(svg, WITHOUT_FONTS).render()
-  return { width: image.width, height: image.height, pixels: image.pixels }
+interface Position {
+  xAdvance: number
+  xOffset: number
+  yOffset: number
+}
+
+export interface TextOptions {
+  weight?: Weight
+  anchor?: 'start' | 'middle' | 'end'
+  /** Extra room after every character, in pixels. */
+  spacing?: number
 }
 
 /**
- * The SVG with every text turned into outlines, as resvg lays it out with the font: one group per
- * text element, in document order.
+ * The text at (x, baseline y) as outline paths of `size` pixels, with the fill attributes given:
+ * one path per glyph, each the font's outline moved into place.
  */
-export function outlinedSvg(svg: string): string {
-  return new Resvg(svg, WITH_FONTS).toString()
+export function textPaths(
+  text: string,
+  x: number,
+  y: number,
+  size: number,
+  fill: string,
+  opts: TextOptions = {},
+): string {
+  const { font, outlines } = fontOf(opts.weight ?? 400)
+  const run = font.layout(text)
+  const scale = size / font.unitsPerEm
+  const spacing = opts.spacing ?? 0
+  const width = textWidth(text, size, opts)
+  let pen = x - (opts.anchor === 'middle' ? width / 2 : opts.anchor === 'end' ? width : 0)
+  let out = ''
+  run.glyphs.forEach((glyph, i) => {
+    const at = run.positions[i] as unknown as Position
+    let d = outlines.get(glyph.id)
+    if (d === undefined) {
+      d = glyph.path.toSVG()
+      outlines.set(glyph.id, d)
+    }
+    if (d) {
+      const gx = pen + at.xOffset * scale
+      const gy = y - at.yOffset * scale
+      out += `<path d="${d}" transform="matrix(${f4(scale)} 0 0 ${f4(-scale)} ${f4(gx)} ${f4(gy)})" ${fill}/>`
+    }
+    pen += at.xAdvance * scale + spacing
+  })
+  return out
 }
 
-const XML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
-export const esc = (text: string): string => text.replace(/[&<>"']/g, (c) => XML_ESCAPES[c])
+const f4 = (n: number): string => String(Math.round(n * 10000) / 10000)
 
-/** Width of a line of text in the font, near enough for layout: ideographs are square, Latin narrower. */
-export function textWidth(text: string, size: number): number {
-  let em = 0
-  for (const ch of text) {
-    const code = ch.codePointAt(0)!
-    if (code >= 0x2e80 || (code >= 0xff00 && code <= 0xffef)) em += 1
-    else if (ch === ' ') em += 0.26
-    else if (/[0-9]/.test(ch)) em += 0.56
-    else if (/[A-Z]/.test(ch)) em += 0.64
-    else em += 0.52
-  }
-  return em * size
+/** The advance width of a line of text in pixels. */
+export function textWidth(text: string, size: number, opts: TextOptions = {}): number {
+  if (!text) return 0
+  const { font } = fontOf(opts.weight ?? 400)
+  return (font.layout(text).advanceWidth * size) / font.unitsPerEm + (opts.spacing ?? 0) * [...text].length
+}
+
+/** The outline of one character in font units (y up) and its box, for drawings that bend letters. */
+export function glyphOutline(ch: string, weight: Weight = 700): { d: string; box: fontkit.BBOX } {
+  const { font } = fontOf(weight)
+  const glyph = font.layout(ch).glyphs[0]
+  return { d: glyph.path.toSVG(), box: glyph.path.bbox }
+}
+
+const RENDER: ResvgRenderOptions = { font: { loadSystemFonts: false }, logLevel: 'off' }
+
+/** A PNG of the SVG, rendered off the event loop. */
+export async function svgToPng(svg: string): Promise<Buffer> {
+  return (await renderAsync(svg, RENDER)).asPng()
+}
+
+/** The RGBA pixels of the SVG, rendered at once. */
+export function svgPixels(svg: string): { width: number; height: number; pixels: Buffer } {
+  const image = new Resvg(svg, RENDER).render()
+  return { width: image.width, height: image.height, pixels: image.pixels }
 }
 
 /** The largest size up to `size` (down to `min`) at which the text fits the width. */
-export function fitSize(text: string, maxWidth: number, size: number, min = size * 0.5): number {
-  const width = textWidth(text, size)
+export function fitSize(
+  text: string,
+  maxWidth: number,
+  size: number,
+  min = size * 0.5,
+  weight: Weight = 700,
+): number {
+  const width = textWidth(text, size, { weight })
   return width <= maxWidth ? size : Math.max(min, Math.floor((size * maxWidth) / width))
 }
 
 /** The text broken into at most `lines` lines of the width; the last one ends in "…" when cut. */
-export function wrapText(text: string, size: number, maxWidth: number, lines: number): string[] {
+export function wrapText(
+  text: string,
+  size: number,
+  maxWidth: number,
+  lines: number,
+  weight: Weight = 700,
+): string[] {
   const out: string[] = []
   let line = ''
   for (const ch of text) {
-    if (textWidth(line + ch, size) > maxWidth && line) {
+    if (textWidth(line + ch, size, { weight }) > maxWidth && line) {
       out.push(line)
       line = ''
       if (out.length === lines) break

@@ -61,27 +61,130 @@ const COVER_TONES: ToneName[] = ['blue', 'orange', 'teal', 'violet', 'rose', 'cy
 
 const SLIDES: Record<'hot' | 'course' | 'home', DemoImageOptions[]> = {
   hot: [
-    { tone: 'blue', eyebrow: '热点专题', title: '利率新规解读', subtitle: '一文读懂报价利率变化', tags: ['政策', '利率'], mark: '热' },
-    { tone: 'violet', eyebrow: '热点专题', title: '征信知识手册', subtitle: '查询次数、逾期记录怎么看', tags: ['征信', '风控'], mark: '信' },
-    { tone: 'cyan', eyebrow: '热点专题', title: '防范贷款诈骗', subtitle: '识别话术，守住客户的钱袋子', tags: ['合规', '安全'], mark: '安' },
+    {
+      tone: 'blue',
+      eyebrow: '热点专题',
+      title: '利率新规解读',
+      subtitle: '一文读懂报价利率变化',
+      tags: ['政策', '利率'],
+      mark: '热',
+    },
+    {
+      tone: 'violet',
+      eyebrow: '热点专题',
+      title: '征信知识手册',
+      subtitle: '查询次数、逾期记录怎么看',
+      tags: ['征信', '风控'],
+      mark: '信',
+    },
+    {
+      tone: 'cyan',
+      eyebrow: '热点专题',
+      title: '防范贷款诈骗',
+      subtitle: '识别话术，守住客户的钱袋子',
+      tags: ['合规', '安全'],
+      mark: '安',
+    },
   ],
   course: [
-    { tone: 'teal', eyebrow: '精品课程', title: '新手七天训练营', subtitle: '从第一张海报到第一笔订单', tags: ['入门', '实操'], mark: '课' },
-    { tone: 'orange', eyebrow: '精品课程', title: '团队长进阶课', subtitle: '带新人、做激励、管目标', tags: ['团队', '管理'], mark: '进' },
+    {
+      tone: 'teal',
+      eyebrow: '精品课程',
+      title: '新手七天训练营',
+      subtitle: '从第一张海报到第一笔订单',
+      tags: ['入门', '实操'],
+      mark: '课',
+    },
+    {
+      tone: 'orange',
+      eyebrow: '精品课程',
+      title: '团队长进阶课',
+      subtitle: '带新人、做激励、管目标',
+      tags: ['团队', '管理'],
+      mark: '进',
+    },
   ],
   home: [
-    { tone: 'blue', eyebrow: 'ORVANE 精选', title: '好产品 快分享', subtitle: '一键生成专属推广海报', tags: ['海报', '链接'], mark: '享' },
-    { tone: 'gold', eyebrow: 'ORVANE 会员', title: '开通VIP 返佣更高', subtitle: '超级会员专享更高佣金', tags: ['会员', '佣金'], mark: 'V' },
+    {
+      tone: 'blue',
+      eyebrow: 'ORVANE 精选',
+      title: '好产品 快分享',
+      subtitle: '一键生成专属推广海报',
+      tags: ['海报', '链接'],
+      mark: '享',
+    },
+    {
+      tone: 'gold',
+      eyebrow: 'ORVANE 会员',
+      title: '开通VIP 返佣更高',
+      subtitle: '超级会员专享更高佣金',
+      tags: ['会员', '佣金'],
+      mark: 'V',
+    },
   ],
 }
 
 const BUSINESS_POSTERS: DemoImageOptions[] = [
-  { tone: 'orange', eyebrow: '信用贷', title: '急用钱 线上申请', subtitle: '正规持牌机构，审批结果以机构为准', figureLabel: '额度最高', figure: '20万', tags: ['线上申请', '最快当天放款'], mark: '贷' },
-  { tone: 'teal', eyebrow: '公积金贷', title: '有公积金就能贷', subtitle: '凭公积金缴存记录申请', figureLabel: '年化利率低至', figure: '4.8%', tags: ['利率低', '额度高'], mark: '金' },
-  { tone: 'rose', eyebrow: '信用卡', title: '新户首年免年费', subtitle: '多家银行信用卡在线申请', figureLabel: '刷卡享', figure: '积分好礼', tags: ['免年费', '积分'], mark: '卡' },
-  { tone: 'cyan', eyebrow: '租机', title: '新机免押 先租后买', subtitle: '信用良好即可申请', figureLabel: '首付低至', figure: '0元', tags: ['免押金', '按月付租'], mark: '租' },
-  { tone: 'blue', eyebrow: '团队招募', title: '加入Orvane 一起展业', subtitle: '零门槛，随时随地推广', figureLabel: '平台提供', figure: '全套素材', tags: ['培训', '素材', '分润'], mark: '招' },
-  { tone: 'violet', eyebrow: '企业贷', title: '小微企业经营贷', subtitle: '按纳税额与开票流水核定', figureLabel: '企业额度最高', figure: '300万', tags: ['税贷', '发票贷'], mark: '企' },
+  {
+    tone: 'orange',
+    eyebrow: '信用贷',
+    title: '急用钱 线上申请',
+    subtitle: '正规持牌机构，审批结果以机构为准',
+    figureLabel: '额度最高',
+    figure: '20万',
+    tags: ['线上申请', '最快当天放款'],
+    mark: '贷',
+  },
+  {
+    tone: 'teal',
+    eyebrow: '公积金贷',
+    title: '有公积金就能贷',
+    subtitle: '凭公积金缴存记录申请',
+    figureLabel: '年化利率低至',
+    figure: '4.8%',
+    tags: ['利率低', '额度高'],
+    mark: '金',
+  },
+  {
+    tone: 'rose',
+    eyebrow: '信用卡',
+    title: '新户首年免年费',
+    subtitle: '多家银行信用卡在线申请',
+    figureLabel: '刷卡享',
+    figure: '积分好礼',
+    tags: ['免年费', '积分'],
+    mark: '卡',
+  },
+  {
+    tone: 'cyan',
+    eyebrow: '租机',
+    title: '新机免押 先租后买',
+    subtitle: '信用良好即可申请',
+    figureLabel: '首付低至',
+    figure: '0元',
+    tags: ['免押金', '按月付租'],
+    mark: '租',
+  },
+  {
+    tone: 'blue',
+    eyebrow: '团队招募',
+    title: '加入Orvane 一起展业',
+    subtitle: '零门槛，随时随地推广',
+    figureLabel: '平台提供',
+    figure: '全套素材',
+    tags: ['培训', '素材', '分润'],
+    mark: '招',
+  },
+  {
+    tone: 'violet',
+    eyebrow: '企业贷',
+    title: '小微企业经营贷',
+    subtitle: '按纳税额与开票流水核定',
+    figureLabel: '企业额度最高',
+    figure: '300万',
+    tags: ['税贷', '发票贷'],
+    mark: '企',
+  },
 ]
 
 const MATTER_TONES: ToneName[][] = [
@@ -213,14 +316,7 @@ export function seedContent(db: Db, nowMs: number): void {
       i,
     )
   for (let i = 1; i <= 2; i++)
-    slide.run(
-      1,
-      `首页轮播${i}`,
-      img(`/image/slide/home-${i}.png`, 'slide', SLIDES.home[i - 1]),
-      '',
-      null,
-      i,
-    )
+    slide.run(1, `首页轮播${i}`, img(`/image/slide/home-${i}.png`, 'slide', SLIDES.home[i - 1]), '', null, i)
 
   const poster = statement(db, 'INSERT INTO posters (title, avatar, publishTime, sort) VALUES (?, ?, ?, ?)')
   for (let i = 1; i <= 6; i++) {

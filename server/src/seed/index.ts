@@ -119,7 +119,11 @@ async function seedSettings(db: Db): Promise<void> {
     serviceWechatEnabled: true,
     serviceWechat: 'orvane_service',
     serviceQrCodeEnabled: null,
-    serviceQrCode: img('/image/contact/service-qr.png', 'qrcode', { tone: 'teal', mark: '客', code: 'Orvane客服微信：orvane_service' }),
+    serviceQrCode: img('/image/contact/service-qr.png', 'qrcode', {
+      tone: 'teal',
+      mark: '客',
+      code: 'Orvane客服微信：orvane_service',
+    }),
     serviceImageEnabled: null,
     serviceVisual: img('/image/contact/service-visual.png', 'header', { tone: 'blue' }),
     serviceAvatar: img('/image/contact/service-avatar.png', 'avatar', { tone: 'cyan', mark: '客服' }),
@@ -130,11 +134,19 @@ async function seedSettings(db: Db): Promise<void> {
     businessWechatEnabled: true,
     businessWechat: 'orvane_bd',
     businessQrCodeEnabled: true,
-    businessQrCode: img('/image/contact/business-qr.png', 'qrcode', { tone: 'orange', mark: '商', code: 'Orvane商务合作微信：orvane_bd' }),
+    businessQrCode: img('/image/contact/business-qr.png', 'qrcode', {
+      tone: 'orange',
+      mark: '商',
+      code: 'Orvane商务合作微信：orvane_bd',
+    }),
     businessImageEnabled: null,
     businessImage: img('/image/contact/business.png', 'header', { tone: 'orange' }),
     officialAccountEnabled: true,
-    tencentImage: img('/image/contact/official-qr.png', 'qrcode', { tone: 'blue', mark: 'O', code: 'Orvane公众号：Orvane展业' }),
+    tencentImage: img('/image/contact/official-qr.png', 'qrcode', {
+      tone: 'blue',
+      mark: 'O',
+      code: 'Orvane公众号：Orvane展业',
+    }),
     h5PopupImage: img(
       '/image/contact/h5-popup.png',
       'poster',
@@ -178,7 +190,9 @@ async function seedSettings(db: Db): Promise<void> {
     id: 1,
     title: '邀请好友，一起展业',
     poster: [1, 2, 3]
-      .map((i) => img(`/image/invite/poster-${i}.png`, 'poster', { ...INVITE_POSTERS[i - 1], codeCorner: true }))
+      .map((i) =>
+        img(`/image/invite/poster-${i}.png`, 'poster', { ...INVITE_POSTERS[i - 1], codeCorner: true }),
+      )
       .join(','),
   })
 }

@@ -694,7 +694,9 @@ const TYPE_LABELS = { 1: '个人信贷', 2: '消费商城', 3: '租机', 4: '信
 /** The headline figures a product's pictures can carry: amount, rate, down payment and term. */
 function figuresOf(p: DemoProduct): { figure: string; figureLabel: string }[] {
   const amount = /^最高(.+)$/.exec(p.credit)?.[1]
-  const amountLabel = { 1: '最高可借', 2: '分期额度最高', 3: '', 4: '信用额度最高', 5: '企业额度最高' }[p.type]
+  const amountLabel = { 1: '最高可借', 2: '分期额度最高', 3: '', 4: '信用额度最高', 5: '企业额度最高' }[
+    p.type
+  ]
   const out: { figure: string; figureLabel: string }[] = []
   if (amount) out.push({ figure: amount, figureLabel: amountLabel })
   if (p.minApr) out.push({ figure: p.minApr, figureLabel: '年化利率低至' })
