@@ -57,6 +57,8 @@ export interface DemoImageOptions {
   tags?: readonly string[]
   /** One or two characters for logos, avatars and emblems. */
   mark?: string
+  /** A logo with the platform's own mark instead of characters. */
+  brand?: boolean
   /** A small print line at the foot of a poster. */
   note?: string
   /** Text a code picture carries. */
@@ -217,6 +219,17 @@ function drawLogo(c: Canvas): void {
   circle(c, x + side * 0.86, y + side * 0.12, side * 0.36, WHITE, 0.16)
   circle(c, x + side * 0.1, y + side * 1.02, side * 0.42, WHITE, 0.08)
   c.body.push('</g>')
+  if (c.o.brand) {
+    // The platform's mark as the client's packaged logo draws it (a 120-unit square): an orbit
+    // open at its upper right, a satellite ahead of it, a rising stroke inside.
+    c.body.push(
+      `<g transform="translate(${fmt(x)} ${fmt(y)}) scale(${fmt(side / 120)})" fill="none" stroke="${WHITE}" stroke-linecap="round">` +
+        '<path d="M88.53 50.73A30 30 0 1 1 69.27 31.47" stroke-width="11"/>' +
+        '<path d="M45 70.5 55 60.5 62.5 67 75 54.5" stroke-width="7" stroke-linejoin="round"/>' +
+        '<circle cx="83.5" cy="36.5" r="8.5" fill="#FFD166" stroke="none"/></g>',
+    )
+    return
+  }
   const mark = c.o.mark ?? ''
   const size = side * (mark.length > 1 ? 0.36 : 0.44)
   text(c, w / 2, h / 2 + size * 0.36, mark, size, WHITE, { anchor: 'middle', weight: 700 })

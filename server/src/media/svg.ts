@@ -117,7 +117,27 @@ export function fitSize(
   return width <= maxWidth ? size : Math.max(min, Math.floor((size * maxWidth) / width))
 }
 
-/** The text broken into at most `lines` lines of the width; the last one ends in "…" when cut. */
+/** Greedy lines of at most `width`: ideographs break anywhere, Latin words and numbers stay whole. */
+function greedyLines(units: string[], size: number, width: number, weight: Weight): string[] {
+  const out: string[] = []
+  let line = ''
+  for (const unit of units) {
+    const next = line + unit
+    if (line && textWidth(next.trimEnd(), size, { weight }) > width) {
+      out.push(line.trimEnd())
+      line = unit.trimStart()
+    } else {
+      line = next
+    }
+  }
+  if (line.trim()) out.push(line.trimEnd())
+  return out
+}
+
+/**
+ * The text broken into at most `lines` lines of the width, as even as they can be (no lone
+ * character on a last line); the last one ends in "…" when the text does not fit.
+ */
 export function wrapText(
   text: string,
   size: number,
@@ -125,22 +145,21 @@ export function wrapText(
   lines: number,
   weight: Weight = 700,
 ): string[] {
-  const out: string[] = []
-  let line = ''
-  for (const ch of text) {
-    if (textWidth(line + ch, size, { weight }) > maxWidth && line) {
-      out.push(line)
-      line = ''
-      if (out.length === lines) break
+  const units = text.match(/[A-Za-z0-9.%+-]+\s*|\s+|./gu) ?? []
+  let out = greedyLines(units, size, maxWidth, weight)
+  if (out.length <= lines) {
+    // The narrowest width that still needs no more lines evens them out.
+    let [lo, hi] = [textWidth(text, size, { weight }) / lines, maxWidth]
+    for (let i = 0; i < 10; i++) {
+      const mid = (lo + hi) / 2
+      if (greedyLines(units, size, mid, weight).length <= out.length) hi = mid
+      else lo = mid
     }
-    line += ch
+    return greedyLines(units, size, hi, weight)
   }
-  if (out.length < lines && line) out.push(line)
-  const used = out.join('').length
-  if (used < [...text].length && out.length) {
-    const last = out[out.length - 1]
-    out[out.length - 1] = last.slice(0, Math.max(1, last.length - 1)) + '…'
-  }
+  out = out.slice(0, lines)
+  const last = out[lines - 1]
+  out[lines - 1] = last.slice(0, Math.max(1, last.length - 1)) + '…'
   return out
 }
 
