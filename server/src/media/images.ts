@@ -324,7 +324,10 @@ function drawHeader(c: Canvas): void {
   )
 }
 
-/** Article covers: the title itself, large, on a pale ground. */
+/**
+ * Article covers: the title itself, large, on a pale ground. Lists show them whole; the news
+ * feed's wide items crop about an eighth off the top and bottom, so the lines keep to the middle.
+ */
 function drawCover(c: Canvas): void {
   const { w, h, tone, o } = c
   backdrop(
@@ -335,14 +338,16 @@ function drawCover(c: Canvas): void {
     ]),
   )
   circle(c, w * 0.92, h * 0.92, h * 0.5, tone.light, 0.22)
-  circle(c, w * 0.86, h * 0.2, h * 0.14, tone.light, 0.3)
+  circle(c, w * 0.86, h * 0.24, h * 0.14, tone.light, 0.3)
   rect(c, 0, 0, w * 0.025, h, 0, tone.base)
   const pad = w * 0.09
-  if (o.eyebrow) chip(c, pad, h * 0.11, o.eyebrow, h * 0.065, tone.base, WHITE)
-  const size = h * 0.14
-  const lines = wrapText(o.title ?? '', size, w * 0.8, 2)
-  lines.forEach((line, i) => text(c, pad, h * 0.5 + i * size * 1.3, line, size, INK, { weight: 700 }))
-  text(c, pad, h * 0.88, o.subtitle ?? '', h * 0.06, INK_2)
+  if (o.eyebrow) chip(c, pad, h * 0.15, o.eyebrow, h * 0.065, tone.base, WHITE)
+  const lines = wrapText(o.title ?? '', h * 0.14, w * 0.8, 2)
+  // One short line stands larger.
+  const size = lines.length === 1 ? fitSize(lines[0], w * 0.8, h * 0.2, h * 0.14) : h * 0.14
+  const top = lines.length === 1 ? h * 0.62 : h * 0.52
+  lines.forEach((line, i) => text(c, pad, top + i * size * 1.3, line, size, INK, { weight: 700 }))
+  text(c, pad, h * 0.84, o.subtitle ?? '', h * 0.06, INK_2)
 }
 
 /** The no-data picture: an empty tray. */

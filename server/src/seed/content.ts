@@ -57,6 +57,17 @@ const COURSES: [number, string][] = [
 ]
 
 // What the demo's pictures say, beside the records that name them.
+const NEWS_TOPICS = [
+  '货币政策',
+  '消费贷利率',
+  '信用卡新规',
+  '小微金融',
+  '个人征信',
+  '普惠金融',
+  '消费者权益',
+  '数字人民币',
+  '公积金政策',
+]
 const COVER_TONES: ToneName[] = ['blue', 'orange', 'teal', 'violet', 'rose', 'cyan']
 
 const SLIDES: Record<'hot' | 'course' | 'home', DemoImageOptions[]> = {
@@ -283,7 +294,8 @@ export function seedContent(db: Db, nowMs: number): void {
       aLogo: img(`/image/article/cover-${aClass}-${i}.png`, 'cover', {
         tone: COVER_TONES[(aClass + i) % COVER_TONES.length],
         eyebrow: aClass === 0 ? '行业热点' : aClass === 1 ? '财经新闻' : '经纪人教程',
-        title: title.replace(/^[^：]+：/, ''),
+        // News is shown with its headline laid over the picture: the picture names the topic.
+        title: aClass === 1 ? NEWS_TOPICS[i] : title.replace(/^[^：]+：/, ''),
         subtitle: 'Orvane内容中心',
       }),
       aAvatar: '',
