@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
+import { createRequire } from 'node:module'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -40,6 +41,9 @@ async function unserved(app: App, paths: string[]): Promise<string[]> {
       : [],
   )
 }
+
+// jsqr is CommonJS whose module is the reader itself.
+const jsQR = createRequire(import.meta.url)('jsqr') as typeof import('jsqr').default
 
 const dirs: string[] = []
 afterEach(() => {
@@ -136,6 +140,27 @@ describe('demo pictures', () => {
         }
         expect(steepest, url).toBeLessThan(8)
       }
+    } finally {
+      await s.close()
+    }
+  })
+
+  test("the contact codes are real codes of the platform's WeChat contacts", async () => {
+    const s = await startTestServer()
+    try {
+      const controller = (await s.get('/api/getController')).data as Record<string, string>
+      const read = async (url: string) => {
+        const r = await s.app.inject({ url })
+        const { data, info } = await sharp(r.rawPayload)
+          .ensureAlpha()
+          .raw()
+          .toBuffer({ resolveWithObject: true })
+        const code = jsQR(new Uint8ClampedArray(data), info.width, info.height)
+        return code ? Buffer.from(code.binaryData).toString('utf8') : null
+      }
+      expect(await read(controller.serviceQrCode)).toContain(controller.serviceWechat)
+      expect(await read(controller.businessQrCode)).toContain(controller.businessWechat)
+      expect(await read(controller.tencentImage)).toMatch(/^Orvane公众号/)
     } finally {
       await s.close()
     }

@@ -486,16 +486,16 @@ function drawMaterial(c: Canvas): void {
   emblem(c, w * 0.76, h * 0.72, w * 0.1)
 }
 
-/** A real code of `code` (scannable), with the tone's badge in its middle. */
+/** A real code of `code` that phones scan, in the tone's deep shade. */
 function drawCode(c: Canvas): void {
   const { w, h, tone, o } = c
   backdrop(c, WHITE)
-  const qr = QRCode.create(o.code ?? o.title ?? 'Orvane', { errorCorrectionLevel: 'H' })
+  const qr = QRCode.create(o.code ?? o.title ?? 'Orvane', { errorCorrectionLevel: 'M' })
   const n = qr.modules.size
-  const side = Math.min(w, h) * 0.88
-  const cell = side / n
-  const ox = (w - side) / 2
-  const oy = (h - side) / 2
+  // Whole pixels per module and a quiet zone of at least four modules, as readers expect.
+  const cell = Math.max(1, Math.floor(Math.min(w, h) / (n + 8)))
+  const ox = Math.floor((w - cell * n) / 2)
+  const oy = Math.floor((h - cell * n) / 2)
   let d = ''
   for (let row = 0; row < n; row++) {
     for (let col = 0; col < n; col++) {
@@ -504,30 +504,6 @@ function drawCode(c: Canvas): void {
     }
   }
   c.body.push(`<path d="${d}" fill="${tone.deep}" shape-rendering="crispEdges"/>`)
-  const badge = side * 0.2
-  rect(
-    c,
-    w / 2 - badge / 2 - cell,
-    h / 2 - badge / 2 - cell,
-    badge + cell * 2,
-    badge + cell * 2,
-    badge * 0.28,
-    WHITE,
-  )
-  rect(
-    c,
-    w / 2 - badge / 2,
-    h / 2 - badge / 2,
-    badge,
-    badge,
-    badge * 0.26,
-    gradient(c, 'badge', [
-      [0, tone.light],
-      [1, tone.deep],
-    ]),
-  )
-  const size = badge * 0.5
-  text(c, w / 2, h / 2 + size * 0.36, o.mark ?? '', size, WHITE, { anchor: 'middle', weight: 700 })
 }
 
 /** The SVG of a demo picture; identical inputs give identical text. */
