@@ -1,6 +1,7 @@
 /** The news feed's rules: splitting news from courses, slides, images, search and hot-topics paging. */
 import { resolveImageUrl } from '@/common/image'
 import { numericEquals } from '@/common/product'
+import { isRecord } from '@/common/reply'
 
 export interface FeedArticle {
   id?: number | string
@@ -41,9 +42,6 @@ export const aTypeList = [
 export const FIRST_COURSE_TYPE = 4
 export const HOT_PAGE_SIZE = 10
 export const DEFAULT_ARTICLE_COVER = '/static/orvane-v2/article-cover-v3.webp'
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  !!v && typeof v === 'object' && !Array.isArray(v)
 
 /** This page's reading of `data`: a list as is, one record as a list of one, anything else none. */
 export function listOf<T>(data: unknown): T[] {
