@@ -132,7 +132,7 @@ describe('product categories state', () => {
       'empty',
       ['loading 加载中', 'hideLoading'],
     ],
-    ['a failed dictionary', ok(PRODUCTS), down, 1, 0, 'none', ['loading 加载中', 'hideLoading']],
+    ['a failed dictionary', ok(PRODUCTS), down, 1, 0, 'none', ['loading 加载中', 'toast', 'hideLoading']],
     // The request layer's toast replaces the indicator; the dictionary that came is still applied.
     ['a failed product list', down, ok(DICT), 0, 1, 'empty', ['loading 加载中', 'toast']],
   ])('%s', async (_, products, dict, productCount, dictCount, view, ui) => {
@@ -152,13 +152,7 @@ describe('product categories state', () => {
     expect(page.view.value).toBe(view)
     expect(page.state.loadingProducts).toBe(false)
     expect(
-      platform.log('loading', 'hideLoading', 'toast').map((e) =>
-        e
-          .split(' ')
-          .slice(0, 2)
-          .join(' ')
-          .replace(/^toast .*/, 'toast'),
-      ),
+      platform.log('loading', 'hideLoading', 'toast').map((e) => e.replace(/^toast .*/, 'toast')),
     ).toEqual(ui)
   })
 
