@@ -119,13 +119,13 @@ describe('earnings and withdrawals', () => {
     })
     await screenshot(page, 'withdrawal-under-review')
 
-    // Going back shows the figures of the first load: the centre does not reload on show.
+    // Going back, the centre loads again: the accepted withdrawal marked its balances stale.
     await page.goBack()
     await page.locator(SALARY).waitFor()
-    expect(await page.locator(`${SALARY} [data-part="frozen"]`).innerText()).toBe('冻结余额 ¥0.00')
-    await openFresh('pages/salary/salary')
     await expect.poll(() => page.locator(`${SALARY} [data-part="frozen"]`).innerText()).toBe('冻结余额 ¥5.55')
     expect(await available.innerText()).toBe(`¥${(before - 5.55).toFixed(2)}`)
+    await openFresh('pages/salary/salary')
+    await expect.poll(() => page.locator(`${SALARY} [data-part="frozen"]`).innerText()).toBe('冻结余额 ¥5.55')
     expect(await movement('提现审核中').filter({ hasText: '-¥5.55' }).count()).toBe(1)
 
     await openFresh('pages/goDraw/goDraw')

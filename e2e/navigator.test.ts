@@ -120,6 +120,31 @@ describe('navigator in the browser', () => {
     await ctx.close()
   })
 
+  it('a deep page reloaded alone on the stack offers its way back to the workbench', async (t) => {
+    if (!browser) return t.skip()
+    const { ctx, page } = await open({ storage: SIGNED_IN })
+    await page.goto(`${site.origin}/#/pages/salary/salary`)
+    await expectShowing(page, 'salary/salary')
+    await page.reload()
+    await expectShowing(page, 'salary/salary')
+    await page
+      .locator(`${section('salary/salary')} .orvane-titlebar`)
+      .getByRole('button', { name: '返回' })
+      .click()
+    await expectShowing(page, 'index/index')
+    await page.getByRole('tab', { name: '首页' }).waitFor()
+
+    // A signed-out visitor alone on a public page keeps only that page's own controls.
+    await page.evaluate(() => localStorage.clear())
+    await page.goto(`${site.origin}/#/pages/register/register`)
+    await expectShowing(page, 'register/register')
+    await page.reload()
+    await expectShowing(page, 'register/register')
+    expect(await page.locator(`${section('register/register')} .orvane-titlebar`).count()).toBe(1)
+    expect(await page.locator(`${section('register/register')} .orvane-titlebar__back`).count()).toBe(0)
+    await ctx.close()
+  })
+
   it('after a reload, back and forward keep the address on the page shown', async (t) => {
     if (!browser) return t.skip()
     const { ctx, page } = await open({ storage: SIGNED_IN })

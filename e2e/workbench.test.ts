@@ -1,7 +1,8 @@
 /**
  * Workbench and personal centre against the reference server: sign in, close the index popup, the
- * figures match the promoter's statistics, pull-down refresh, a name changed in the profile shows
- * on the personal centre after its pull-down, and sign-out lands on the login page with the session gone.
+ * figures match the promoter's statistics, the notice strip moves nothing, pull-down refresh without
+ * the same popup again, a name changed in the profile shows on the personal centre when it is shown
+ * again, and sign-out lands on the login page with the session gone.
  */
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
@@ -23,6 +24,14 @@ beforeAll(async () => {
   if (!browser) return
   server = await startServer()
   ctx = await phoneContext(browser, { baseURL: server.origin })
+  await ctx.addInitScript(() => {
+    const w = window as unknown as { __shift: number }
+    w.__shift = 0
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[])
+        if (!e.hadRecentInput) w.__shift += e.value
+    }).observe({ type: 'layout-shift', buffered: true })
+  })
   page = await ctx.newPage()
   page.on('request', (r) => {
     if (r.url().includes('/api/getUserStatistics/')) statsCalls.push(r.url())
@@ -95,15 +104,21 @@ describe('workbench and personal centre', () => {
         money(balance),
       ])
     await screenshot(page, 'workbench-figures')
+    // The notice arrives with the sections below it, so it pushes nothing already on screen.
+    await page.locator(`${INDEX} [data-part="notice"]`).waitFor()
+    expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBeLessThanOrEqual(
+      0.02,
+    )
 
     const before = statsCalls.length
     await pullDown(page, INDEX)
     await expect.poll(() => statsCalls.length).toBe(before + 1)
-    // The demo marks the popup visible, so the completed refresh opens it again.
-    await closeGuide()
+    // The same popup record opens once per start of the app, not on every refresh.
+    await page.waitForTimeout(500)
+    expect(await page.locator('[data-part="guide-popup"]').isVisible()).toBe(false)
   })
 
-  it('changes the name in the profile; the personal centre shows it after its pull-down', async (t) => {
+  it('changes the name in the profile; the personal centre shows it when shown again', async (t) => {
     if (!browser) return t.skip()
     await page.locator(`${INDEX} .tabbar`).getByText('我的', { exact: true }).click()
     await page.waitForURL(/#\/pages\/home\/home/)
@@ -125,9 +140,7 @@ describe('workbench and personal centre', () => {
 
     await page.goBack()
     await page.waitForURL(/#\/pages\/home\/home/)
-    // Shown again within five minutes: nothing reloads, the page still shows the old name.
-    expect(await name.textContent()).toBe(oldName)
-    await pullDown(page, HOME)
+    // Shown again within five minutes, it loads again because the profile marked it stale.
     await expect.poll(() => name.textContent()).toBe(newName)
     await screenshot(page, 'personal-centre-renamed')
   })

@@ -9,13 +9,15 @@
  *    the floor page.
  * 3. Browser tasks: 30 appended product-centre pages (heap, longest task) beside a plain list of
  *    300 rows; the product posters beside six images drawn on a plain canvas.
+ * 3b. The signed-in workbench with a notice: cumulative layout shift in Chromium on 150 ms /
+ *    1.6 Mbit/s with the CPU slowed four times, and Lighthouse's mobile preset.
  * 4. The reference server under autocannon from this process (another process than the server)
  *    beside a constant-reply route that passes every hook the catalogue passes; logins beside the
  *    single-thread hash rate.
  *
  * Settings: BENCH_DURATION (seconds per endpoint, default 10), BENCH_CONNECTIONS (default 100),
  * BENCH_RUNS (browser and Lighthouse runs, default 5), BENCH_ONLY (comma list of sections:
- * bytes, mobile, lighthouse, tasks, server).
+ * bytes, mobile, lighthouse, workbench, tasks, server).
  */
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
@@ -60,7 +62,7 @@ const root = fileURLToPath(new URL('..', import.meta.url))
 const duration = Number(process.env.BENCH_DURATION ?? 10)
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 100)
 const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 5))
-const only = new Set((process.env.BENCH_ONLY ?? 'bytes,mobile,lighthouse,tasks,server').split(','))
+const only = new Set((process.env.BENCH_ONLY ?? 'bytes,mobile,lighthouse,workbench,tasks,server').split(','))
 const password = process.env.ORVANE_DEMO_PASSWORD ?? 'orvane2026'
 const report: Record<string, unknown> = { startedAt: new Date().toISOString(), cores: availableParallelism() }
 const budgets: Budget[] = []
@@ -567,6 +569,133 @@ async function lighthouseSection(origin: string, floorUrl: string, token: string
   console.table(rows)
 }
 
+/** The layout-shift entries of the page so far, kept by an init script. */
+const SHIFT_WATCH = `(() => {
+  window.__shifts = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      window.__shifts.push({
+        value: e.value,
+        recent: e.hadRecentInput,
+        at: Math.round(e.startTime),
+        nodes: (e.sources || []).map((s) => (s.node && s.node.className) || '?').slice(0, 3),
+      });
+    }
+  }).observe({ type: 'layout-shift', buffered: true });
+})();`
+
+/**
+ * The signed-in workbench with its notice, cold: cumulative layout shift on 150 ms / 1.6 Mbit/s
+ * with the CPU slowed four times (the sum of the shifts without recent input, as Lighthouse counts
+ * a page that shifts in one burst), and Lighthouse's mobile preset.
+ */
+async function workbenchSection(browser: Browser, origin: string, token: string) {
+  const url = `${origin}/#/pages/index/index`
+  const userInfo = JSON.stringify({ id: DEMO_PROMOTER_ID, phone: '13800138000' })
+  const cls: number[] = []
+  const shifted: string[] = []
+  for (let i = 0; i < runs; i++) {
+    const ctx = await phoneContext(browser)
+    await ctx.addInitScript(
+      ([t, u]) => {
+        localStorage.setItem('token', t)
+        localStorage.setItem('userInfo', u)
+      },
+      [token, userInfo] as const,
+    )
+    await ctx.addInitScript({ content: SHIFT_WATCH })
+    const page = await ctx.newPage()
+    const cdp = await ctx.newCDPSession(page)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: (1.6 * 1024 * 1024) / 8,
+      uploadThroughput: (750 * 1024) / 8,
+    })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await page.goto(url)
+    await page.locator('[data-part="notice"]').waitFor({ timeout: 60_000 })
+    await page.locator('[data-part="metric"]').first().waitFor({ timeout: 60_000 })
+    // Pictures and late chunks land after the data; give them time to move things.
+    await page.waitForTimeout(3000)
+    const shifts = (await page.evaluate('window.__shifts')) as {
+      value: number
+      recent: boolean
+      nodes: string[]
+    }[]
+    const counted = shifts.filter((x) => !x.recent)
+    cls.push(counted.reduce((a, x) => a + x.value, 0))
+    for (const x of counted) shifted.push(`${x.value.toFixed(4)} ${x.nodes.join(' ')}`)
+    await ctx.close()
+  }
+
+  const lh: number[] = []
+  const executable = findChromium()
+  if (executable) {
+    const { launch } = await import('chrome-launcher')
+    const lighthouse = (await import('lighthouse')).default
+    const flags = [
+      '--headless=new',
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--disable-sync',
+    ]
+    if (process.getuid?.() === 0) flags.push('--no-sandbox')
+    const chrome = await launch({ chromePath: executable, chromeFlags: flags })
+    try {
+      const cdp = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
+      for (let i = 0; i < runs; i++) {
+        const ctx = cdp.contexts()[0]
+        const p = await ctx.newPage()
+        await p.goto(`${origin}/version.json`)
+        await p.evaluate(
+          ([t, u]) => {
+            localStorage.setItem('token', t)
+            localStorage.setItem('userInfo', u)
+          },
+          [token, userInfo] as const,
+        )
+        const s = await ctx.newCDPSession(p)
+        await s.send('Network.clearBrowserCache')
+        await p.close()
+        const r = await lighthouse(url, {
+          port: chrome.port,
+          output: 'json',
+          logLevel: 'error',
+          onlyCategories: ['performance'],
+          disableStorageReset: true,
+        })
+        const v = r?.lhr.audits['cumulative-layout-shift'].numericValue
+        if (v !== undefined) lh.push(v)
+      }
+      await cdp.close()
+    } finally {
+      chrome.kill()
+    }
+  }
+  const row = {
+    'CLS, 150 ms / 1.6 Mbit/s, CPU 4×': +median(cls).toFixed(4),
+    'each run': cls.map((v) => +v.toFixed(4)).join(' / '),
+    'CLS, Lighthouse mobile': lh.length ? +median(lh).toFixed(4) : NaN,
+    'Lighthouse runs': lh.map((v) => +v.toFixed(4)).join(' / '),
+  }
+  report.workbench = { ...row, shifts: shifted }
+  budgets.push({
+    name: 'workbench with a notice: CLS on 150 ms / 1.6 Mbit/s, CPU 4×',
+    value: median(cls),
+    max: 0.02,
+  })
+  if (lh.length)
+    budgets.push({ name: 'workbench with a notice: Lighthouse CLS', value: median(lh), max: 0.02 })
+  console.log(`\nSigned-in workbench with a notice, cold (median of ${runs}):`)
+  console.table([row])
+  if (shifted.length) console.log('Shifts (value, first nodes):\n  ' + shifted.join('\n  '))
+}
+
 /** Longest task and heap after a forced collection, around an action in the page. */
 async function measureTask(page: Page, action: () => Promise<void>) {
   const cdp = await page.context().newCDPSession(page)
@@ -1053,6 +1182,7 @@ try {
       await bytesSection(browser, server.origin, floor.url, login.token, productId)
     if (browser && only.has('mobile')) await mobileSection(browser, server.origin, floor.url, productId)
     if (browser && only.has('tasks')) await tasksSection(browser, server.origin, login.token)
+    if (browser && only.has('workbench')) await workbenchSection(browser, server.origin, login.token)
   } finally {
     await browser?.close()
   }

@@ -3,6 +3,7 @@ import App from './App.vue'
 import { endpoints } from './common/endpoints'
 import { resolveImageUrl } from './common/image'
 import { setupRouteInterceptor } from './common/guard'
+import { useBackControl } from './common/backControl'
 import { PAGES, ENTRY_PAGE } from './common/pages'
 import { getApp } from './common/app'
 import { registerGlobalComponents } from './components'
@@ -32,5 +33,10 @@ document.addEventListener('visibilitychange', () => {
   if (document.visibilityState === 'visible') hideTabBar({ animation: false })
 })
 
-installNavigator(app, { pages: PAGES, loaders, entry: ENTRY_PAGE })
+installNavigator(app, {
+  pages: PAGES,
+  loaders,
+  entry: ENTRY_PAGE,
+  titleBarBack: (page, entry) => useBackControl({ page, entry }),
+})
 app.mount('#app')

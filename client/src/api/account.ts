@@ -1,8 +1,9 @@
 import { request } from '@/common/request'
 import type { UserInfo } from '@/common/session'
+import type { CaptchaReply, NoData, SessionReply, UserInfoRecord } from './records'
 
 export const loginApi = (data: { phone: string; password: string }) =>
-  request({ url: '/api/login', method: 'POST', data })
+  request<NoData, never, SessionReply>({ url: '/api/login', method: 'POST', data })
 
 /** Fields the user never touched travel as null. */
 export const register = (data: {
@@ -12,24 +13,26 @@ export const register = (data: {
   recode: string | null
   verificationCode: string | null
   uuid: string
-}) => request({ url: '/api/register', method: 'POST', data })
+}) => request<NoData, never, SessionReply>({ url: '/api/register', method: 'POST', data })
 
 /** Ends the session the token names; the server answers 200 also for a session already gone. */
-export const logout = (token: string) => request({ url: '/api/logout', method: 'POST', token, quiet: true })
+export const logout = (token: string) =>
+  request<NoData>({ url: '/api/logout', method: 'POST', token, quiet: true })
 
-export const getCodeImg = () => request({ url: '/captchaImage', method: 'GET' })
+export const getCodeImg = () => request<NoData, never, CaptchaReply>({ url: '/captchaImage', method: 'GET' })
 
 export const resetPassword = (data: {
   phoneNumber: string
   verificationCode: string
   newPassword: string
   uuid: string
-}) => request({ url: '/api/resetPassword', method: 'POST', data })
+}) => request<NoData>({ url: '/api/resetPassword', method: 'POST', data })
 
 export const getUser = (userId: number | string) =>
-  request<UserInfo>({ url: '/api/getUser/' + userId, method: 'GET' })
+  request<UserInfoRecord>({ url: '/api/getUser/' + userId, method: 'GET' })
 
-export const updataUser = (data: UserInfo) => request({ url: '/api/updataUser', method: 'POST', data })
+export const updataUser = (data: UserInfo) =>
+  request<UserInfoRecord>({ url: '/api/updataUser', method: 'POST', data })
 
 export const updataUserPhone = (data: {
   id: number | string
@@ -37,13 +40,13 @@ export const updataUserPhone = (data: {
   password: string
   verificationCode: string
   uuid: string
-}) => request({ url: '/api/updataUserPhone', method: 'POST', data })
+}) => request<UserInfoRecord>({ url: '/api/updataUserPhone', method: 'POST', data })
 
 export const bindUserOneLevel = (data: { id: number | string; oneLevelRecode: string }) =>
-  request({ url: '/api/bindUserOneLevel', method: 'POST', data })
+  request<UserInfoRecord>({ url: '/api/bindUserOneLevel', method: 'POST', data })
 
 export const wechatCallback = (authCode: string, userId: number | string) =>
-  request({
+  request<NoData>({
     url:
       '/wechat/callback?authCode=' +
       encodeURIComponent(authCode) +

@@ -1,19 +1,35 @@
 import { request } from '@/common/request'
+import type {
+  ArticleListRecord,
+  ArticleRecord,
+  CreatedRecord,
+  GuideRecord,
+  IndexPopupRecord,
+  InviteSettingRecord,
+  MatterRecord,
+  NoData,
+  NoticeRecord,
+  PosterRecord,
+  SlideshowRecord,
+  UserPostRecord,
+} from './records'
 
 type Id = number | string
 
-export const getSpInformList = () => request({ url: '/api/getSpInformList', method: 'GET' })
-export const getSpIndexPopup = () => request({ url: '/api/getSpIndexPopup', method: 'GET' })
+export const getSpInformList = () => request<NoticeRecord[]>({ url: '/api/getSpInformList', method: 'GET' })
+export const getSpIndexPopup = () => request<IndexPopupRecord>({ url: '/api/getSpIndexPopup', method: 'GET' })
 export const getActicleList = (data: { isShow: string } = { isShow: '0' }) =>
-  request({ url: '/api/getActicleList', method: 'GET', data })
+  request<ArticleListRecord[]>({ url: '/api/getActicleList', method: 'GET', data })
 export const getSpRdActicleList = (data: { pageNum: number; pageSize: number }) =>
-  request({ url: '/api/getSpRdActicleList', method: 'GET', data })
-export const getSpRdActicleReList = () => request({ url: '/api/getSpRdActicleReList', method: 'GET' })
-export const getSpOtActicleList = () => request({ url: '/api/getSpOtActicleList', method: 'GET' })
+  request<NoData, ArticleListRecord>({ url: '/api/getSpRdActicleList', method: 'GET', data })
+export const getSpRdActicleReList = () =>
+  request<ArticleListRecord[]>({ url: '/api/getSpRdActicleReList', method: 'GET' })
+export const getSpOtActicleList = () =>
+  request<ArticleListRecord[]>({ url: '/api/getSpOtActicleList', method: 'GET' })
 export const getSpSlideshowArticleList = () =>
-  request({ url: '/api/getSpSlideshowArticleList', method: 'GET' })
+  request<SlideshowRecord[]>({ url: '/api/getSpSlideshowArticleList', method: 'GET' })
 export const getSpRdActicleById = (articleId: Id) =>
-  request({ url: '/api/getSpRdActicleById/' + articleId, method: 'GET' })
+  request<ArticleRecord>({ url: '/api/getSpRdActicleById/' + articleId, method: 'GET' })
 
 export interface ArticleBody {
   cClass: unknown
@@ -25,16 +41,20 @@ export interface ArticleBody {
   uId: Id
 }
 export const addUserArticleinfo = (data: ArticleBody) =>
-  request({ url: '/api/addUserArticleinfo', method: 'POST', data: { ...data } })
+  request<CreatedRecord>({ url: '/api/addUserArticleinfo', method: 'POST', data: { ...data } })
 
-export const getSpGuideList = () => request({ url: '/api/getSpGuideList', method: 'GET' })
-export const getSpInviteSetting = () => request({ url: '/api/getSpInviteSetting', method: 'GET' })
-export const getSpMatterList = () => request({ url: '/api/getSpMatterList', method: 'GET' })
-export const getSpSlideshowPosterList = () => request({ url: '/api/getSpSlideshowPosterList', method: 'GET' })
-export const getSpSlideshowList = () => request({ url: '/api/getSpSlideshowList', method: 'GET' })
-export const getUserArticleinfoList = () => request({ url: '/api/getUserArticleinfoList', method: 'GET' })
+export const getSpGuideList = () => request<GuideRecord[]>({ url: '/api/getSpGuideList', method: 'GET' })
+export const getSpInviteSetting = () =>
+  request<InviteSettingRecord>({ url: '/api/getSpInviteSetting', method: 'GET' })
+export const getSpMatterList = () => request<MatterRecord[]>({ url: '/api/getSpMatterList', method: 'GET' })
+export const getSpSlideshowPosterList = () =>
+  request<PosterRecord[]>({ url: '/api/getSpSlideshowPosterList', method: 'GET' })
+export const getSpSlideshowList = () =>
+  request<SlideshowRecord[]>({ url: '/api/getSpSlideshowList', method: 'GET' })
+export const getUserArticleinfoList = () =>
+  request<UserPostRecord[]>({ url: '/api/getUserArticleinfoList', method: 'GET' })
 export const addUserArticlInfoMsg = (data: Record<string, unknown>) =>
-  request({ url: '/api/addUserArticlInfoMsg', method: 'POST', data })
+  request<CreatedRecord>({ url: '/api/addUserArticlInfoMsg', method: 'POST', data })
 
 export interface FeedbackBody {
   uId: Id
@@ -45,4 +65,4 @@ export interface FeedbackBody {
   fDesImage: string
 }
 export const addSpFeedback = (data: FeedbackBody) =>
-  request({ url: '/api/addSpFeedback', method: 'POST', data: { ...data } })
+  request<NoData>({ url: '/api/addSpFeedback', method: 'POST', data: { ...data } })

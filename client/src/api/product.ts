@@ -1,10 +1,19 @@
-import type { Product } from '@/common/product'
 import { request } from '@/common/request'
+import type {
+  ClientOrderRecord,
+  CreatedOrderRecord,
+  MemberRecord,
+  NoData,
+  ProductCardRecord,
+  ProductCategoriesReply,
+  ProductRecord,
+  RankedProductRecord,
+} from './records'
 
 type Id = number | string
 
 export const getListProduct = (data: { pClass?: Id } = {}) =>
-  request<Product[]>({ url: '/api/getlistProduct', method: 'GET', data })
+  request<ProductRecord[]>({ url: '/api/getlistProduct', method: 'GET', data })
 
 export const getListProductPage = (data: {
   pageNum: number
@@ -13,22 +22,24 @@ export const getListProductPage = (data: {
   pType?: number
   pName?: string
   pSub?: Id
-}) => request<Product[], Product>({ url: '/api/getlistProductPage', method: 'GET', data })
+}) => request<NoData, ProductCardRecord>({ url: '/api/getlistProductPage', method: 'GET', data })
 
 /** Without a promoter no `userId` key is sent at all. */
 export const getProduct = (productId: Id, userId?: Id | null) =>
-  request<Product>({
+  request<ProductRecord>({
     url: '/api/getProduct/' + productId,
     method: 'GET',
     data: userId === undefined || userId === null || userId === '' ? {} : { userId },
   })
 
-export const getProductListData = () => request({ url: '/api/getProductListData', method: 'GET' })
+export const getProductListData = () =>
+  request<NoData, never, ProductCategoriesReply>({ url: '/api/getProductListData', method: 'GET' })
 
 export const getProductTopData = (data: { pName: string; limit: number }) =>
-  request<Product[]>({ url: '/api/getProductTopData', method: 'GET', data })
+  request<RankedProductRecord[]>({ url: '/api/getProductTopData', method: 'GET', data })
 
-export const getMember = (userId: Id) => request({ url: '/api/getMember/' + userId, method: 'GET' })
+export const getMember = (userId: Id) =>
+  request<MemberRecord>({ url: '/api/getMember/' + userId, method: 'GET' })
 
 export interface OrderBody {
   pId: Id
@@ -50,10 +61,10 @@ export interface OrderBody {
 }
 
 export const createOrder = (data: OrderBody) =>
-  request({ url: '/api/createOrder', method: 'POST', data: { ...data } })
+  request<CreatedOrderRecord>({ url: '/api/createOrder', method: 'POST', data: { ...data } })
 
 export const createApiOrder = (data: OrderBody) =>
-  request({ url: '/api/createApiOrder', method: 'POST', data: { ...data } })
+  request<CreatedOrderRecord>({ url: '/api/createApiOrder', method: 'POST', data: { ...data } })
 
 export const getClientSpOrderListNew = (data: {
   pageNum: number
@@ -63,7 +74,7 @@ export const getClientSpOrderListNew = (data: {
   status: Id
   aPhone?: string
   aName?: string
-}) => request<unknown, Record<string, unknown>>({ url: '/api/getClientSpOrderListNew', method: 'GET', data })
+}) => request<NoData, ClientOrderRecord>({ url: '/api/getClientSpOrderListNew', method: 'GET', data })
 
 export const getClientSpOrderList = (userId: Id) =>
-  request({ url: '/api/getClientSpOrderList/' + userId, method: 'GET' })
+  request<NoData, ClientOrderRecord>({ url: '/api/getClientSpOrderList/' + userId, method: 'GET' })

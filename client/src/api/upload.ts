@@ -1,5 +1,6 @@
 import { uploadFile } from '@/platform/upload'
 import { BASE_URL } from '@/common/endpoints'
+import type { UploadReply } from './records'
 
 export const UPLOAD_TIMEOUT = 60000
 
@@ -22,15 +23,9 @@ export function uploadImage(file: Blob, opts: { fileName?: string; localPath?: s
 export function parseUploadReply(body: string): string | null {
   try {
     const parsed: unknown = JSON.parse(body)
-    if (
-      parsed &&
-      typeof parsed === 'object' &&
-      typeof (parsed as { fileName?: unknown }).fileName === 'string'
-    ) {
-      const name = (parsed as { fileName: string }).fileName
-      return name || null
-    }
-    return null
+    if (!parsed || typeof parsed !== 'object') return null
+    const name: unknown = (parsed as Partial<UploadReply>).fileName
+    return typeof name === 'string' && name ? name : null
   } catch {
     return null
   }

@@ -1,20 +1,42 @@
 import { request } from '@/common/request'
+import type {
+  BalanceMovementRecord,
+  BalanceRecord,
+  NoData,
+  OrderCountRecord,
+  PayoutAccountRecord,
+  PayoutAccountsReply,
+  TaskRecord,
+  TeamMemberRecord,
+  TeamReply,
+  UserDataRecord,
+  UserDataReply,
+  UserStatisticsRecord,
+  UserStatisticsReply,
+} from './records'
 
 type Id = number | string
 
 export const getUserStatistics = (userId: Id) =>
-  request({ url: '/api/getUserStatistics/' + userId, method: 'GET' })
+  request<UserStatisticsRecord, never, UserStatisticsReply>({
+    url: '/api/getUserStatistics/' + userId,
+    method: 'GET',
+  })
 
-export const getUserData = (userId: Id) => request({ url: '/api/getUserData/' + userId, method: 'GET' })
+export const getUserData = (userId: Id) =>
+  request<UserDataRecord, never, UserDataReply>({ url: '/api/getUserData/' + userId, method: 'GET' })
 
 export const getUserDetilList = (userId: Id) =>
-  request({ url: '/api/getUserDetilList/' + userId, method: 'GET' })
+  request<BalanceMovementRecord[]>({ url: '/api/getUserDetilList/' + userId, method: 'GET' })
 
 export const getUserLevelList = (data: { id: Id }) =>
-  request({ url: '/api/getUserLevelList', method: 'GET', data })
+  request<TeamMemberRecord[], never, TeamReply>({ url: '/api/getUserLevelList', method: 'GET', data })
 
 export const getUserCardList = (userId: Id) =>
-  request({ url: '/api/getUserCardList/' + userId, method: 'GET' })
+  request<PayoutAccountRecord[], never, PayoutAccountsReply>({
+    url: '/api/getUserCardList/' + userId,
+    method: 'GET',
+  })
 
 export interface UserCardBody {
   id?: Id
@@ -28,21 +50,25 @@ export interface UserCardBody {
 }
 
 export const insertUserCard = (data: UserCardBody) =>
-  request({ url: '/api/insertUserCard', method: 'POST', data })
+  request<NoData>({ url: '/api/insertUserCard', method: 'POST', data })
 
 export const updateUserCard = (data: UserCardBody) =>
-  request({ url: '/api/updateUserCard', method: 'POST', data })
+  request<NoData>({ url: '/api/updateUserCard', method: 'POST', data })
 
 export const deleteUserCard = (cardId: Id) =>
-  request({ url: '/api/deleteUserCard/' + cardId, method: 'POST' })
+  request<NoData>({ url: '/api/deleteUserCard/' + cardId, method: 'POST' })
 
 export const insertUserDrawDetail = (data: Record<string, unknown>) =>
-  request({ url: '/api/insertUserDrawDetail', method: 'POST', data })
+  request<NoData>({ url: '/api/insertUserDrawDetail', method: 'POST', data })
 
-export const getTaskList = () => request({ url: '/api/getTaskList', method: 'GET' })
+export const getTaskList = () => request<TaskRecord[]>({ url: '/api/getTaskList', method: 'GET' })
 
 /** Product ids joined by commas; with none the path ends in "/" right after the user id. */
 export const orderCount = (userId: Id, productIds: Id[]) =>
-  request({ url: '/api/orderCount/' + userId + '/' + productIds.join(','), method: 'GET' })
+  request<OrderCountRecord[]>({
+    url: '/api/orderCount/' + userId + '/' + productIds.join(','),
+    method: 'GET',
+  })
 
-export const getUserBalance = (userId: Id) => request({ url: '/api/getUserBalance/' + userId, method: 'GET' })
+export const getUserBalance = (userId: Id) =>
+  request<BalanceRecord>({ url: '/api/getUserBalance/' + userId, method: 'GET' })

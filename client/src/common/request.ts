@@ -40,11 +40,16 @@ export function requestHeaders(token: string = getToken()): Record<string, strin
   return { Authorization: token ? `Bearer ${token}` : '', Client: 'APP' }
 }
 
+/** An envelope whose operation also puts the fields of E at its top level (absent on a refusal). */
+export type Reply<T = unknown, R = unknown, E extends object = object> = Envelope<T, R> & Partial<E>
+
 /**
  * The one way JSON calls reach the API server. Resolves with the envelope whatever its `code`;
  * fails only for transport failures and a 401 (which ends the session).
  */
-export async function request<T = unknown, R = unknown>(opts: RequestOptions): Promise<Envelope<T, R>> {
+export async function request<T = unknown, R = unknown, E extends object = object>(
+  opts: RequestOptions,
+): Promise<Reply<T, R, E>> {
   let body: unknown
   try {
     const res = await httpRequest({
@@ -71,5 +76,5 @@ export async function request<T = unknown, R = unknown>(opts: RequestOptions): P
     if (!opts.quiet) endSessionUnauthorized()
     throw new UnauthorizedError()
   }
-  return body as Envelope<T, R>
+  return body as Reply<T, R, E>
 }

@@ -5,6 +5,7 @@
  * has run yet or more than 300000 ms have passed since the last one; the time is noted then.
  */
 import { onShow } from '@/platform/navigator'
+import type { Staleness } from './stale'
 
 export const TAB_RELOAD_MS = 300000
 
@@ -12,6 +13,11 @@ export interface TabReloadOptions {
   /** The page's own condition, asked first on each show; false: nothing runs and no time is noted. */
   when?: () => boolean
   reload: () => void
+  /**
+   * The page's data was changed elsewhere (`useStale`): it loads on the next show whatever the
+   * time, once the change has settled. Such a load leaves the time of the last automatic load alone.
+   */
+  stale?: Staleness
   /** The clock, for tests. */
   now?: () => number
 }
@@ -32,11 +38,16 @@ export function createTabReload(opts: TabReloadOptions): TabReload {
     lastLoadTime: () => last,
     check() {
       if (opts.when && !opts.when()) return
+      const stale = opts.stale?.take()
       const t = now()
-      if (loaded && t - last <= TAB_RELOAD_MS) return
-      loaded = true
-      last = t
-      opts.reload()
+      const due = !loaded || t - last > TAB_RELOAD_MS
+      if (!due && !stale) return
+      if (due) {
+        loaded = true
+        last = t
+      }
+      if (stale) void stale.then(() => opts.reload())
+      else opts.reload()
     },
   }
 }

@@ -49,7 +49,9 @@ function inside(root: string, rel: string): string | null {
 }
 
 export async function fileRoutes(app: App, ctx: AppContext): Promise<void> {
-  const generated = new Map<string, Buffer>()
+  // Each demo picture is drawn once per start, on its first request; a request that arrives while
+  // it is being drawn waits for the same drawing.
+  const generated = new Map<string, Promise<Buffer>>()
 
   /** An operator's own file in the data folder wins; otherwise the demo picture of that path. */
   async function sendImage(reply: FastifyReply, folder: string, rel: string, catalogPath: string) {
@@ -69,8 +71,10 @@ export async function fileRoutes(app: App, ctx: AppContext): Promise<void> {
       png = demoPng(spec.kind, spec)
       if (generated.size >= MAX_GENERATED) generated.delete(generated.keys().next().value as string)
       generated.set(catalogPath, png)
+      // A failed drawing is not kept: the next request tries again.
+      png.catch(() => generated.delete(catalogPath))
     }
-    return imageHeaders(reply, type).send(png)
+    return imageHeaders(reply, type).send(await png)
   }
 
   app.get<{ Params: { '*': string } }>('/image/*', async (req, reply) =>

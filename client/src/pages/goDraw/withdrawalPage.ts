@@ -14,6 +14,7 @@ import {
 } from '@/api'
 import { asText } from '@/common/product'
 import { createLatest, dataList, isOk, settledValue } from '@/common/reply'
+import { markStale } from '@/common/stale'
 import type { Envelope } from '@/common/request'
 import { endSessionExpired, getUserInfo, type UserInfo } from '@/common/session'
 import { showToast } from '@/platform/ui'
@@ -110,7 +111,7 @@ export function createWithdrawalPage() {
         getDictData('tesk_detail_status'),
       ])
       if (!latest.is(ticket)) return
-      const [cards, details, dict] = replies.map(settledValue)
+      const [cards, details, dict] = replies.map(settledValue<Envelope>)
 
       let failure: string | null = null
       if (isOk(cards)) {
@@ -183,6 +184,8 @@ export function createWithdrawalPage() {
       if (!reply || typeof reply !== 'object') throw new Error('no envelope')
       if (isOk(reply)) {
         showToast({ title: '申请成功', icon: 'success' })
+        // The earnings centre and the workbench show the old balances until they load again.
+        markStale('balance')
         state.price = ''
         state.checkCard = null
         reloaded = true

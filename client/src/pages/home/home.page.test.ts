@@ -137,22 +137,47 @@ describe('personal centre', () => {
     expect(platform.log('stopPullDownRefresh')).toEqual(['stopPullDownRefresh'])
   })
 
-  it.each([
-    [
-      'a reply without code still counts its orderList',
-      { orderList: [{ status: 2 }, { status: 0 }] },
-      ['2', '0', '1', '1'],
-    ],
-    ['a reply without orderList counts no orders', { code: 200 }, ['0', '0', '0', '0']],
-  ])('order data: %s, and the load completes', async (_, body, expected) => {
+  it('a reply without orderList counts no orders, and the load completes', async () => {
     signIn()
-    const { wrapper: w } = open(serve({ '/api/getUserData/7': () => ({ body }) }))
+    const { wrapper: w } = open(serve({ '/api/getUserData/7': () => ({ body: { code: 200 } }) }))
     await flushPromises()
-    expect(figures(w)).toEqual(expected)
+    expect(figures(w)).toEqual(['0', '0', '0', '0'])
     expect(platform.toasts).toEqual([])
   })
 
-  it('order data that cannot be fetched fails the load; the figures keep their values', async () => {
+  const DOWN = () => Promise.reject(new TypeError('Failed to fetch'))
+  const REFUSED = () => ({ body: { code: 500, msg: '系统繁忙', orderList: [{ status: 2 }] } })
+
+  it.each<[string, Routes, 'page' | 'overview']>([
+    ['every call fails', { '/api/getUser/7': DOWN }, 'page'],
+    ['the user record is refused', { '/api/getUser/7': REFUSED }, 'page'],
+    ['the order data fails', { '/api/getUserData/7': DOWN }, 'overview'],
+    ['the order data is refused', { '/api/getUserData/7': REFUSED }, 'overview'],
+    ['the order data has no code', { '/api/getUserData/7': () => ({ body: { orderList: [] } }) }, 'overview'],
+  ])('%s: no zero stands for a count, and "重新加载" fills them', async (_n, broken, shown) => {
+    signIn()
+    let fail = true
+    const healthy = serve()
+    const failing = serve(broken)
+    const { wrapper: w } = open((call) => (fail ? failing(call) : healthy(call)))
+    await flushPromises()
+    expect(platform.toasts).toContain('页面加载失败，请稍后重试')
+    expect(figures(w)).toEqual([])
+    expect(w.find('[data-part="page-failed"]').exists()).toBe(shown === 'page')
+    expect(w.find('[data-part="overview-failed"]').exists()).toBe(shown === 'overview')
+    // The stored record is replaced only by one that arrived.
+    if (shown === 'page') expect(stored()).toEqual(USER)
+    else expect(w.get('[data-part="name"]').text()).toBe('张晓(新)')
+
+    fail = false
+    await w.get('.empty-state button').trigger('click')
+    await flushPromises()
+    expect(figures(w)).toEqual(['5', '2', '2', '2'])
+    expect(w.find('[data-part="page-failed"]').exists()).toBe(false)
+    expect(w.get('[data-part="name"]').text()).toBe('张晓(新)')
+  })
+
+  it('order data that cannot be fetched on a pull-down shows the failure state, not the old counts', async () => {
     signIn()
     let down = false
     const { wrapper: w, page } = open(
@@ -164,22 +189,13 @@ describe('personal centre', () => {
       }),
     )
     await flushPromises()
+    expect(figures(w)).toEqual(['5', '2', '2', '2'])
     down = true
     page.fire('pullDownRefresh')
     await flushPromises()
     expect(platform.toasts).toContain('页面加载失败，请稍后重试')
-    expect(figures(w)).toEqual(['5', '2', '2', '2'])
-  })
-
-  it('keeps the stored record when the user reply carries none', async () => {
-    signIn()
-    const { wrapper: w } = open(
-      serve({ '/api/getUser/7': () => ({ body: { code: 500, msg: '用户不存在' } }) }),
-    )
-    await flushPromises()
-    expect(stored()).toEqual(USER)
-    expect(w.find('[data-part="name"]').text()).toBe('张晓')
-    expect(platform.toasts).toEqual(['页面加载失败，请稍后重试'])
+    expect(w.find('[data-part="overview-failed"]').exists()).toBe(true)
+    expect(w.find('[data-part="identity"]').exists()).toBe(true)
   })
 
   it('copies the invitation code and the production portal origin; without a code it says so', async () => {

@@ -1,13 +1,15 @@
 /**
  * State and load of the personal centre: the fresh user record first, then the settings and the
- * order data together. The stored record is replaced only by one that arrived.
+ * order data together. The stored record is replaced only by one that arrived. The order overview
+ * shows only counts of a reply that succeeded: otherwise its failure state, never zeros; when the
+ * first load gets nothing at all, the page's failure state.
  */
 import { reactive } from 'vue'
 import { getController, getUser, getUserData } from '@/api'
 import type { Controller } from '@/common/contact'
 import { resolveImageUrl } from '@/common/image'
 import { asText } from '@/common/product'
-import { dataRecord } from '@/common/reply'
+import { dataRecord, isOk } from '@/common/reply'
 import { getUserInfo, saveUserInfo, type UserInfo } from '@/common/session'
 import { showToast } from '@/platform/ui'
 import { countOrders, type OrderRecord } from './home'
@@ -48,6 +50,10 @@ export function createPersonalCentre() {
     todayOrderCount: 0,
     passedOrderCount: 0,
     pendingOrderCount: 0,
+    /** The order counts of the last load are not known. */
+    ordersFailed: false,
+    /** The first load got nothing: the page shows its failure state. */
+    pageFailed: false,
   })
 
   /** Reads the stored record onto the page; true when there is one to load for. */
@@ -58,33 +64,49 @@ export function createPersonalCentre() {
     return true
   }
 
+  // Once a fresh record has arrived the page always has something to show.
+  let hasFreshUser = false
+
   async function hydrateHomePage(): Promise<void> {
     if (!hasId(state.userInfo)) return
     if (!state.hasLoadedDashboard) state.isPageLoading = true
+    let failed = false
+    let gotUser = false
     try {
-      const userReply = await getUser(state.userInfo.id as number)
+      const userReply = await getUser(state.userInfo.id as number).catch(() => null)
       const fresh = dataRecord<UserInfo>(userReply)
       if (!fresh) throw new LoadFailure()
+      gotUser = hasFreshUser = true
       state.userInfo = fresh
       saveUserInfo(fresh)
+      state.pageFailed = false
 
       const id = fresh.id ?? state.userInfo.id
       const [settings, data] = await Promise.allSettled([
         getController(Date.now()),
         getUserData(id as number),
       ])
-      if (settings.status !== 'fulfilled') throw new LoadFailure()
-      const record = dataRecord<Controller>(settings.value)
+      const record = settings.status === 'fulfilled' ? dataRecord<Controller>(settings.value) : null
       // Without settings every contact channel counts as off.
       state.controller = record ? resolveControllerImages(record) : {}
-      if (!record) throw new LoadFailure()
+      if (!record) failed = true
 
-      // Only a call that failed fails here: a reply without `orderList` counts as no orders.
-      if (data.status !== 'fulfilled') throw new LoadFailure()
-      const list = (data.value as { orderList?: unknown } | null | undefined)?.orderList
-      Object.assign(state, countOrders(Array.isArray(list) ? (list as OrderRecord[]) : []))
+      if (data.status === 'fulfilled' && isOk(data.value)) {
+        const list = (data.value as { orderList?: unknown }).orderList
+        Object.assign(state, countOrders(Array.isArray(list) ? (list as OrderRecord[]) : []))
+        state.ordersFailed = false
+      } else {
+        state.ordersFailed = true
+        failed = true
+      }
+      if (failed) throw new LoadFailure()
       state.hasLoadedDashboard = true
     } catch (err) {
+      if (!gotUser) {
+        // Nothing else was asked: the orders are not known, and a first load has nothing to show.
+        state.ordersFailed = true
+        state.pageFailed = !hasFreshUser
+      }
       showToast({ title: LOAD_FAILED, icon: 'none' })
       throw err
     } finally {

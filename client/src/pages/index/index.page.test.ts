@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { mountPage, useFakePlatform } from '@/platform/testing'
 import type { Call, Responder } from '@/test/fakeFetch'
 import IndexPage from './index.vue'
+import { forgetOpenedPopups } from './workbench'
 
 const platform = useFakePlatform()
 
@@ -87,6 +88,8 @@ const figures = (w: ReturnType<typeof open>['wrapper']) =>
 
 describe('workbench', () => {
   beforeEach(() => {
+    // Each test is a new start of the app.
+    forgetOpenedPopups()
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date(2026, 2, 9, 9, 0))
   })
@@ -146,6 +149,62 @@ describe('workbench', () => {
     expect(hits(calls, '/api/getSpIndexPopup')).toHaveLength(2)
   })
 
+  it('opens the index popup once per app start for the same record, again for a changed one', async () => {
+    signIn()
+    let des = '<p>1</p>'
+    const fetch = serve({
+      '/api/getSpIndexPopup': () => ({
+        body: { code: 200, data: { id: 4, title: '新手指南', des, visible: 0 } },
+      }),
+    })
+    const first = open(fetch)
+    await flushPromises()
+    await first.wrapper.vm.$nextTick()
+    const shown = (w: typeof first.wrapper) =>
+      w
+        .findAllComponents({ name: 'van-popup' })
+        .some((p) => p.props('show') && p.find('[data-part="guide-popup"]').exists())
+    expect(shown(first.wrapper)).toBe(true)
+    await first.wrapper.get('[data-part="guide-close"]').trigger('click')
+    await first.wrapper.vm.$nextTick()
+
+    // A pull-down and the five-minute reload return the same record: it stays closed.
+    first.page.fire('pullDownRefresh')
+    await flushPromises()
+    first.page.hide()
+    vi.setSystemTime(new Date(2026, 2, 9, 9, 6))
+    first.page.show()
+    await flushPromises()
+    await first.wrapper.vm.$nextTick()
+    expect(shown(first.wrapper)).toBe(false)
+    expect(platform.storage.entries()).toEqual({
+      token: 'tok',
+      userInfo: JSON.stringify({ id: 7, fType: 0 }),
+    })
+
+    // A relaunch in the same start (a new workbench page) does not open it either.
+    first.wrapper.unmount()
+    const again = open(fetch)
+    await flushPromises()
+    await again.wrapper.vm.$nextTick()
+    expect(shown(again.wrapper)).toBe(false)
+
+    // New content is a new reminder.
+    des = '<p>月底结算提醒</p>'
+    again.page.fire('pullDownRefresh')
+    await flushPromises()
+    await again.wrapper.vm.$nextTick()
+    expect(again.wrapper.get('[data-part="guide-popup"]').text()).toContain('月底结算提醒')
+    again.wrapper.unmount()
+
+    // A new start of the app opens it again.
+    forgetOpenedPopups()
+    const restarted = open(fetch)
+    await flushPromises()
+    await restarted.wrapper.vm.$nextTick()
+    expect(shown(restarted.wrapper)).toBe(true)
+  })
+
   it('a popup due while another page covers the workbench is seen only once the workbench is shown', async () => {
     signIn()
     let release: () => void = () => undefined
@@ -180,7 +239,7 @@ describe('workbench', () => {
     expect(w.find('[data-part="guide"]').text()).toBe('今日还没有新订单，从热门产品开始展业')
   })
 
-  it('empties a refused section, keeps a failed one, and stops the pull-down once settled', async () => {
+  it('a refused statistics reply shows the failure state, a failed list keeps its items; the pull-down stops', async () => {
     signIn()
     let refuse = false
     const { wrapper: w, page } = open(
@@ -196,9 +255,51 @@ describe('workbench', () => {
     platform.clear()
     page.fire('pullDownRefresh')
     await flushPromises()
-    expect(figures(w)).toEqual(['0', '0', '0', '0'])
+    expect(figures(w)).toEqual([])
+    expect(w.find('[data-part="metrics-failed"]').text()).toContain('经营数据加载失败')
+    expect(w.find('[data-part="guide"]').exists()).toBe(false)
     expect(w.findAll('[data-part="article"]')).toHaveLength(3)
     expect(platform.log('stopPullDownRefresh')).toEqual(['stopPullDownRefresh'])
+  })
+
+  const FAILED = () => Promise.reject(new TypeError('Failed to fetch'))
+  const everyCall = (answer: () => Reply | Promise<Reply>): Routes =>
+    Object.fromEntries(Object.keys(REPLIES).map((path) => [path, answer]))
+
+  it.each<[string, Routes, { page: boolean; metrics: boolean }]>([
+    ['every call fails', everyCall(FAILED), { page: true, metrics: false }],
+    [
+      'every call is refused',
+      everyCall(() => ({ body: { code: 500, msg: '维护中' } })),
+      { page: true, metrics: false },
+    ],
+    ['the statistics fail', { '/api/getUserStatistics/7': FAILED }, { page: false, metrics: false }],
+    [
+      'the statistics are refused',
+      { '/api/getUserStatistics/7': () => ({ body: { code: 500, data: { todayOrderCount: 9 } } }) },
+      { page: false, metrics: false },
+    ],
+    ['only the products fail', { '/api/getlistProductPage': FAILED }, { page: false, metrics: true }],
+  ])('%s: no zero stands for a figure, and "重新加载" fills them', async (_n, broken, seen) => {
+    signIn()
+    let fail = true
+    const healthy = serve()
+    const failing = serve(broken)
+    const { wrapper: w } = open((call) => (fail ? failing(call) : healthy(call)))
+    await flushPromises()
+    expect(w.find('[data-part="loader"]').exists()).toBe(false)
+    expect(w.find('[data-part="page-failed"]').exists()).toBe(seen.page)
+    expect(w.find('[data-part="metrics-failed"]').exists()).toBe(!seen.page && !seen.metrics)
+    expect(figures(w)).toEqual(seen.metrics ? ['3', '12', '1,234,567.89', '88.50'] : [])
+    if (!seen.page) expect(w.findAll('[data-part="article"]')).toHaveLength(3)
+    if (seen.metrics) return
+
+    fail = false
+    await w.get('.empty-state button').trigger('click')
+    await flushPromises()
+    expect(w.find('[data-part="page-failed"]').exists()).toBe(false)
+    expect(w.find('[data-part="metrics-failed"]').exists()).toBe(false)
+    expect(figures(w)).toEqual(['3', '12', '1,234,567.89', '88.50'])
   })
 
   it('a VIP member sees the VIP commission; without a token the page relaunches the login page', async () => {

@@ -1,6 +1,8 @@
 /**
  * State and loads of the workbench: six requests in one batch, each section updated from the reply
- * that arrived, and the index popup opened after every load that returns it visible.
+ * that arrived. The figures come only from a statistics reply that succeeded: a failed or refused
+ * one shows the section's failure state, never zeros; the index popup opens once per app start for
+ * the same record.
  */
 import { reactive } from 'vue'
 import {
@@ -13,7 +15,9 @@ import {
 } from '@/api'
 import { resolveImageUrl } from '@/common/image'
 import { asText, numericEquals, type Product } from '@/common/product'
+import { isOk } from '@/common/reply'
 import type { Envelope } from '@/common/request'
+import { isRecord } from '@/common/reply'
 import { getUserInfo, type UserInfo } from '@/common/session'
 import { showToast } from '@/platform/ui'
 import {
@@ -42,9 +46,6 @@ export interface GuidePopup {
   visible?: unknown
   [key: string]: unknown
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  !!v && typeof v === 'object' && !Array.isArray(v)
 
 const isMissing = (v: unknown): boolean => v === undefined || v === null
 
@@ -109,6 +110,23 @@ export function isGuideVisible(popup: GuidePopup): boolean {
   return !isMissing(popup.visible) && numericEquals(popup.visible, 0)
 }
 
+/**
+ * The index popups opened since the app started, by record (id and content): a pull-down or the
+ * five-minute reload does not put the same reminder over the dashboard again, a new start does.
+ * Kept in memory only.
+ */
+const openedPopups = new Set<string>()
+
+/** The identity of a popup record: its id and what it shows. */
+export function popupKey(popup: GuidePopup): string {
+  return JSON.stringify([popup.id ?? null, popup.title ?? '', popup.des ?? '', popup.imageUrl ?? ''])
+}
+
+/** Tests only: the memory of a new start of the app. */
+export function forgetOpenedPopups(): void {
+  openedPopups.clear()
+}
+
 const zeroDashboard = (): Dashboard => ({
   monthIncome: 0,
   availableBalance: 0,
@@ -117,7 +135,10 @@ const zeroDashboard = (): Dashboard => ({
 })
 
 export interface WorkbenchOptions {
-  /** Called after a completed load that returned the popup visible, once the page has re-rendered. */
+  /**
+   * Called after a completed load that returned the popup visible, once the page has re-rendered,
+   * the first time this app start sees that record.
+   */
   openGuidePopup?: () => void
 }
 
@@ -133,6 +154,10 @@ export function createWorkbench(opts: WorkbenchOptions = {}) {
     dashboard: zeroDashboard(),
     isPageLoading: false,
     hasLoadedIndexPage: false,
+    /** The last statistics call failed or was refused: the figures are not known. */
+    statisticsFailed: false,
+    /** The first load got nothing at all: the page shows its failure state. */
+    pageFailed: false,
   })
 
   function readUser(): void {
@@ -155,7 +180,7 @@ export function createWorkbench(opts: WorkbenchOptions = {}) {
 
   async function loadIndexPage(): Promise<void> {
     if (!state.hasLoadedIndexPage) state.isPageLoading = true
-    let openPopup = false
+    let popupToOpen: string | null = null
     try {
       const [notices, dict, popup, stats, products, articles] = await init()
       // A call that failed keeps its section as it was; one that arrived replaces it.
@@ -165,18 +190,26 @@ export function createWorkbench(opts: WorkbenchOptions = {}) {
         if (got(dict)) state.noticeTypeList = dataAsList<DictEntry>(dict.value).filter(isRecord)
         if (got(popup)) {
           state.guidePopupData = readGuidePopup(popup.value)
-          openPopup = isGuideVisible(state.guidePopupData)
+          const key = popupKey(state.guidePopupData)
+          popupToOpen = isGuideVisible(state.guidePopupData) && !openedPopups.has(key) ? key : null
         }
-        if (stats.status === 'fulfilled') {
-          state.dashboard = stats.value ? readDashboard(stats.value) : state.dashboard
+        // Without a user id no statistics are asked for, and the figures stay at zero.
+        const asked = !(stats.status === 'fulfilled' && stats.value === undefined)
+        if (asked) {
+          const ok = stats.status === 'fulfilled' && isOk(stats.value)
+          state.statisticsFailed = !ok
+          state.dashboard = ok ? readDashboard(stats.value) : zeroDashboard()
         }
+        const sent = [notices, dict, popup, ...(asked ? [stats] : []), products, articles]
+        const nothing = sent.every((r) => r.status === 'rejected' || !isOk(r.value))
+        state.pageFailed = nothing && !state.hasLoadedIndexPage
         if (got(products)) {
           const p = readProducts(products.value)
           state.productList = p.list
           state.productTotal = p.total
         }
         if (got(articles)) state.articleList = readArticles(articles.value)
-        state.hasLoadedIndexPage = true
+        if (!state.pageFailed) state.hasLoadedIndexPage = true
       } catch (err) {
         showToast({ title: LOAD_FAILED, icon: 'none' })
         throw err
@@ -184,7 +217,10 @@ export function createWorkbench(opts: WorkbenchOptions = {}) {
     } finally {
       state.isPageLoading = false
     }
-    if (openPopup) opts.openGuidePopup?.()
+    if (popupToOpen !== null) {
+      openedPopups.add(popupToOpen)
+      opts.openGuidePopup?.()
+    }
   }
 
   return { state, readUser, loadIndexPage }

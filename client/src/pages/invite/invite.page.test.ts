@@ -46,11 +46,31 @@ describe('invite page', () => {
     expect(platform.navigations).toEqual(['navigateTo /pages/poster/poster'])
   })
 
-  it('stays at zero with an empty table when the request fails', async () => {
-    const { wrapper: w } = await open(() => {
-      throw new TypeError('Failed to fetch')
-    })
-    expect(w.find('[data-part="share"]').text()).toBe('0')
-    expect(w.text()).toContain('暂无邀请记录')
+  it.each([
+    ['a failed request', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['a refused reply', () => ({ body: { code: 500, msg: '无权', userDetilePriceSum: 88 } })],
+  ])('%s shows the failure state instead of zeros; "重新加载" fills the figures', async (_n, broken) => {
+    let fail = true
+    const { wrapper: w, calls } = await open(() =>
+      fail
+        ? broken()
+        : {
+            body: { code: 200, data: [{ id: 1, phone: '139', regtime: nowSeconds }], userDetilePriceSum: 5 },
+          },
+    )
+    expect(w.find('[data-part="page-failed"]').text()).toContain('邀请数据加载失败')
+    expect(w.find('[data-part="figures"]').exists()).toBe(false)
+    expect(w.text()).not.toContain('暂无邀请记录')
+    // The way to the poster does not depend on the figures.
+    expect(w.find('[data-part="invite-now"]').exists()).toBe(true)
+    fail = false
+    await w.get('.empty-state button').trigger('click')
+    await flushPromises()
+    expect(calls).toHaveLength(2)
+    expect(['month-count', 'total-count', 'share'].map((p) => w.get(`[data-part="${p}"]`).text())).toEqual([
+      '1',
+      '1',
+      '5',
+    ])
   })
 })

@@ -1,8 +1,11 @@
-/** State and load of the invite page. */
-import { reactive } from 'vue'
+/**
+ * State and load of the invite page. One call gives the members and the figures: while it has
+ * never succeeded, a failed or refused reply shows the page's failure state instead of zeros.
+ */
+import { computed, reactive } from 'vue'
 import { getUserLevelList } from '@/api'
 import { asText } from '@/common/product'
-import { dataList } from '@/common/reply'
+import { dataList, isOk } from '@/common/reply'
 import { getUserInfo, type UserInfo } from '@/common/session'
 import { navigateTo } from '@/platform/navigator'
 import { setClipboardData } from '@/platform/clipboard'
@@ -18,7 +21,11 @@ export function createInvitePage(now: () => Date = () => new Date()) {
     thisMonthRegisteredCount: 0,
     userDetilePriceSum: '0',
     isLoading: true,
+    loadFailed: false,
+    hasLoaded: false,
   })
+
+  const pageFailed = computed(() => state.loadFailed && !state.hasLoaded)
 
   async function getInfo(): Promise<void> {
     const uid = state.userInfo.id
@@ -27,13 +34,17 @@ export function createInvitePage(now: () => Date = () => new Date()) {
       return
     }
     state.isLoading = true
+    state.loadFailed = false
     try {
       const reply = await getUserLevelList({ id: uid })
+      if (!isOk(reply)) throw new Error('refused')
       state.memberList = dataList<InvitedMember>(reply)
       state.thisMonthRegisteredCount = countThisMonth(state.memberList, now())
       state.userDetilePriceSum = readInviteShare(reply)
+      state.hasLoaded = true
     } catch {
-      // The figures stay at 0; the request layer has told the user about the connection.
+      // The failure state tells; the request layer has told the user about a connection failure.
+      state.loadFailed = true
     } finally {
       state.isLoading = false
     }
@@ -54,5 +65,5 @@ export function createInvitePage(now: () => Date = () => new Date()) {
     void navigateTo({ url: INVITE_POSTER_PAGE }).catch(() => undefined)
   }
 
-  return { state, load, getInfo, copyPhone, invite }
+  return { state, pageFailed, load, getInfo, copyPhone, invite }
 }

@@ -1,4 +1,8 @@
-/** State and load of the earnings centre: both replies applied together, or neither. */
+/**
+ * State and load of the earnings centre. Each reply fills its own part: a failed or refused
+ * statistics call shows the failure state in place of the wallet and figures (never zeros), a
+ * failed list its own; both failed, the page's failure state.
+ */
 import { computed, reactive } from 'vue'
 import { getUserDetilList, getUserStatistics } from '@/api'
 import { asText } from '@/common/product'
@@ -27,12 +31,16 @@ export function createEarningsCentre(now: () => Date = () => new Date()) {
     userDetilList: [] as BalanceMovement[],
     ...ZERO_STATISTICS,
     isLoading: true,
-    loadFailed: false,
+    /** The wallet and figures could not be loaded: they are not known, not zero. */
+    statisticsFailed: false,
+    /** The balance movements could not be loaded. */
+    detailsFailed: false,
   })
 
   const filteredDetailList = computed(() => filterDetails(state.userDetilList, state.activeFilter))
   const emptyText = computed(() => emptyDetailText(state.activeFilter))
-  const withdrawable = computed(() => canWithdraw(state.availableBalance))
+  const withdrawable = computed(() => !state.statisticsFailed && canWithdraw(state.availableBalance))
+  const allFailed = computed(() => state.statisticsFailed && state.detailsFailed)
   const dailyBars = computed(() => buildDailyBars(state.userDetilList, now()))
 
   // A load started later replaces the result of one still running.
@@ -46,25 +54,24 @@ export function createEarningsCentre(now: () => Date = () => new Date()) {
     }
     const ticket = latest.next()
     state.isLoading = true
-    state.loadFailed = false
-    try {
-      // Both settle before anything is decided: a quick failure of one does not end the load early.
-      const [s, d] = await Promise.allSettled([getUserStatistics(uid), getUserDetilList(uid)])
-      if (!latest.is(ticket)) return
-      if (s.status === 'rejected' || d.status === 'rejected') throw new Error('not sent')
-      const stats = s.value
-      const details = d.value
-      if (isRefused(stats) || isRefused(details)) throw new Error('refused')
-      Object.assign(state, readStatistics(stats))
-      state.userDetilList = dataList<BalanceMovement>(details)
-    } catch {
-      if (!latest.is(ticket)) return
-      // Only the failure state tells; the request layer has already toasted a connection failure.
-      state.loadFailed = true
-      state.userDetilList = []
-    } finally {
-      if (latest.is(ticket)) state.isLoading = false
+    state.statisticsFailed = false
+    state.detailsFailed = false
+    // Both settle before anything is shown: a quick failure of one does not end the load early.
+    const [s, d] = await Promise.allSettled([getUserStatistics(uid), getUserDetilList(uid)])
+    if (!latest.is(ticket)) return
+    // Only the failure states tell; the request layer has already toasted a connection failure.
+    if (s.status === 'fulfilled' && !isRefused(s.value)) Object.assign(state, readStatistics(s.value))
+    else {
+      Object.assign(state, ZERO_STATISTICS)
+      state.statisticsFailed = true
     }
+    if (d.status === 'fulfilled' && !isRefused(d.value))
+      state.userDetilList = dataList<BalanceMovement>(d.value)
+    else {
+      state.userDetilList = []
+      state.detailsFailed = true
+    }
+    state.isLoading = false
   }
 
   function load(): void {
@@ -89,6 +96,7 @@ export function createEarningsCentre(now: () => Date = () => new Date()) {
     filteredDetailList,
     emptyText,
     withdrawable,
+    allFailed,
     dailyBars,
     load,
     getInfo,

@@ -86,7 +86,7 @@ describe('earnings centre', () => {
     expect(calls).toHaveLength(2)
   })
 
-  it('waits for both calls: a connection failure of one shows the failure state only once the other ends', async () => {
+  it('waits for both calls: a connection failure of one shows its failure state only once the other ends', async () => {
     let release: () => void = () => undefined
     const held = new Promise<void>((r) => (release = r))
     const { wrapper: w } = await open(async (call) => {
@@ -95,29 +95,51 @@ describe('earnings centre', () => {
       return { body: { code: 200, data: MOVEMENTS } }
     })
     expect(w.text()).toContain('工资数据加载中')
-    expect(w.text()).not.toContain('工资数据加载失败')
+    expect(w.find('[data-part="figures-failed"]').exists()).toBe(false)
     release()
     await flushPromises()
-    expect(w.text()).toContain('工资数据加载失败')
-    expect(w.findAll('[data-part="movement"]')).toHaveLength(0)
+    expect(w.find('[data-part="figures-failed"]').exists()).toBe(true)
+    expect(w.findAll('[data-part="movement"]')).toHaveLength(3)
   })
 
-  it('applies neither reply when one is refused, and reloads on request', async () => {
-    let refuse = true
-    const { wrapper: w, calls } = await open(
-      serve(() =>
-        refuse ? { code: 500, msg: 'x' } : { code: 200, data: { availableBalance: 9, todayIncome: 1 } },
-      ),
-    )
-    expect(text(w, 'available')).toBe('¥0.00')
-    expect(w.text()).toContain('工资数据加载失败')
-    expect(w.find('[data-part="daily-chart"]').exists()).toBe(false)
-    expect(platform.toasts).toEqual([])
-    refuse = false
-    await w.find('.empty-state button').trigger('click')
+  const FAIL = () => Promise.reject(new TypeError('Failed to fetch'))
+  const REFUSED = { body: { code: 500, msg: '系统繁忙' } }
+  const STATS = { body: { code: 200, data: { availableBalance: 9, todayIncome: 1, totalOrderCount: 4 } } }
+  const LIST = { body: { code: 200, data: MOVEMENTS } }
+  type Answer = () => Promise<never> | { body: Body }
+
+  it.each<[string, Answer, Answer, { figures: boolean; list: boolean; page: boolean }]>([
+    ['every call fails', FAIL, FAIL, { figures: false, list: false, page: true }],
+    ['the statistics fail', FAIL, () => LIST, { figures: false, list: true, page: false }],
+    ['the statistics are refused', () => REFUSED, () => LIST, { figures: false, list: true, page: false }],
+    ['the movements fail', () => STATS, FAIL, { figures: true, list: false, page: false }],
+    ['both are refused', () => REFUSED, () => REFUSED, { figures: false, list: false, page: true }],
+  ])('%s: no zero stands for a figure, and "重新加载" fills them', async (_name, stats, list, seen) => {
+    let broken = true
+    const { wrapper: w, calls } = await open((call) => {
+      const stat = call.url.includes('/api/getUserStatistics/')
+      if (!broken) return stat ? STATS : LIST
+      return stat ? stats() : list()
+    })
+    const has = (part: string) => w.find(`[data-part="${part}"]`).exists()
+    expect(has('page-failed')).toBe(seen.page)
+    expect(has('wallet')).toBe(seen.figures)
+    expect(has('figures')).toBe(seen.figures)
+    expect(has('go-withdraw')).toBe(seen.figures)
+    expect(has('figures-failed')).toBe(!seen.figures && !seen.page)
+    expect(w.findAll('[data-part="movement"]')).toHaveLength(seen.list ? 3 : 0)
+    if (seen.figures) expect(text(w, 'available')).toBe('¥9.00')
+    if (!seen.page && !seen.list) expect(w.get('[data-part="details"]').text()).toContain('工资数据加载失败')
+    // The page adds no toast of its own; the request layer toasts each connection failure.
+    expect(platform.toasts.every((t) => t.startsWith('操作错误:'))).toBe(true)
+
+    broken = false
+    await w.get('.empty-state button').trigger('click')
     await flushPromises()
     expect(calls).toHaveLength(4)
     expect(text(w, 'available')).toBe('¥9.00')
+    expect(w.findAll('.figure b').map((b) => b.text())).toEqual(['¥1.00', '¥0.00', '¥0.00', '4'])
     expect(w.findAll('[data-part="movement"]')).toHaveLength(3)
+    expect(has('page-failed') || has('figures-failed')).toBe(false)
   })
 })

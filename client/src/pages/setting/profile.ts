@@ -6,6 +6,7 @@ import { reactive } from 'vue'
 import { parseUploadReply, updataUser, updataUserPhone, uploadImage } from '@/api'
 import type { CaptchaState } from '@/common/captcha'
 import { isOk } from '@/common/reply'
+import { markStale } from '@/common/stale'
 import { getUserInfo, saveUserInfo, signOut, type UserInfo } from '@/common/session'
 import { chooseImage, compressImage } from '@/platform/imagePicker'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
@@ -13,6 +14,7 @@ import { checkPhoneChange } from './setting'
 
 export const SIGN_OUT_AFTER_PHONE_MS = 800
 export const AVATAR_QUALITY = 80
+export const AVATAR_UPLOAD_FAILED = '头像上传失败，请重试'
 
 export type Sheet = 'name' | 'wx' | 'phone' | null
 
@@ -36,8 +38,10 @@ export function createProfile(captcha: CaptchaState) {
   /** Stores the record and sends it whole; the reply is not waited for. */
   function saveRecord(): void {
     const record = { ...state.userInfo }
-    void updataUser(record).catch(() => undefined)
+    const sent = updataUser(record).catch(() => undefined)
     saveUserInfo(record)
+    // The personal centre loads again when shown, once the server has the change.
+    markStale('profile', sent)
   }
 
   function openSheet(sheet: Exclude<Sheet, 'phone' | null>): void {
@@ -119,18 +123,23 @@ export function createProfile(captcha: CaptchaState) {
     if (!picked.length) return
     const original = picked[0].file
     showLoading({ title: '正在上传', mask: true })
+    let fileName: string | null = null
     try {
       const file = await compressImage(original, { quality: AVATAR_QUALITY }).catch(() => original)
       const res = await uploadImage(file, { fileName: picked[0].name })
-      const fileName = parseUploadReply(res.data)
-      if (!fileName) return
-      state.userInfo = { ...state.userInfo, headimgurl: fileName }
-      saveRecord()
+      fileName = parseUploadReply(res.data)
     } catch {
-      // A failed upload leaves the avatar as it was.
+      // Told below, as a reply without a file name is.
     } finally {
       hideLoading()
     }
+    // A failed upload leaves the avatar as it was, and says so.
+    if (!fileName) {
+      showToast({ title: AVATAR_UPLOAD_FAILED, icon: 'none' })
+      return
+    }
+    state.userInfo = { ...state.userInfo, headimgurl: fileName }
+    saveRecord()
   }
 
   return { state, load, openSheet, closeSheet, submitName, submitWx, openPhone, submitPhone, pickAvatar }

@@ -50,21 +50,28 @@ describe('team page', () => {
     expect(w.find('[data-part="search-clear"]').exists()).toBe(false)
   })
 
-  it('shows an empty team for a refusal, and the failure state for a failed request', async () => {
-    const refused = await open(() => ({ body: { code: 500, msg: '无权' } }))
-    expect(refused.wrapper.text()).toContain('暂无团队成员')
-    expect(refused.wrapper.text()).not.toContain('团队数据加载失败')
-    refused.wrapper.unmount()
-
+  it.each([
+    ['a failed request', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['a refused reply', () => ({ body: { code: 500, msg: '无权' } })],
+  ])('%s shows the failure state instead of a team of zeros; "重新加载" fills it', async (_n, broken) => {
     let fail = true
-    const { wrapper: w } = await open(() => {
-      if (fail) throw new TypeError('Failed to fetch')
-      return { body: { code: 200, data: TEAM } }
-    })
-    expect(w.text()).toContain('团队数据加载失败')
+    const { wrapper: w, calls } = await open(() =>
+      fail ? broken() : { body: { code: 200, data: TEAM, userDetilePriceSum: 24.5 } },
+    )
+    expect(w.find('[data-part="page-failed"]').text()).toContain('团队数据加载失败')
+    expect(w.find('[data-part="figures"]').exists()).toBe(false)
+    expect(w.text()).not.toContain('暂无团队成员')
     fail = false
-    await w.find('.empty-state button').trigger('click')
+    await w.get('.empty-state button').trigger('click')
     await flushPromises()
+    expect(calls).toHaveLength(2)
+    expect(figures(w)).toEqual(['3', '2', '2', '¥24.50'])
     expect(w.findAll('[data-part="member"]')).toHaveLength(3)
+  })
+
+  it('an empty team that loaded shows zeros and its empty text', async () => {
+    const { wrapper: w } = await open(() => ({ body: { code: 200, data: [] } }))
+    expect(figures(w)).toEqual(['0', '0', '0', '¥0.00'])
+    expect(w.text()).toContain('暂无团队成员')
   })
 })

@@ -1,8 +1,12 @@
-/** State and load of the team page; the search runs on confirm only. */
+/**
+ * State and load of the team page; the search runs on confirm only. One call gives the members and
+ * the figures: while it has never succeeded, a failed or refused reply shows the page's failure
+ * state instead of a team of zeros.
+ */
 import { computed, reactive } from 'vue'
 import { getUserLevelList } from '@/api'
 import { asText } from '@/common/product'
-import { createLatest, dataList } from '@/common/reply'
+import { createLatest, dataList, isOk } from '@/common/reply'
 import { getUserInfo, type UserInfo } from '@/common/session'
 import { readTeamShare, searchMembers, updateTeamCounts, type TeamMember } from './team'
 
@@ -17,9 +21,12 @@ export function createTeamPage() {
     userDetilePriceSum: 0,
     isLoading: true,
     loadFailed: false,
+    hasLoaded: false,
   })
 
   const teamCount = computed(() => state.memberList.length)
+  /** Nothing to show but the failure: what was loaded before stays on screen. */
+  const pageFailed = computed(() => state.loadFailed && !state.hasLoaded)
 
   function recount(): void {
     const c = updateTeamCounts(state.memberList, state.userInfo.id)
@@ -44,18 +51,15 @@ export function createTeamPage() {
     try {
       const reply = await getUserLevelList({ id: uid })
       if (!latest.is(ticket)) return
-      // A refusal carries no list and simply shows an empty team.
+      if (!isOk(reply)) throw new Error('refused')
       state.originalMemberList = dataList<TeamMember>(reply)
       state.userDetilePriceSum = readTeamShare(reply)
       state.memberList = [...state.originalMemberList]
       recount()
+      state.hasLoaded = true
     } catch {
       if (!latest.is(ticket)) return
       state.loadFailed = true
-      if (state.originalMemberList.length === 0) {
-        state.memberList = []
-        recount()
-      }
     } finally {
       if (latest.is(ticket)) state.isLoading = false
     }
@@ -77,5 +81,5 @@ export function createTeamPage() {
     recount()
   }
 
-  return { state, teamCount, load, getInfo, search, clearSearch }
+  return { state, teamCount, pageFailed, load, getInfo, search, clearSearch }
 }

@@ -10,14 +10,25 @@ import {
   type PageEntry,
   type PageInfo,
   type PageQuery,
+  type TitleBarBackFactory,
 } from './types'
 import { setPageLoaders, type PageLoader } from './loaders'
 import { adapter } from '../adapter'
 
 export * from './types'
-export { onLoad, onShow, onReady, onHide, onUnload, onPullDownRefresh, onReachBottom } from './lifecycle'
+export {
+  onLoad,
+  onShow,
+  onReady,
+  onHide,
+  onUnload,
+  onPullDownRefresh,
+  onReachBottom,
+  usePageVisibility,
+} from './lifecycle'
 
 let current: Navigator | null = null
+let titleBarBackFactory: TitleBarBackFactory | null = null
 
 /** The navigation operations pages call; a stand-in (the tests' fake) may serve them instead. */
 export type NavigationPort = Pick<
@@ -34,6 +45,11 @@ export type NavigationPort = Pick<
 
 function nav(): NavigationPort | null {
   return adapter.navigation ?? current
+}
+
+/** The app's rule for the title bar's back control, when it gave one at installation. */
+export function titleBarBack(): TitleBarBackFactory | null {
+  return titleBarBackFactory
 }
 
 /** The installed navigator; page chrome and App.vue read it. */
@@ -119,6 +135,11 @@ export interface InstallOptions {
   entry: string
   /** The browser whose history mirrors the stack: `window` unless a test or a native shell passes its own. */
   browser?: BrowserPort | null
+  /**
+   * The title bar's back control of each page; without it the control shows while a page lies
+   * beneath and goes back one page.
+   */
+  titleBarBack?: TitleBarBackFactory
 }
 
 /** Creates the navigator and opens the first page. Call before mounting the app. */
@@ -129,6 +150,7 @@ export function installNavigator(_app: App, opts: InstallOptions): void {
     browser: opts.browser === undefined ? window : opts.browser,
   })
   current = nav
+  titleBarBackFactory = opts.titleBarBack ?? null
   for (const item of pendingInterceptors.splice(0)) item.off = nav.addInterceptor(item.fn)
   setPageLoaders(opts.loaders)
   watch(

@@ -1,4 +1,5 @@
 /** Public shapes of the page navigator. Pages and common code import these, never the internals. */
+import type { Ref } from 'vue'
 
 export type NavKind = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'
 
@@ -56,3 +57,12 @@ export const DEFAULT_WINDOW_STYLE = {
   backgroundColor: '#F5F8FC',
   onReachBottomDistance: 100,
 } as const satisfies WindowStyle
+
+/** The back control of one page's title bar: whether it shows and what a tap does. */
+export interface TitleBarBack {
+  shown: Readonly<Ref<boolean>>
+  go(): void | Promise<void>
+}
+
+/** Called in each page's setup; the app's rule for its title bar's back control. */
+export type TitleBarBackFactory = (page: PageInfo, entry: PageEntry) => TitleBarBack
