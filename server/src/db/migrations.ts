@@ -385,6 +385,24 @@ export const MIGRATIONS: Migration[] = [
     sql: '-- SQLite calls back on its own connection',
     postgres: changeTriggers,
   },
+  {
+    version: 4,
+    name: 'uploads in the store',
+    sql: '-- SQLite keeps uploads in the data folder',
+    // One row per uploaded picture, named by its path below /profile/upload/.
+    postgres: `
+CREATE TABLE uploads (
+  path TEXT PRIMARY KEY,
+  bytes BYTEA NOT NULL,
+  type TEXT NOT NULL,
+  size BIGINT NOT NULL,
+  sha256 TEXT NOT NULL,
+  address TEXT NOT NULL,
+  createdAt BIGINT NOT NULL
+);
+CREATE INDEX uploads_created ON uploads(createdAt);
+`,
+  },
 ]
 
 /**

@@ -1,5 +1,13 @@
 import pg from 'pg'
-import { txScope, type Db, type Dialect, type Params, type Queryable, type Row } from './database.js'
+import {
+  isStoreUnavailable,
+  txScope,
+  type Db,
+  type Dialect,
+  type Params,
+  type Queryable,
+  type Row,
+} from './database.js'
 import { caseMap, checkWatched, numberPlaceholders, touches, writeTarget, type Watched } from './sql.js'
 import { migrationsFor, SCHEMA_NAMES, WATCHABLE } from './migrations.js'
 
@@ -29,6 +37,13 @@ interface Prepared {
 
 const CACHE_CHANNEL = 'cache'
 
+/** A connection that cannot be had within this long fails the request instead of queueing it. */
+export const CONNECT_TIMEOUT_MS = 2000
+/** A query that has no answer within this long fails (the store hangs or is gone). */
+export const QUERY_TIMEOUT_MS = 5000
+/** How often a process cut off from the store tries it again. */
+const PROBE_MS = 500
+
 /**
  * The shared engine: a pool of connections, one more that listens for the other processes'
  * writes and doorbells. Names are restored to the code's spelling; `?`/`@name` are numbered.
@@ -43,6 +58,8 @@ export async function openPostgres(
     connectionString: url,
     max: opts.poolSize,
     types,
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    query_timeout: QUERY_TIMEOUT_MS,
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
   }
   if (schema) {
@@ -55,8 +72,34 @@ export async function openPostgres(
     }
   }
   const pool = new pg.Pool(config)
+
+  // The last known state: a failure for want of the store marks it down, and a probe then tries it
+  // until it answers, so that a process nobody sends requests to (not ready) finds its way back.
+  let poolUp = true
+  let listenerUp = true
+  let probing: NodeJS.Timeout | null = null
+  let closing = false
+  const resyncs: (() => void)[] = []
+  const markDown = () => {
+    poolUp = false
+    if (probing || closing) return
+    probing = setInterval(() => {
+      pool.query('SELECT 1').then(
+        () => {
+          poolUp = true
+          if (probing) clearInterval(probing)
+          probing = null
+        },
+        () => {},
+      )
+    }, PROBE_MS)
+    probing.unref()
+  }
+  const noteFailure = (err: unknown) => {
+    if (isStoreUnavailable(err)) markDown()
+  }
   // A broken idle connection is replaced by the pool; it must not end the process.
-  pool.on('error', () => {})
+  pool.on('error', noteFailure)
   // Channels are per database: a schema of its own keeps its messages to itself. The change
   // triggers name their channel the same way.
   const current = await pool.query<{ s: string }>('SELECT current_schema() AS s')
@@ -111,7 +154,14 @@ export async function openPostgres(
     const p = prepare(sql)
     const tx = scope.getStore()
     const config = { text: p.text, values: values(p, params), rowMode: 'array' as const }
-    const r = tx ? await inTurn(tx, () => tx.client.query(config)) : await pool.query(config)
+    let r
+    try {
+      r = tx ? await inTurn(tx, () => tx.client.query(config)) : await pool.query(config)
+    } catch (err) {
+      noteFailure(err)
+      throw err
+    }
+    poolUp = true
     const names = r.fields.map((f) => p.keys.get(f.name) ?? f.name)
     const rows = (r.rows as unknown[][]).map((a) => {
       const o: Row = {}
@@ -143,7 +193,6 @@ export async function openPostgres(
   const handlers = new Map<string, ((payload: string) => void)[]>()
   let listener: Promise<pg.Client> | null = null
   let listenTurn: Promise<unknown> = Promise.resolve()
-  let closing = false
   const onListener = <T>(job: (c: pg.Client) => Promise<T>): Promise<T> => {
     const next = listenTurn.then(async () => job(await listen()))
     listenTurn = next.catch(() => {})
@@ -153,6 +202,7 @@ export async function openPostgres(
     if (listener) return listener
     const c = new pg.Client({
       connectionString: url,
+      connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
       ...(schema ? { options: `-c search_path=${schema}` } : {}),
     })
     c.on('notification', (n) => {
@@ -160,7 +210,8 @@ export async function openPostgres(
     })
     c.on('error', () => {
       listener = null
-      if (!closing) setTimeout(() => void resubscribe(), 500)
+      listenerUp = false
+      if (!closing) setTimeout(() => void resubscribe(), PROBE_MS)
     })
     const opening = c.connect().then(() => c)
     listener = opening
@@ -174,8 +225,13 @@ export async function openPostgres(
     try {
       for (const ch of handlers.keys()) await onListener((c) => c.query(`LISTEN ${ch}`))
     } catch {
-      if (!closing) setTimeout(() => void resubscribe(), 1000)
+      if (!closing) setTimeout(() => void resubscribe(), PROBE_MS)
+      return
     }
+    // Listening again: what was told while nobody listened is lost, so the caches start afresh.
+    listenerUp = true
+    for (const fn of resyncs) fn()
+    for (const w of watchers) w.onChange()
   }
   async function subscribe(channel: string, fn: (payload: string) => void): Promise<void> {
     if (!/^\w+$/.test(channel)) throw new Error(`not a channel name: ${channel}`)
@@ -263,6 +319,10 @@ export async function openPostgres(
     async settle() {
       await Promise.all(pending.splice(0))
     },
+    isUp: () => poolUp && listenerUp,
+    onResync(fn) {
+      resyncs.push(fn)
+    },
     async publish(channel, payload) {
       await q.run('SELECT pg_notify(?, ?)', [(prefix + channel).toLowerCase(), payload])
     },
@@ -281,6 +341,7 @@ export async function openPostgres(
     },
     async close() {
       closing = true
+      if (probing) clearInterval(probing)
       await Promise.allSettled(pending.splice(0))
       await listenTurn
       const l = listener

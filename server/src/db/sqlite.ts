@@ -145,6 +145,9 @@ export function openSqlite(file: string): Db {
       bus.on(channel, fn)
     },
     async resyncIds() {},
+    // The file is on this machine and this process holds it open.
+    isUp: () => true,
+    onResync() {},
     async settle() {},
     async textColumns() {
       const out: { table: string; column: string }[] = []

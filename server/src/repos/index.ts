@@ -9,6 +9,7 @@ import { createProductRepo } from './products.js'
 import { createSessionRepo } from './sessions.js'
 import { createSettingsRepo } from './settings.js'
 import { createUserRepo } from './users.js'
+import { createUploadRepo } from './uploads.js'
 
 export function createRepos(db: Db) {
   return {
@@ -23,6 +24,7 @@ export function createRepos(db: Db) {
     cards: createCardRepo(db),
     content: createContentRepo(db),
     messages: createMessageRepo(db),
+    uploads: createUploadRepo(db),
   }
 }
 

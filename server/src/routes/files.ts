@@ -7,7 +7,7 @@ import type { App, AppContext } from '../context.js'
 import { demoImageSpec } from '../media/demoPictures.js'
 import { demoPng } from '../media/images.js'
 import { demoVideoPath, DEMO_VIDEO_TYPE } from '../media/video.js'
-import { IMAGE_MIME, UPLOAD_PREFIX, imageType, uploadsDir } from '../storage/uploads.js'
+import { IMAGE_MIME, UPLOAD_PREFIX, imageType, readUpload, uploadsDir } from '../storage/uploads.js'
 
 const IMAGE_TYPES: Record<string, string> = {
   '.png': 'image/png',
@@ -86,12 +86,10 @@ export async function fileRoutes(app: App, ctx: AppContext): Promise<void> {
   )
 
   app.get<{ Params: { '*': string } }>(`${UPLOAD_PREFIX}*`, async (req, reply) => {
-    const file = inside(uploadsDir(ctx), req.params['*'])
-    const named = IMAGE_TYPES[extname(req.params['*']).toLowerCase()]
-    if (!file || !named || !existsSync(file) || !statSync(file).isFile())
-      return reply.status(404).send({ code: 404, msg: '图片不存在' })
-    const bytes = readFileSync(file)
-    const type = verifiedType(bytes)
+    const rel = req.params['*']
+    const named = IMAGE_TYPES[extname(rel).toLowerCase()]
+    const bytes = named ? await readUpload(ctx, rel) : null
+    const type = bytes && verifiedType(bytes)
     if (!type) return reply.status(404).send({ code: 404, msg: '图片不存在' })
     return imageHeaders(reply, type)
       .header('Cache-Control', 'public, max-age=31536000, immutable')
@@ -176,7 +174,7 @@ export async function fileRoutes(app: App, ctx: AppContext): Promise<void> {
         ),
     )
   }
-  mkdirSync(uploadsDir(ctx), { recursive: true })
+  if (ctx.config.uploadStore === 'folder') mkdirSync(uploadsDir(ctx), { recursive: true })
 }
 
 /** Sends a file, honouring a single byte range so that video players can seek. */
