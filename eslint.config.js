@@ -63,10 +63,4 @@ export default tseslint.config(
   },
   // The request layer is the one caller of the transport.
   { files: ['client/src/common/request.ts'], rules: { 'no-restricted-imports': 'off' } },
-  // Read once at start-up, before any page: the page's own origin (endpoints) and the frame
-  // width behind the script-side layout unit (units).
-  {
-    files: ['client/src/common/endpoints.ts', 'client/src/common/units.ts'],
-    rules: { 'no-restricted-globals': 'off' },
-  },
 )

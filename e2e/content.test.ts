@@ -1,6 +1,7 @@
 /**
  * Content pages against the reference server: publish a post with one picture uploaded, compressed
- * on a canvas, to the server; the news feed pages its hot topics to the end.
+ * on a canvas, to the server; the news feed pages its hot topics to the end; a missing article and
+ * a search without a match say so; the news ticker waits while its tab is hidden.
  */
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import { join } from 'node:path'
@@ -114,5 +115,54 @@ describe('content', () => {
     await expect.poll(() => end.textContent().then((s) => s?.trim())).toBe('热点资讯已全部加载')
     expect(await feed.locator('[data-part="hot"]').count()).toBeGreaterThan(10)
     expect(errors).toEqual([])
+  })
+
+  it('says in words that an article does not exist and that a search matched nothing on every tab', async (t) => {
+    if (!browser) return t.skip()
+    await page.goto('/#/pages/article/article?id=99999')
+    const article = page.locator('section.orvane-page[data-page="pages/article/article"]')
+    await expect
+      .poll(() => article.locator('[data-part="article-missing"]').textContent())
+      .toContain('文章不存在')
+    expect(await article.locator('[data-part="article-head"]').count()).toBe(0)
+
+    await page.goto('/#/pages/message/message')
+    const feed = page.locator(FEED)
+    await feed.locator('[data-part="hot"]').first().waitFor()
+    await feed.getByPlaceholder('搜索您要查找的内容').fill('没有这样的资讯')
+    for (const tab of [0, 1, 2]) {
+      await feed.locator('[data-part="tab"]').nth(tab).click()
+      await feed.locator('[data-part="search"]').click()
+      await expect
+        .poll(() => feed.locator(`[data-pane="${tab + 1}"] [data-part="empty"]`).textContent())
+        .toContain('未找到相关内容')
+    }
+    await screenshot(page, 'content-no-match')
+    expect(errors).toEqual([])
+  })
+
+  it('the news ticker stands still while its tab is hidden and goes on when shown', async (t) => {
+    if (!browser) return t.skip()
+    // A fresh start of the app: the feed on its first tab, scrolled to the top.
+    await page.goto('about:blank')
+    await page.goto('/#/pages/message/message')
+    const feed = page.locator(FEED)
+    const track = feed.locator('.ticker-track')
+    await track.waitFor()
+    const at = () =>
+      track.evaluate((el) => /translateY\(calc\((-?\d+)/.exec(el.getAttribute('style') ?? '')?.[1])
+    // It moves one entry every 2 s while shown.
+    const first = await at()
+    await expect.poll(at, { timeout: 5000 }).not.toBe(first)
+    await feed.locator('.tabbar').getByText('产品中心', { exact: true }).click()
+    await page.locator('section.orvane-page[data-page="pages/product/product"]').waitFor()
+    const hidden = await at()
+    await page.waitForTimeout(4500)
+    expect(await at()).toBe(hidden)
+    await page
+      .locator('section.orvane-page[data-page="pages/product/product"] .tabbar')
+      .getByText('资讯', { exact: true })
+      .click()
+    await expect.poll(at, { timeout: 5000 }).not.toBe(hidden)
   })
 })

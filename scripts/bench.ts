@@ -20,13 +20,15 @@
  * bytes, mobile, lighthouse, workbench, tasks, server).
  */
 import { spawn, spawnSync } from 'node:child_process'
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { createServer } from 'node:net'
-import { availableParallelism, tmpdir } from 'node:os'
+import { availableParallelism, loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
+import { get as httpGet } from 'node:http'
+import { randomBytes, scryptSync } from 'node:crypto'
 import type { Browser, Page } from 'playwright-core'
 import { chromium } from 'playwright-core'
 import { findChromium, launchChromium, phoneContext } from '../e2e/helpers/chromium'
@@ -35,11 +37,10 @@ import { openDatabase } from '../server/src/db/database'
 import { seedDemo, DEMO_PROMOTER_ID } from '../server/src/seed/index'
 import { DEFAULT_TIME_ZONE } from '../server/src/domain/time'
 import { createRepos } from '../server/src/repos/index'
-import { hashPassword, verifyPassword } from '../server/src/domain/secrets'
-import { withHashPool } from '../server/src/threadPool'
 import { checkBudgets, median, ratio, type Budget } from './benchStats'
 import { startThrowawayPostgres } from './pg/throwaway'
 import { startCluster } from './pg/cluster'
+import { createMix, type LoadUser } from './loadMix'
 
 interface Histogram {
   average: number
@@ -159,15 +160,18 @@ function buildClient(dataDir: string): string | null {
   return r.status === 0 && existsSync(join(out, 'index.html')) ? out : null
 }
 
-async function startServer() {
+async function startServer(extraEnv: Record<string, string> = {}) {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'orvane-bench-'))
   await seedBench(dataDir)
   const clientDist = buildClient(dataDir)
+  // Started as a service manager would: no UV_THREADPOOL_SIZE, so the login figure is that of a
+  // directly started process.
+  const { UV_THREADPOOL_SIZE: _unset, ...env } = process.env
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
     cwd: root,
-    env: withHashPool({
-      ...process.env,
+    env: {
+      ...env,
       ORVANE_HOST: '127.0.0.2',
       ORVANE_PORT: String(port),
       ORVANE_DATA_DIR: dataDir,
@@ -177,7 +181,8 @@ async function startServer() {
       ORVANE_BENCH_ROUTE: 'on',
       ORVANE_AUTOREPLY_MS: '0',
       ...(clientDist ? { ORVANE_CLIENT_DIST: clientDist } : {}),
-    }),
+      ...extraEnv,
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
   })
   const origin = `http://127.0.0.2:${port}`
@@ -190,7 +195,52 @@ async function startServer() {
     }
     rmSync(dataDir, { recursive: true, force: true })
   }
-  return { origin, stop, hasClient: !!clientDist }
+  return { origin, dataDir, stop, hasClient: !!clientDist }
+}
+
+/**
+ * A bare Fastify (scripts/benchPlain.ts) in a process of its own, sending the bytes the server
+ * sends for the constant page: the floor that the hooked routes are measured against.
+ */
+async function startPlain(origin: string, headers: Record<string, string>) {
+  const url = new URL('/api/benchConstantPage?pageNum=1&pageSize=10&pType=1', origin)
+  const { body, encoding } = await new Promise<{ body: Buffer; encoding: string }>((resolve, reject) => {
+    httpGet(url, { headers }, (res) => {
+      const chunks: Buffer[] = []
+      res.on('data', (c: Buffer) => chunks.push(c))
+      res.on('end', () =>
+        resolve({ body: Buffer.concat(chunks), encoding: String(res.headers['content-encoding'] ?? '') }),
+      )
+      res.on('error', reject)
+    }).on('error', reject)
+  })
+  const dir = mkdtempSync(join(tmpdir(), 'orvane-bench-plain-'))
+  writeFileSync(join(dir, 'body'), body)
+  const port = await freePort()
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'scripts', 'benchPlain.ts')], {
+    cwd: root,
+    env: {
+      ...process.env,
+      BENCH_PLAIN_BODY: join(dir, 'body'),
+      BENCH_PLAIN_ENCODING: encoding,
+      PORT: String(port),
+      HOST: '127.0.0.2',
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
+  const plainUrl = `http://127.0.0.2:${port}`
+  await waitFor(`${plainUrl}/plain`, () => child.exitCode === null)
+  return {
+    url: plainUrl,
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = new Promise((r) => child.once('exit', r))
+        child.kill('SIGTERM')
+        await exited
+      }
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
 }
 
 /** The floor page, built with the project's Vite, Vue and Vant, served precompressed like the client. */
@@ -912,8 +962,8 @@ async function serverSection(origin: string) {
     Client: 'APP',
     'Accept-Encoding': 'gzip, deflate, br',
   }
-  const run = async (name: string, path: string, extra: Record<string, unknown> = {}) => {
-    const url = `${origin}${path}`
+  const run = async (name: string, path: string, extra: Record<string, unknown> = {}, base = origin) => {
+    const url = `${base}${path}`
     await autocannon({ url, connections, duration: 2, headers, ...extra })
     const r = await autocannon({ url, connections, duration, headers, ...extra })
     return {
@@ -925,15 +975,22 @@ async function serverSection(origin: string) {
       errors: r.errors,
     }
   }
-  // One thread's hash rate, measured here: the same hash the server checks at every login.
-  const stored = await hashPassword(password)
+  // One thread's hash rate, measured here: the hash the server checks at every login, on this thread.
+  const salt = randomBytes(16)
   let hashes = 0
   const t0 = Date.now()
   while (Date.now() - t0 < 2000) {
-    await verifyPassword(password, stored)
+    scryptSync(password, salt, 32, { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 })
     hashes++
   }
   const singleRate = hashes / ((Date.now() - t0) / 1000)
+  const plainServer = await startPlain(origin, headers)
+  let plain
+  try {
+    plain = await run('plain Fastify, same bytes (no hooks)', '/plain', {}, plainServer.url)
+  } finally {
+    await plainServer.stop()
+  }
   const constant = await run(
     'constant reply (same hooks)',
     '/api/benchConstantPage?pageNum=1&pageSize=10&pType=1',
@@ -950,11 +1007,12 @@ async function serverSection(origin: string) {
     body: JSON.stringify({ phone: '13800138000', password }),
   })
   const cores = availableParallelism()
-  const rows = [constant, list, product, orders].map((r) => ({
+  const rows = [plain, constant, list, product, orders].map((r) => ({
     ...r,
     '× constant': ratio(r.rps, constant.rps),
+    '× plain': ratio(r.rps, plain.rps),
   }))
-  rows.push({ ...logins, '× constant': NaN })
+  rows.push({ ...logins, '× constant': NaN, '× plain': NaN })
   const loginRatio = ratio(logins.rps, cores * singleRate)
   report.server = {
     connections,
@@ -965,6 +1023,7 @@ async function serverSection(origin: string) {
     loginRatio,
   }
   budgets.push({ name: 'catalogue page × constant', value: ratio(list.rps, constant.rps), min: 0.6 })
+  budgets.push({ name: 'catalogue page × plain Fastify', value: ratio(list.rps, plain.rps), min: 0.8 })
   budgets.push({ name: 'product detail × constant', value: ratio(product.rps, constant.rps), min: 0.7 })
   budgets.push({ name: 'catalogue page p99 ms', value: list.p99, max: 50 })
   budgets.push({ name: 'product detail p99 ms', value: product.p99, max: 50 })
@@ -980,12 +1039,20 @@ async function serverSection(origin: string) {
 }
 
 /**
- * `npm run bench -- cluster`: catalogue pages per second through the balancer with 1, 2 and 4
- * processes over one PostgreSQL, beside one process over SQLite, all on the same bench data.
+ * `npm run bench -- cluster`: the catalogue page and the load run's mix, through HAProxy with 1, 2
+ * and 4 processes over one throwaway PostgreSQL, beside one process over SQLite, on the same data.
  */
 async function clusterBench(): Promise<void> {
   const page = '/api/getlistProductPage?pageNum=1&pageSize=10&pType=1'
-  const measure = async (origin: string) => {
+  const LOAD_USERS = 200
+  const loadEnv = {
+    ORVANE_LOAD_USERS: String(LOAD_USERS),
+    ORVANE_MAX_SESSIONS: '100',
+    ORVANE_AUTOREPLY_MS: '0',
+  }
+  // The load comes from worker threads, so that the client is not the first thing to run out.
+  const workers = Math.max(1, Math.min(4, availableParallelism() - 4))
+  const measure = async (origin: string, dataDir: string) => {
     const login = (await (
       await fetch(`${origin}/api/login`, {
         method: 'POST',
@@ -999,16 +1066,32 @@ async function clusterBench(): Promise<void> {
       'Accept-Encoding': 'gzip, deflate, br',
     }
     const url = `${origin}${page}`
-    // The load comes from worker threads, so that the client is not the first thing to run out.
-    const workers = Math.max(1, Math.min(4, availableParallelism() - 4))
     await autocannon({ url, connections, duration: 2, headers, workers })
     const r = await autocannon({ url, connections, duration, headers, workers })
-    return { rps: Math.round(r.requests.average), p50: r.latency.p50, p99: r.latency.p99, non2xx: r.non2xx }
+    // The mix needs the request of each moment built here, so it runs without worker threads.
+    const { users } = JSON.parse(readFileSync(join(dataDir, 'load-users.json'), 'utf8')) as {
+      users: LoadUser[]
+    }
+    const products = (
+      (await (await fetch(`${origin}/api/getlistProduct`, { headers })).json()) as { data: { id: number }[] }
+    ).data.map((p) => p.id)
+    const { next } = createMix(users, products, password)
+    const requests = [{ setupRequest: () => next() }]
+    await autocannon({ url: origin, connections, duration: 2, requests })
+    const m = await autocannon({ url: origin, connections, duration, requests })
+    return {
+      'catalogue rps': Math.round(r.requests.average),
+      'catalogue p99': r.latency.p99,
+      'catalogue non2xx': r.non2xx,
+      'mix rps': Math.round(m.requests.average),
+      'mix p99': m.latency.p99,
+      'mix errors': m.errors,
+    }
   }
-  const rows: Record<string, unknown>[] = []
-  const sqlite = await startServer()
+  const rows: ({ setup: string } & Awaited<ReturnType<typeof measure>>)[] = []
+  const sqlite = await startServer(loadEnv)
   try {
-    rows.push({ setup: '1 process, SQLite', ...(await measure(sqlite.origin)) })
+    rows.push({ setup: '1 process, SQLite', ...(await measure(sqlite.origin, sqlite.dataDir)) })
   } finally {
     await sqlite.stop()
   }
@@ -1021,12 +1104,12 @@ async function clusterBench(): Promise<void> {
         processes,
         databaseUrl: pg.url,
         dataDir,
-        env: { ORVANE_RATE_LIMIT: 'off', ORVANE_LOG_LEVEL: 'warn', ORVANE_AUTOREPLY_MS: '0' },
+        env: { ORVANE_RATE_LIMIT: 'off', ORVANE_LOG_LEVEL: 'warn', ...loadEnv },
       })
       try {
         rows.push({
-          setup: `${processes} process${processes > 1 ? 'es' : ''}, PostgreSQL`,
-          ...(await measure(cluster.url)),
+          setup: `${processes} process${processes > 1 ? 'es' : ''}, PostgreSQL, HAProxy`,
+          ...(await measure(cluster.url, dataDir)),
         })
       } finally {
         await cluster.stop()
@@ -1036,14 +1119,44 @@ async function clusterBench(): Promise<void> {
     await pg.stop()
     rmSync(dataDir, { recursive: true, force: true })
   }
+  const base = rows[0]
+  const table = rows.map((r) => ({
+    ...r,
+    'catalogue × SQLite': ratio(r['catalogue rps'], base['catalogue rps']),
+    'mix × SQLite': ratio(r['mix rps'], base['mix rps']),
+  }))
+  const cores = availableParallelism()
   console.log(
-    `\nCatalogue page ${page}: ${connections} connections, ${duration} s after 2 s of warm-up, ${availableParallelism()} cores, rate limits off.`,
+    `\nCatalogue page ${page} and the load run's mix (${LOAD_USERS} users): ${connections} connections, ${duration} s after 2 s of warm-up, ${cores} cores (load average before the run ${loadBefore}), rate limits off.`,
   )
-  console.table(rows)
+  console.table(table)
+  const clusterBudgets: Budget[] = [
+    {
+      name: '1 process over PostgreSQL × SQLite, catalogue',
+      value: table[1]['catalogue × SQLite'],
+      min: 0.9,
+    },
+  ]
+  // The scaling budgets hold where there are cores to scale onto.
+  if (cores >= 12)
+    clusterBudgets.push(
+      { name: '4 processes × SQLite, catalogue', value: table[3]['catalogue × SQLite'], min: 3 },
+      { name: '4 processes × SQLite, mix', value: table[3]['mix × SQLite'], min: 2.5 },
+    )
+  const results = checkBudgets(clusterBudgets)
+  console.table(
+    results.map((b) => ({ budget: b.name, value: b.value, limit: `≥ ${b.min}`, met: b.met ? 'yes' : 'NO' })),
+  )
   mkdirSync(join(root, 'bench', 'results'), { recursive: true })
-  writeFileSync(join(root, 'bench', 'results', 'cluster.json'), JSON.stringify(rows, null, 2))
+  writeFileSync(
+    join(root, 'bench', 'results', 'cluster.json'),
+    JSON.stringify({ cores, loadBefore, rows: table, budgets: results }, null, 2),
+  )
 }
 
+const loadBefore = loadavg()
+  .map((x) => x.toFixed(1))
+  .join(' / ')
 if (process.argv.slice(2).includes('cluster')) {
   await clusterBench()
   process.exit(0)

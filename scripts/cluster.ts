@@ -1,7 +1,8 @@
 /**
  * `npm run cluster`: N server processes (ORVANE_CLUSTER_PROCESSES or --processes N, default 2) over
- * one PostgreSQL (ORVANE_DATABASE_URL, else a throwaway one) behind a balancer on ORVANE_PORT
- * (default 8080); the processes listen on the following ports.
+ * one PostgreSQL (ORVANE_DATABASE_URL, else a throwaway one) behind HAProxy on ORVANE_PORT
+ * (default 8080); the processes listen on loopback on the following ports. SIGHUP restarts the
+ * processes one by one without a failed request; SIGINT or SIGTERM stops everything.
  */
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -21,6 +22,10 @@ const cluster = await startCluster({
   databaseUrl: process.env.ORVANE_DATABASE_URL ?? null,
   dataDir: process.env.ORVANE_DATA_DIR,
   env: process.env.ORVANE_ADMIN_TOKEN ? { ORVANE_ADMIN_TOKEN: process.env.ORVANE_ADMIN_TOKEN } : {},
+}).catch((err: unknown) => {
+  // A missing PostgreSQL or HAProxy says which Debian package to install.
+  console.error(err instanceof Error ? err.message : err)
+  process.exit(1)
 })
 // The token is a secret: it goes to a file only its owner reads, never to the screen.
 function tokenLine(): string {
@@ -34,9 +39,11 @@ console.log(
   [
     `Orvane cluster at ${cluster.url}/ (${processes} processes: ${cluster.backends.join(', ')})`,
     `PostgreSQL: ${cluster.databaseUrl.replace(/\/\/[^@/]*@/, '//***@')}`,
-    `Data folder (shared uploads): ${cluster.dataDir}`,
+    `HAProxy configuration: ${cluster.configFile}`,
+    `Data folder (the operator's own files): ${cluster.dataDir}`,
     'Demo login: 13800138000 / orvane2026 (unless the demo data was changed)',
     tokenLine(),
+    `Rolling restart: kill -HUP ${process.pid}`,
   ].join('\n'),
 )
 let stopping = false
@@ -45,5 +52,13 @@ const stop = () => {
   stopping = true
   void cluster.stop().then(() => process.exit(0))
 }
+process.on('SIGHUP', () => {
+  if (stopping) return
+  console.log('Restarting the processes one by one...')
+  cluster.restart().then(
+    () => console.log(`Restarted: ${cluster.processes.map((p) => p.pid).join(', ')}`),
+    (err: unknown) => console.error(`Rolling restart failed: ${err instanceof Error ? err.message : err}`),
+  )
+})
 process.on('SIGINT', stop)
 process.on('SIGTERM', stop)

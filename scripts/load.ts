@@ -15,6 +15,7 @@ import { readFileSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { join } from 'node:path'
 import { startServer } from '../e2e/helpers/server'
+import { createMix, RAISED_LIMITS } from './loadMix'
 
 interface Result {
   requests: { total: number; average: number }
@@ -49,26 +50,6 @@ const clients = arg('clients', 200)
 const seconds = arg('seconds', 30)
 const userCount = arg('users', 200)
 
-/** Far above anything the run can reach, so the limiter's code runs but never refuses. */
-const RAISED = '1000000'
-const limits = Object.fromEntries(
-  ['GLOBAL', 'LOGIN', 'LOGIN_PHONE', 'LOGIN_FAILURES', 'CAPTCHA', 'ORDER', 'UPLOAD', 'CHAT', 'SOCKET'].map(
-    (k) => [`ORVANE_RATE_${k}`, RAISED],
-  ),
-)
-
-/** mulberry32, so two runs ask for the same mix. */
-function random(seed: number): () => number {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
-
 const server = await startServer({
   ORVANE_LOAD_USERS: String(userCount),
   ORVANE_BENCH_ROUTE: 'on',
@@ -76,7 +57,7 @@ const server = await startServer({
   ORVANE_LOG_LEVEL: 'off',
   ORVANE_AUTOREPLY_MS: '0',
   ORVANE_MAX_SESSIONS: '100',
-  ...limits,
+  ...RAISED_LIMITS,
 })
 let failed = false
 try {
@@ -94,59 +75,8 @@ try {
     ).json()) as { data: { id: number }[] }
   ).data.map((p) => p.id)
 
-  const rnd = random(19)
-  const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rnd() * xs.length)]
-  const asked = { read: 0, order: 0, withdrawal: 0, login: 0 }
+  const { next, asked, json } = createMix(users, products, password)
   const bad = { code500: 0, http5xx: 0, notJson: 0 }
-  const json = (token: string) => ({
-    'Content-Type': 'application/json',
-    Client: 'APP',
-    Authorization: `Bearer ${token}`,
-  })
-
-  const reads: ((u: (typeof users)[number]) => string)[] = [
-    () =>
-      `/api/getlistProductPage?pageNum=${1 + Math.floor(rnd() * 3)}&pageSize=10&pType=${1 + Math.floor(rnd() * 5)}`,
-    () => `/api/getProduct/${pick(products)}`,
-    () => '/api/getlistProduct',
-    (u) => `/api/getClientSpOrderListNew?pageNum=1&pageSize=10&uId=${u.id}`,
-    (u) => `/api/getUserDetilList/${u.id}`,
-    (u) => `/api/getUserStatistics/${u.id}`,
-    () => '/api/getSpInformList',
-    () => '/api/getController',
-  ]
-
-  function next(): Req {
-    const u = pick(users)
-    const roll = rnd()
-    if (roll < 0.8) {
-      asked.read++
-      return { method: 'GET', path: pick(reads)(u), headers: json(u.token) }
-    }
-    if (roll < 0.95) {
-      asked.order++
-      const phone = `188${String(Math.floor(rnd() * 1e8)).padStart(8, '0')}`
-      const body = { pId: pick(products), uId: u.id, aName: '压测客户', aPhone: phone }
-      return { method: 'POST', path: '/api/createOrder', headers: json(''), body: JSON.stringify(body) }
-    }
-    if (roll < 0.99) {
-      asked.withdrawal++
-      const body = { uId: u.id, uPrice: 100, cType: 1, cNumber: `load${u.id}` }
-      return {
-        method: 'POST',
-        path: '/api/insertUserDrawDetail',
-        headers: json(u.token),
-        body: JSON.stringify(body),
-      }
-    }
-    asked.login++
-    return {
-      method: 'POST',
-      path: '/api/login',
-      headers: json(''),
-      body: JSON.stringify({ phone: u.phone, password }),
-    }
-  }
 
   const onResponse = (status: number, body: string) => {
     if (status >= 500) bad.http5xx++

@@ -151,6 +151,10 @@ if (pgUrl && only.length === 0) {
 
 // The load run last and alone, so that its latency is the server's, not that of other suites.
 if (only.length === 0) check({ name: 'load run', cmd: 'npx', args: ['tsx', 'scripts/load.ts'] })
+// Where PostgreSQL is at hand (CI), the cluster survives a killed process, a stopped database and a
+// rolling restart under load (on a throwaway PostgreSQL of its own, which it stops).
+if (pgUrl && only.length === 0)
+  check({ name: 'failures under load', cmd: 'npx', args: ['tsx', 'scripts/failures.ts'] })
 
 if (retried.length) console.log(`\nPassed only on a retry:\n${retried.map((t) => `  ${t}`).join('\n')}`)
 if (failures.length) console.log(`\nFailed:\n${failures.map((f) => `  ${f}`).join('\n')}`)

@@ -1,128 +1,199 @@
 /**
  * Several server processes over one PostgreSQL behind one address: a throwaway cluster unless a
- * URL is given, N processes on consecutive ports sharing one data folder (uploads, admin token),
- * and the round-robin balancer in front.
+ * URL is given, N processes on consecutive loopback ports sharing one data folder (the operator's
+ * own files, the admin token), and HAProxy in front with health checks on the readiness route.
  */
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { randomBytes } from 'node:crypto'
 import { startThrowawayPostgres, type Throwaway } from './throwaway.js'
-import { startBalancer } from './balancer.js'
+import { findHaproxy, HAPROXY_MISSING, startHaproxy, TAKEN_OUT_MS, CHECK } from './haproxy.js'
+import { withHashPool } from '../../server/src/threadPool.js'
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
+
+/** The processes listen here only; HAProxy is the one way in, and its address is the trusted proxy. */
+const PROCESS_HOST = '127.0.0.1'
 
 export interface ClusterOptions {
   processes: number
   /** An existing PostgreSQL; absent starts a throwaway one. */
   databaseUrl?: string | null
+  /** HAProxy's address. */
   host?: string
-  /** The balancer's port (0: any free one); the processes take the ports after it. */
+  /** HAProxy's port (0: any free one); the processes take the ports after it. */
   port?: number
-  /** First process port; default the balancer's + 1 (or free ports when the balancer's is 0). */
+  /** First process port; default HAProxy's + 1 (or free ports when HAProxy's is 0). */
   firstPort?: number
   dataDir?: string
   env?: Record<string, string>
 }
 
+export interface ClusterProcess {
+  url: string
+  pid: number
+  child: ChildProcess
+}
+
 export interface Cluster {
   url: string
   backends: string[]
+  /** The running processes, slot by slot (a restarted slot gets a new child). */
+  processes: ClusterProcess[]
   databaseUrl: string
   adminToken: string
   dataDir: string
+  /** The HAProxy configuration in use. */
+  configFile: string
+  /** Restarts the processes one by one, each taken out of rotation before it stops. */
+  restart(): Promise<void>
+  /** Starts a process again in a slot whose process has died. */
+  revive(slot: number): Promise<void>
   stop(): Promise<void>
 }
 
-async function waitFor(url: string, child: ChildProcess): Promise<void> {
-  const deadline = Date.now() + 60_000
+/** Waits until the process says it is ready (it listens, migrated, and reaches its store). */
+export async function waitReady(url: string, child: ChildProcess, ms = 60_000): Promise<void> {
+  const deadline = Date.now() + ms
   for (;;) {
     if (child.exitCode !== null) throw new Error(`server for ${url} exited with ${child.exitCode}`)
     try {
-      if ((await fetch(`${url}/api/getController`)).ok) return
+      if ((await fetch(`${url}/ready`)).ok) return
     } catch {
       // not listening yet
     }
-    if (Date.now() > deadline) throw new Error(`${url} did not answer within a minute`)
-    await new Promise((r) => setTimeout(r, 150))
+    if (Date.now() > deadline) throw new Error(`${url} was not ready within ${ms / 1000} s`)
+    await new Promise((r) => setTimeout(r, 100))
   }
 }
 
-async function freePort(host: string): Promise<number> {
-  const b = await startBalancer(0, host, [{ host, port: 1 }])
-  const port = b.port
-  await b.close()
-  return port
+function freePort(host: string): Promise<number> {
+  return new Promise((done, fail) => {
+    const s = createServer()
+    s.once('error', fail)
+    s.listen(0, host, () => {
+      const port = (s.address() as { port: number }).port
+      s.close(() => done(port))
+    })
+  })
+}
+
+const exited = (c: ChildProcess) => c.exitCode !== null || c.signalCode !== null
+
+function stopChild(c: ChildProcess, signal: NodeJS.Signals = 'SIGTERM'): Promise<void> {
+  return new Promise((done) => {
+    if (exited(c)) return done()
+    c.once('exit', () => done())
+    c.kill(signal)
+  })
 }
 
 export async function startCluster(opts: ClusterOptions): Promise<Cluster> {
+  if (!findHaproxy()) throw new Error(HAPROXY_MISSING)
   const host = opts.host ?? '127.0.0.1'
   let pg: Throwaway | null = null
   const databaseUrl = opts.databaseUrl ?? (pg = await startThrowawayPostgres()).url
   const ownData = !opts.dataDir
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'orvane-cluster-'))
+  const runDir = mkdtempSync(join(tmpdir(), 'orvane-haproxy-'))
   const adminToken = opts.env?.ORVANE_ADMIN_TOKEN ?? randomBytes(24).toString('hex')
-  const children: ChildProcess[] = []
-  const backends: string[] = []
-  const lbPort = opts.port ?? 0
+  const slots: ClusterProcess[] = []
+  const lbPort = opts.port || (await freePort(host))
+  const cleanUp = async () => {
+    await pg?.stop()
+    if (ownData) rmSync(dataDir, { recursive: true, force: true })
+    rmSync(runDir, { recursive: true, force: true })
+  }
+
+  const spawnProcess = (port: number): ChildProcess =>
+    spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'src', 'main.ts')], {
+      cwd: ROOT,
+      env: withHashPool({
+        ...process.env,
+        ORVANE_HOST: PROCESS_HOST,
+        ORVANE_PORT: String(port),
+        ORVANE_DATA_DIR: dataDir,
+        ORVANE_ADMIN_TOKEN: adminToken,
+        ORVANE_DATABASE_URL: databaseUrl,
+        // HAProxy speaks for the clients; rate limits key on the real one it names.
+        ORVANE_TRUST_PROXY: PROCESS_HOST,
+        // On a stop, serve on while HAProxy's checks take the process out of rotation.
+        ORVANE_DRAIN_MS: String(TAKEN_OUT_MS + 250),
+        ...opts.env,
+      }),
+      stdio: ['ignore', 'ignore', 'inherit'],
+    })
+
+  const startSlot = async (slot: number, port: number) => {
+    const child = spawnProcess(port)
+    const url = `http://${PROCESS_HOST}:${port}`
+    slots[slot] = { url, pid: child.pid ?? 0, child }
+    await waitReady(url, child)
+  }
+
   try {
-    for (let i = 0; i < opts.processes; i++) {
-      const port =
-        opts.firstPort !== undefined ? opts.firstPort + i : lbPort ? lbPort + 1 + i : await freePort(host)
-      const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'src', 'main.ts')], {
-        cwd: ROOT,
-        env: {
-          ...process.env,
-          ORVANE_HOST: host,
-          ORVANE_PORT: String(port),
-          ORVANE_DATA_DIR: dataDir,
-          ORVANE_ADMIN_TOKEN: adminToken,
-          ORVANE_DATABASE_URL: databaseUrl,
-          // The balancer speaks for the clients; rate limits key on the real one behind it.
-          ORVANE_TRUST_PROXY: host,
-          ...opts.env,
-        },
-        stdio: ['ignore', 'ignore', 'inherit'],
-      })
-      children.push(child)
-      const url = `http://${host}:${port}`
-      // One at a time: the first one migrates and seeds, the others find it done.
-      await waitFor(url, child)
-      backends.push(url)
-    }
-    const lb = await startBalancer(
-      lbPort,
+    const ports: number[] = []
+    for (let i = 0; i < opts.processes; i++)
+      ports.push(
+        opts.firstPort !== undefined
+          ? opts.firstPort + i
+          : opts.port
+            ? opts.port + 1 + i
+            : await freePort(PROCESS_HOST),
+      )
+    // One at a time: the first one migrates and seeds, the others find it done.
+    for (let i = 0; i < ports.length; i++) await startSlot(i, ports[i])
+    const proxy = await startHaproxy({
       host,
-      backends.map((b) => ({ host, port: Number(new URL(b).port) })),
-    )
+      port: lbPort,
+      backends: ports.map((port) => ({ host: PROCESS_HOST, port })),
+      configFile: join(runDir, 'haproxy.cfg'),
+    })
+    // HAProxy counts each process in after its first checks.
+    await new Promise((r) => setTimeout(r, CHECK.interMs * CHECK.rise + 100))
+    const backends = slots.map((s) => s.url)
+    let restarting: Promise<void> | null = null
     return {
-      url: `http://${host}:${lb.port}`,
+      url: `http://${host}:${lbPort}`,
       backends,
+      processes: slots,
       databaseUrl,
       adminToken,
       dataDir,
+      configFile: proxy.configFile,
+      restart() {
+        restarting ??= (async () => {
+          try {
+            for (let i = 0; i < slots.length; i++) {
+              await stopChild(slots[i].child)
+              await startSlot(i, ports[i])
+              // Back in rotation before the next one goes out.
+              await new Promise((r) => setTimeout(r, CHECK.interMs * (CHECK.rise + 1)))
+            }
+          } finally {
+            restarting = null
+          }
+        })()
+        return restarting
+      },
+      async revive(slot) {
+        if (!exited(slots[slot].child)) return
+        await startSlot(slot, ports[slot])
+      },
       async stop() {
-        await lb.close()
-        await Promise.all(
-          children.map(
-            (c) =>
-              new Promise<void>((done) => {
-                if (c.exitCode !== null) return done()
-                c.once('exit', () => done())
-                c.kill('SIGTERM')
-              }),
-          ),
-        )
-        await pg?.stop()
-        if (ownData) rmSync(dataDir, { recursive: true, force: true })
+        await restarting?.catch(() => {})
+        await proxy.stop()
+        await Promise.all(slots.map((s) => stopChild(s.child)))
+        await cleanUp()
       },
     }
   } catch (err) {
-    for (const c of children) c.kill('SIGKILL')
-    await pg?.stop()
-    if (ownData) rmSync(dataDir, { recursive: true, force: true })
+    await Promise.all(slots.map((s) => stopChild(s.child, 'SIGKILL')))
+    await cleanUp()
     throw err
   }
 }

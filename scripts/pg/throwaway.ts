@@ -13,6 +13,10 @@ import { fileURLToPath } from 'node:url'
 
 export interface Throwaway {
   url: string
+  /** Stops the database server (`pg_ctl stop -m fast`) and keeps its data, for failure tests. */
+  halt(): void
+  /** Starts it again on the same data and port. */
+  resume(): void
   stop(): Promise<void>
 }
 
@@ -58,20 +62,24 @@ export async function startThrowawayPostgres(opts: { port?: number } = {}): Prom
   }
   const port = opts.port ?? (await freePort())
   run('initdb', ['-D', data, '-U', user, '--auth=trust', '-E', 'UTF8', '--locale=C.UTF-8'])
-  run('pg_ctl', [
-    '-D',
-    data,
-    '-l',
-    join(dir, 'log'),
-    '-w',
-    '-o',
-    `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=300 -c fsync=off -c synchronous_commit=off -c full_page_writes=off`,
-    'start',
-  ])
+  const start = () =>
+    run('pg_ctl', [
+      '-D',
+      data,
+      '-l',
+      join(dir, 'log'),
+      '-w',
+      '-o',
+      `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=300 -c fsync=off -c synchronous_commit=off -c full_page_writes=off`,
+      'start',
+    ])
+  start()
   run('createdb', ['-h', '127.0.0.1', '-p', String(port), '-U', user, 'orvane'])
   let stopped = false
   return {
     url: `postgres://${user}@127.0.0.1:${port}/orvane`,
+    halt: () => run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']),
+    resume: start,
     async stop() {
       if (stopped) return
       stopped = true

@@ -1,12 +1,13 @@
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
-import { clientPictures } from './client-pictures.js'
+import sharp from 'sharp'
+import { clientPictures, rasterPng } from './client-pictures.js'
 
 describe('packaged client pictures', () => {
   const publicDir = fileURLToPath(new URL('../../client/public/', import.meta.url))
 
-  it('exist at the paths the pages name, in the format their names promise', () => {
+  it('exist at the paths the pages name, in the format their names promise', async () => {
     const named = [
       'static/orvane-v2/home-hero-v3.webp',
       'static/orvane-v2/article-cover-v3.webp',
@@ -37,6 +38,8 @@ describe('packaged client pictures', () => {
       } else if (path.endsWith('.webp')) {
         expect(bytes.toString('latin1', 0, 4) + bytes.toString('latin1', 8, 12), path).toBe('RIFFWEBP')
         expect(statSync(file).size, path).toBeLessThan(200 * 1024)
+        const { info } = await sharp(bytes).raw().toBuffer({ resolveWithObject: true })
+        expect([info.width, info.height], path).toEqual([picture?.width, picture?.height])
       } else {
         expect(bytes.toString('utf8'), path).toMatch(
           /^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg"[^>]*>.*<\/svg>\s*$/s,
@@ -48,6 +51,11 @@ describe('packaged client pictures', () => {
   it('are what the generator draws now (run build-client-pictures after changing a drawing)', () => {
     for (const picture of clientPictures().filter((p) => p.format === 'svg')) {
       expect(readFileSync(publicDir + picture.path, 'utf8'), picture.path).toBe(picture.svg)
+    }
+    // The renderer gives the same bytes for the same drawing, so the PNG files can be held to it too.
+    for (const picture of clientPictures().filter((p) => p.format === 'png')) {
+      const drawn = rasterPng(picture.svg, picture.width ?? 0, picture.height ?? 0)
+      expect(readFileSync(publicDir + picture.path).equals(drawn), picture.path).toBe(true)
     }
   })
 })

@@ -1,6 +1,8 @@
 // Drawings of the client's packaged pictures, as SVG sources. `build-client-pictures.ts` writes
 // the vector ones as they are and rasterises the others (PNG, WebP) at their listed sizes.
 
+import { Resvg } from '@resvg/resvg-js'
+
 export type PictureFormat = 'svg' | 'png' | 'webp'
 
 export interface ClientPicture {
@@ -12,6 +14,17 @@ export interface ClientPicture {
   height?: number
   role: string
   svg: string
+}
+
+/** A drawing rendered by resvg to a PNG of the given size (the drawings hold no text). */
+export function rasterPng(svg: string, width: number, height: number): Buffer {
+  const image = new Resvg(svg, {
+    fitTo: { mode: 'width', value: width },
+    font: { loadSystemFonts: false },
+  }).render()
+  if (image.width !== width || image.height !== height)
+    throw new Error(`drawn at ${image.width}×${image.height}, listed as ${width}×${height}`)
+  return image.asPng()
 }
 
 export const BRAND_BLUE = '#2F6BFF'

@@ -29,6 +29,7 @@ import { uploadRoutes } from './routes/upload.js'
 import { fileRoutes } from './routes/files.js'
 import { partnerRoutes } from './routes/partner.js'
 import { websocketRoutes } from './routes/websocket.js'
+import { readyRoutes } from './routes/ready.js'
 
 export type { ServerConfig } from './config.js'
 
@@ -85,6 +86,7 @@ export async function buildApp(config: ServerConfig): Promise<App> {
     limiter: createLimiter(repos, config.rateLimit, config.now),
     hub: createChatHub(config.sockets, db),
     now: config.now,
+    lifecycle: { phase: 'starting' },
     later(ms, job) {
       const t = setTimeout(() => {
         timers.delete(t)
@@ -105,6 +107,7 @@ export async function buildApp(config: ServerConfig): Promise<App> {
   })
 
   await ctx.hub.start()
+  await repos.sessions.share({ ttlMs: config.sessionCacheMs, max: config.sessionCacheSize })
   if (config.demo && (await isEmpty(db))) {
     await seedDemo(db, {
       password: config.demoPassword,
@@ -135,6 +138,7 @@ export async function buildApp(config: ServerConfig): Promise<App> {
   await installRateLimit(app, config, repos)
   installAuth(app, repos, config.now)
 
+  readyRoutes(app, ctx)
   accountRoutes(app, ctx)
   captchaRoutes(app, ctx)
   settingsRoutes(app, ctx)

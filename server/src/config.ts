@@ -56,8 +56,10 @@ export interface ServerConfig {
   databaseSchemaDrop: boolean
   /** Connections each process keeps to PostgreSQL (one more listens). */
   databasePool: number
-  /** Uploaded pictures; every process behind one address must share this folder. */
+  /** Uploaded pictures in the folder; every process behind one address must share it. */
   uploadDir: string
+  /** Where uploads go: PostgreSQL when it is the store and no folder was named, else the folder. */
+  uploadStore: 'folder' | 'database'
   /** Token of the operator API; null leaves the operator API closed. */
   adminToken: string | null
   demo: boolean
@@ -65,6 +67,14 @@ export interface ServerConfig {
   rateLimit: boolean
   limits: RateLimits
   sessionDays: number
+  /** How long a process trusts a session it has checked without asking the store; 0 always asks. */
+  sessionCacheMs: number
+  /** Sessions a process keeps in memory at most. */
+  sessionCacheSize: number
+  /** On a stop signal: time to keep serving while "not ready" lets the balancer take the process out. */
+  drainMs: number
+  /** On a stop signal: the longest wait for requests in progress before the process exits anyway. */
+  stopTimeoutMs: number
   /** Live sessions per user; a new one ends the oldest beyond this. */
   maxSessions: number
   /** Addresses of reverse proxies whose forwarded-for header names the real client. */
@@ -238,6 +248,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     databaseSchemaDrop: false,
     databasePool: Math.floor(num(env, 'ORVANE_DATABASE_POOL', 10, 1, 1000)),
     uploadDir: resolve(text(env, 'ORVANE_UPLOAD_DIR') ?? join(dataDir, 'uploads')),
+    uploadStore: databaseUrl(env) && !text(env, 'ORVANE_UPLOAD_DIR') ? 'database' : 'folder',
     adminToken: text(env, 'ORVANE_ADMIN_TOKEN') ?? null,
     demo,
     demoPassword: text(env, 'ORVANE_DEMO_PASSWORD') ?? 'orvane2026',
@@ -257,6 +268,10 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       postReply: rule(env, 'ORVANE_RATE_POST_REPLY', 20, HOUR),
     },
     sessionDays: num(env, 'ORVANE_SESSION_DAYS', 7, 0.001, 3650),
+    sessionCacheMs: Math.floor(num(env, 'ORVANE_SESSION_CACHE_MS', 3000, 0, 10_000)),
+    sessionCacheSize: 10_000,
+    drainMs: Math.floor(num(env, 'ORVANE_DRAIN_MS', 0, 0, 600_000)),
+    stopTimeoutMs: Math.floor(num(env, 'ORVANE_STOP_TIMEOUT_MS', 10_000, 0, 600_000)),
     maxSessions: Math.floor(num(env, 'ORVANE_MAX_SESSIONS', 20, 1, 10_000)),
     trustProxy: list(env, 'ORVANE_TRUST_PROXY', isAddressOrRange, 'an address or address range'),
     sockets: {
@@ -295,6 +310,7 @@ export function testConfig(dataDir: string, overrides: Partial<ServerConfig> = {
     ...base,
     databaseFile: ':memory:',
     databaseUrl: pgUrl,
+    uploadStore: pgUrl ? 'database' : 'folder',
     databaseSchema: pgUrl ? `orvane_test_${process.pid}_${++testSchemas}_${Date.now().toString(36)}` : null,
     databaseSchemaDrop: !!pgUrl,
     adminToken: 'test-admin-token',

@@ -15,6 +15,9 @@ export type App = FastifyInstance<
   TypeBoxTypeProvider
 >
 
+/** Starting until it listens, ready while it serves, draining once asked to stop. */
+export type Phase = 'starting' | 'ready' | 'draining'
+
 /** Everything a route or rule needs besides the request. */
 export interface AppContext {
   config: ServerConfig
@@ -25,6 +28,8 @@ export interface AppContext {
   /** Runs a job later; pending jobs are cancelled when the app closes. */
   later(ms: number, job: () => void | Promise<void>): void
   now(): number
+  /** Where the process is in its life; the readiness route reports it. */
+  lifecycle: { phase: Phase }
 }
 
 declare module 'fastify' {

@@ -25,6 +25,7 @@ export async function startServer(env: Record<string, string | undefined> = proc
   const config: ServerConfig = { ...base, adminToken: admin.token }
   const app = await buildApp(config)
   await app.listen({ port: config.port, host: config.host })
+  app.ctx.lifecycle.phase = 'ready'
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : config.port
   const url = displayUrl(config.host, port)
@@ -56,6 +57,26 @@ export async function startServer(env: Record<string, string | undefined> = proc
   return { app, url, config }
 }
 
+/**
+ * Stops gracefully: "not ready" first, so that a balancer's health check takes the process out
+ * while it still serves (ORVANE_DRAIN_MS), then no new connections, the requests in progress
+ * finished within ORVANE_STOP_TIMEOUT_MS, chat sockets closed as going away, and exit.
+ */
+export async function drainAndClose(app: App): Promise<void> {
+  const { drainMs, stopTimeoutMs } = app.ctx.config
+  app.ctx.lifecycle.phase = 'draining'
+  if (drainMs > 0) await new Promise((r) => setTimeout(r, drainMs))
+  let timer: NodeJS.Timeout | undefined
+  const late = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new Error('requests still running at the stop time-out')), stopTimeoutMs)
+  })
+  try {
+    await Promise.race([app.close(), late])
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
 /** Closes the server on Ctrl-C or a stop signal, so the database is left clean. */
 export function closeOnSignals(app: App): void {
   let closing = false
@@ -63,9 +84,12 @@ export function closeOnSignals(app: App): void {
     if (closing) return
     closing = true
     app.log.info(`${signal} received, closing`)
-    app.close().then(
+    drainAndClose(app).then(
       () => process.exit(0),
-      () => process.exit(1),
+      (err: unknown) => {
+        console.error(err instanceof Error ? err.message : err)
+        process.exit(1)
+      },
     )
   }
   process.on('SIGINT', () => stop('SIGINT'))

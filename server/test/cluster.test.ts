@@ -40,7 +40,13 @@ describe.skipIf(!url)('two processes over one PostgreSQL', () => {
     cluster = await startCluster({
       processes: 2,
       databaseUrl: url,
-      env: { ORVANE_DATABASE_SCHEMA: schema, ORVANE_TEST_CAPTCHA: 'AB3D', ORVANE_AUTOREPLY_MS: '0' },
+      env: {
+        ORVANE_DATABASE_SCHEMA: schema,
+        ORVANE_TEST_CAPTCHA: 'AB3D',
+        ORVANE_AUTOREPLY_MS: '0',
+        // Longer than the test waits: a refusal in time must come from the notification.
+        ORVANE_SESSION_CACHE_MS: '10000',
+      },
     })
     ;[a, b] = cluster.backends
   }, 120_000)
@@ -101,6 +107,49 @@ describe.skipIf(!url)('two processes over one PostgreSQL', () => {
     expect((await register('13700002222')).code).toBe(200)
     expect(await register('13700003333')).toMatchObject({ code: 400 })
   })
+
+  let registrations = 0
+  const endings: [string, (phone: string, headers: Record<string, string>) => Promise<{ code: number }>][] = [
+    ['a sign-out', (_phone, headers) => call(a, '/api/logout', {}, headers)],
+    [
+      'a password reset',
+      async (phone) =>
+        call(a, '/api/resetPassword', {
+          phoneNumber: phone,
+          newPassword: 'another123',
+          verificationCode: 'AB3D',
+          uuid: (await call(a, '/captchaImage')).uuid,
+        }),
+    ],
+  ]
+  test.each(endings)(
+    'a session ended through A by %s is refused by B within a second, though B had it in memory',
+    async (_name, end) => {
+      const phone = `137${String(Date.now() % 1e7).padStart(7, '0')}${++registrations % 10}`
+      const registered = await call(a, '/api/register', {
+        userName: '换密码',
+        phone,
+        password: 'secret123',
+        recode: null,
+        verificationCode: 'AB3D',
+        uuid: (await call(a, '/captchaImage')).uuid,
+      })
+      expect(registered.code).toBe(200)
+      const id = (registered as { userInfo?: { id: number } }).userInfo!.id
+      const headers = { authorization: `Bearer ${registered.token}`, client: 'APP' }
+      // B checks the session once and keeps it.
+      expect((await call(b, `/api/getUser/${id}`, undefined, headers)).code).toBe(200)
+      expect((await end(phone, headers)).code).toBe(200)
+      const ended = Date.now()
+      let code = 200
+      while (code === 200 && Date.now() - ended < 1000) {
+        code = (await call(b, `/api/getUser/${id}`, undefined, headers)).code
+        if (code === 200) await new Promise((r) => setTimeout(r, 20))
+      }
+      expect(code).toBe(401)
+      expect(Date.now() - ended).toBeLessThan(1000)
+    },
+  )
 
   test('login failures counted on A refuse on B', async () => {
     for (let i = 0; i < 10; i++)

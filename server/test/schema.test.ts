@@ -287,6 +287,15 @@ const EXPECTED: { [T in keyof Schema]: Nullability<Schema[T]> } = {
     createTime: 'not null',
     updateTime: 'not null',
   },
+  uploads: {
+    path: 'not null',
+    bytes: 'not null',
+    type: 'not null',
+    size: 'not null',
+    sha256: 'not null',
+    address: 'not null',
+    createdAt: 'not null',
+  },
   users: {
     id: 'not null',
     phone: 'not null',

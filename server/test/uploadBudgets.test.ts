@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, test } from 'vitest'
-import { existsSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { startTestServer, type TestServer } from './helpers.js'
-import { loadConfig, type ServerConfig } from '../src/config.js'
+import { loadConfig, testConfig, type ServerConfig } from '../src/config.js'
+import { buildApp } from '../src/app.js'
 import { sweepUploads } from '../src/storage/uploads.js'
 
 // The upload takes no token (the client sends none), so what anyone may store is bounded: per
@@ -70,15 +72,92 @@ describe('upload budgets', () => {
     expect((await s.post('/api/updataUser', { id: 3, headimgurl: kept }, headers)).code).toBe(200)
     s.clock.now += 23 * 3_600_000
     const fresh = (await upload(png(400))).fileName!
-    const file = (name: string) => join(s.dataDir, 'uploads', name.replace('/profile/upload/', ''))
+    const served = async () =>
+      Promise.all([kept, orphan, fresh].map(async (url) => (await s.app.inject({ url })).statusCode))
 
     expect(await sweepUploads(s.app.ctx)).toEqual({ deleted: 0 })
     s.clock.now += 2 * 3_600_000
     expect(await sweepUploads(s.app.ctx)).toEqual({ deleted: 1 })
-    expect([kept, orphan, fresh].map((n) => existsSync(file(n)))).toEqual([true, false, true])
-    expect((await s.app.inject({ url: orphan })).statusCode).toBe(404)
+    expect(await served()).toEqual([200, 404, 200])
     // The orphan's bytes are free again.
     expect((await upload(png(1000))).code).toBe(200)
+  })
+})
+
+const pgUrl = process.env.ORVANE_TEST_DATABASE_URL
+
+describe.skipIf(!pgUrl)('uploads in PostgreSQL', () => {
+  test('a picture goes into the store with its facts, nothing into the folder, and is served as before', async () => {
+    s = await startTestServer()
+    const bytes = png(1200)
+    const { fileName } = await upload(bytes, '10.1.0.9')
+    const rel = fileName!.replace('/profile/upload/', '')
+    const row = await s.app.ctx.repos.db.kysely
+      .selectFrom('uploads')
+      .select(['type', 'size', 'sha256', 'address', 'createdAt'])
+      .where('path', '=', rel)
+      .executeTakeFirst()
+    expect(row).toEqual({
+      type: 'image/png',
+      size: 1200,
+      sha256: createHash('sha256').update(bytes).digest('hex'),
+      address: '10.1.0.9',
+      createdAt: s.clock.now,
+    })
+    expect(existsSync(join(s.dataDir, 'uploads'))).toBe(false)
+    const r = await s.app.inject({ url: fileName! })
+    expect(r.statusCode).toBe(200)
+    expect(r.rawPayload.equals(bytes)).toBe(true)
+    expect(r.headers).toMatchObject({
+      'content-type': 'image/png',
+      'cache-control': 'public, max-age=31536000, immutable',
+      'content-security-policy': "default-src 'none'; sandbox",
+    })
+  })
+
+  test('a link written while uploads were files keeps resolving', async () => {
+    s = await startTestServer()
+    const rel = `2026/01/05/${'ab'.repeat(16)}.png`
+    mkdirSync(join(s.dataDir, 'uploads', '2026', '01', '05'), { recursive: true })
+    writeFileSync(join(s.dataDir, 'uploads', ...rel.split('/')), png(300))
+    expect((await s.app.inject({ url: `/profile/upload/${rel}` })).statusCode).toBe(200)
+    expect(
+      (await s.app.inject({ url: `/profile/upload/2026/01/05/${'cd'.repeat(16)}.png` })).statusCode,
+    ).toBe(404)
+  })
+
+  test('two processes on one store count one storage total', async () => {
+    s = await startTestServer({ uploads: uploads({ storageBytes: 2500 }) })
+    const other = await buildApp(
+      testConfig(s.dataDir, {
+        databaseSchema: s.app.ctx.config.databaseSchema,
+        databaseSchemaDrop: false,
+        uploads: uploads({ storageBytes: 2500 }),
+        now: s.app.ctx.now,
+      }),
+    )
+    try {
+      expect((await upload(png(1000), '10.1.0.1')).code).toBe(200)
+      const there = async () =>
+        (
+          await other.inject({
+            method: 'POST',
+            url: '/api/upload',
+            remoteAddress: '10.1.0.2',
+            ...multipart(png(1000)),
+          })
+        ).json() as {
+          code: number
+          fileName: string
+        }
+      const second = await there()
+      expect(second.code).toBe(200)
+      // Stored by the other process, served by this one.
+      expect((await s.app.inject({ url: second.fileName })).statusCode).toBe(200)
+      expect((await upload(png(1000), '10.1.0.3')).code).toBe(507)
+    } finally {
+      await other.close()
+    }
   })
 })
 

@@ -1,4 +1,5 @@
 /** Where the servers are. Fixed once at start-up; read by every page. */
+import { pageLocation } from '@/platform/device'
 
 export interface LocationLike {
   protocol: string
@@ -72,10 +73,7 @@ export function computeEndpoints(loc: LocationLike | null | undefined, env: Depl
   }
 }
 
-const browserLocation: LocationLike | null =
-  typeof window !== 'undefined' && window.location ? window.location : null
-
-export const endpoints: Endpoints = computeEndpoints(browserLocation, import.meta.env)
+export const endpoints: Endpoints = computeEndpoints(pageLocation(), import.meta.env)
 
 export const {
   BASE_URL,

@@ -6,7 +6,8 @@
  */
 import type { Envelope } from './request'
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
+/** A plain record (an object, not a list): what a reply, its `data` or a stored value must be to be read by field. */
+export const isRecord = (v: unknown): v is Record<string, unknown> =>
   !!v && typeof v === 'object' && !Array.isArray(v)
 
 /** The numeric reading of a code: a number as is, numeric text by its value; anything else none. */

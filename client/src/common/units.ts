@@ -1,9 +1,8 @@
 /** Script-side layout units: 1/750 of the app frame's width, as `lu` is in styles. */
+import { frameWidth as appFrameWidth } from '@/platform/device'
+
 export function frameWidth(): number {
-  if (typeof document === 'undefined') return 375
-  const frame = document.getElementById('orvane-frame')
-  const w = frame?.clientWidth || (typeof window !== 'undefined' ? window.innerWidth : 0)
-  return w || 375
+  return appFrameWidth() || 375
 }
 
 export function lu(n: number): number {

@@ -6,16 +6,16 @@ const style = (props: Record<string, unknown>) => mount(OrvaneActionIcon, { prop
 
 describe('OrvaneActionIcon', () => {
   it.each([
-    [undefined, 'blue', '#2f8cff', '#2563eb'],
-    ['violet', 'violet', '#8b7cff', '#5b5ff0'],
-    ['gold', 'gold', '#efcc82', '#c59034'],
-    ['crimson', 'blue', '#2f8cff', '#2563eb'],
-    ['toString', 'blue', '#2f8cff', '#2563eb'],
+    [undefined, 'blue', '--orvane-blue-bright', '--orvane-blue-deep'],
+    ['violet', 'violet', '--orvane-tone-violet-from', '--orvane-tone-violet-to'],
+    ['gold', 'gold', '--orvane-gold', '--orvane-gold-deep'],
+    ['crimson', 'blue', '--orvane-blue-bright', '--orvane-blue-deep'],
+    ['toString', 'blue', '--orvane-blue-bright', '--orvane-blue-deep'],
   ])('tone %j draws %s', (tone, name, from, to) => {
     const w = mount(OrvaneActionIcon, { props: tone === undefined ? {} : { tone } })
     expect(w.classes()).toContain(`tone-${name}`)
-    expect(w.attributes('style')).toContain(from)
-    expect(w.attributes('style')).toContain(to)
+    expect(w.attributes('style')).toContain(`var(${from})`)
+    expect(w.attributes('style')).toContain(`var(${to})`)
   })
 
   it.each([

@@ -69,3 +69,23 @@ export function makePhoneCall(phone: string): void {
   a.href = `tel:${phone.replace(/[^\d+#*]/g, '')}`
   a.click()
 }
+
+/** The parts of the page's own address that the endpoints are derived from. */
+export interface PageLocation {
+  protocol: string
+  hostname: string
+  host: string
+  origin: string
+}
+
+/** The web client's own address; null outside a browser page. */
+export function pageLocation(): PageLocation | null {
+  return typeof window !== 'undefined' && window.location ? window.location : null
+}
+
+/** Width in CSS px of the app frame, the root element pages are drawn in (the window's before it mounts); 0 when unknown. */
+export function frameWidth(): number {
+  if (typeof document === 'undefined') return 0
+  const frame = document.getElementById('orvane-frame')
+  return frame?.clientWidth || (typeof window !== 'undefined' ? window.innerWidth : 0) || 0
+}

@@ -47,6 +47,16 @@ export interface Db {
   columns(): Promise<CatalogueColumn[]>
   /** Resolves once the change and message channels asked for so far are listened to. */
   settle(): Promise<void>
+  /**
+   * The last known state of the store, without a round trip: false once a query or the listening
+   * connection failed for want of the database, true again when one gets through.
+   */
+  isUp(): boolean
+  /**
+   * Calls `fn` when the listening connection comes back after a loss: notifications sent
+   * meanwhile are gone, so every cache they feed must start afresh.
+   */
+  onResync(fn: () => void): void
   /** After rows were written with explicit ids: lets generated ids continue after them. */
   resyncIds(handle?: Handle): Promise<void>
   close(): Promise<void>
@@ -67,6 +77,28 @@ export function isUniqueViolation(err: unknown): boolean {
   return (
     e.code === '23505' || e.code === 'SQLITE_CONSTRAINT_UNIQUE' || e.code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
   )
+}
+
+// Connection-class failures of PostgreSQL (class 08, shutdown and start-up codes of class 57).
+const UNAVAILABLE_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'ENOTFOUND',
+  '57P01',
+  '57P02',
+  '57P03',
+])
+const UNAVAILABLE_TEXT =
+  /Connection terminated|timeout exceeded when trying to connect|Query read timeout|Client has encountered a connection error|Connection refused/i
+
+/** Whether a failure means the store could not be reached (not a fault of the query). */
+export function isStoreUnavailable(err: unknown): boolean {
+  if (!err || typeof err !== 'object') return false
+  const e = err as { code?: unknown; message?: unknown }
+  if (typeof e.code === 'string' && (UNAVAILABLE_CODES.has(e.code) || e.code.startsWith('08'))) return true
+  return typeof e.message === 'string' && UNAVAILABLE_TEXT.test(e.message)
 }
 
 export interface OpenOptions {

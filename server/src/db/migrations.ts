@@ -421,6 +421,7 @@ END $$`.execute(q)
 // The columns as PostgreSQL held them before names were quoted: created unquoted, so folded to
 // lower case. Frozen at that version; later columns are created with their own spelling.
 const CAMEL_CASE_COLUMNS: Record<string, string[]> = {
+  uploads: ['createdAt'],
   users: ['passwordHash', 'userName', 'nickName', 'fType', 'oneLevel', 'twoLevel', 'isService'],
   sessions: ['tokenHash', 'userId', 'createdAt', 'expiresAt'],
   dict_data: ['dictCode', 'dictType', 'dictLabel', 'dictValue', 'dictSort'],
@@ -645,14 +646,40 @@ async function textKeysNotNull(q: Builder, engine: Engine): Promise<void> {
   }
 }
 
+/**
+ * Uploaded pictures kept in the store, one row per picture named by its path below the upload
+ * prefix. PostgreSQL serves them from here; SQLite keeps uploads in the data folder and holds the
+ * table empty, so that both engines have the same tables.
+ */
+async function uploads(q: Builder, engine: Engine, ifNotExists = false): Promise<void> {
+  const t = typesOf(engine)
+  let create = q.schema.createTable('uploads')
+  if (ifNotExists) create = create.ifNotExists()
+  await create
+    .addColumn('path', 'text', (c) => c.primaryKey().notNull())
+    .addColumn('bytes', engine === 'sqlite' ? 'blob' : 'bytea', (c) => c.notNull())
+    .addColumn('type', 'text', (c) => c.notNull())
+    .addColumn('size', t.int, (c) => c.notNull())
+    .addColumn('sha256', 'text', (c) => c.notNull())
+    .addColumn('address', 'text', (c) => c.notNull())
+    .addColumn('createdAt', t.int, (c) => c.notNull())
+    .execute()
+  let index = q.schema.createIndex('uploads_created')
+  if (ifNotExists) index = index.ifNotExists()
+  await index.on('uploads').column('createdAt').execute()
+}
+
 /** Every change of the schema, in order, for both engines. */
 export const MIGRATIONS: Migration[] = [
   { version: 1, name: 'initial schema', up: initial },
   { version: 2, name: 'shared captchas, rate windows and the withdrawal guard', up: sharedState },
   { version: 3, name: 'change notifications', up: changeTriggers },
-  { version: 4, name: 'column names spelled as the code spells them', up: camelCaseColumns },
-  { version: 5, name: 'creation order of sessions', up: sessionOrder },
-  { version: 6, name: 'text primary keys are never empty', up: textKeysNotNull },
+  { version: 4, name: 'uploads in the store', up: (q, engine) => uploads(q, engine) },
+  { version: 5, name: 'column names spelled as the code spells them', up: camelCaseColumns },
+  { version: 6, name: 'creation order of sessions', up: sessionOrder },
+  { version: 7, name: 'text primary keys are never empty', up: textKeysNotNull },
+  // A SQLite file migrated when version 4 created the table in PostgreSQL only.
+  { version: 8, name: 'uploads table in SQLite too', up: (q, engine) => uploads(q, engine, true) },
 ]
 
 /** Applies the migrations not yet applied, each in a transaction of its own. */

@@ -2,6 +2,7 @@ import pg from 'pg'
 import { Kysely, PostgresDialect, sql } from 'kysely'
 import {
   checkWatched,
+  isStoreUnavailable,
   touches,
   type CatalogueColumn,
   type Db,
@@ -23,6 +24,13 @@ const types = {
 
 const CACHE_CHANNEL = 'cache'
 
+/** A connection that cannot be had within this long fails the request instead of queueing it. */
+export const CONNECT_TIMEOUT_MS = 2000
+/** A query that has no answer within this long fails (the store hangs or is gone). */
+export const QUERY_TIMEOUT_MS = 5000
+/** How often a process cut off from the store tries it again. */
+const PROBE_MS = 500
+
 /**
  * The shared engine: a pool of connections, one more that listens for the other processes'
  * writes and doorbells.
@@ -43,9 +51,42 @@ export async function openPostgres(
       await c.end()
     }
   }
-  const pool = new pg.Pool({ connectionString: url, max: opts.poolSize, types, ...searchPath })
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: opts.poolSize,
+    types,
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    query_timeout: QUERY_TIMEOUT_MS,
+    ...searchPath,
+  })
+
+  // The last known state: a failure for want of the store marks it down, and a probe then tries it
+  // until it answers, so that a process nobody sends requests to (not ready) finds its way back.
+  let poolUp = true
+  let listenerUp = true
+  let probing: NodeJS.Timeout | null = null
+  let closing = false
+  const resyncs: (() => void)[] = []
+  const markDown = () => {
+    poolUp = false
+    if (probing || closing) return
+    probing = setInterval(() => {
+      pool.query('SELECT 1').then(
+        () => {
+          poolUp = true
+          if (probing) clearInterval(probing)
+          probing = null
+        },
+        () => {},
+      )
+    }, PROBE_MS)
+    probing.unref()
+  }
+  const noteFailure = (err: unknown) => {
+    if (isStoreUnavailable(err)) markDown()
+  }
   // A broken idle connection is replaced by the pool; it must not end the process.
-  pool.on('error', () => {})
+  pool.on('error', noteFailure)
 
   // Local caches hear of their own process's writes once they are committed, before the reply;
   // other processes hear through the notification channel.
@@ -53,7 +94,12 @@ export async function openPostgres(
   const changed = (targets: WriteTarget[]) => {
     for (const w of watchers) if (w.watched.some((x) => targets.some((t) => touches(x, t)))) w.onChange()
   }
-  const kysely = new Kysely<Database>({ dialect: trackWrites(new PostgresDialect({ pool }), changed) })
+  const kysely = new Kysely<Database>({
+    dialect: trackWrites(new PostgresDialect({ pool }), changed, {
+      failed: noteFailure,
+      answered: () => void (poolUp = true),
+    }),
+  })
 
   // Channels are per database: a schema of its own keeps its messages to itself. The change
   // triggers name their channel the same way.
@@ -66,7 +112,6 @@ export async function openPostgres(
   const handlers = new Map<string, ((payload: string) => void)[]>()
   let listener: Promise<pg.Client> | null = null
   let listenTurn: Promise<unknown> = Promise.resolve()
-  let closing = false
   const onListener = <T>(job: (c: pg.Client) => Promise<T>): Promise<T> => {
     const next = listenTurn.then(async () => job(await listen()))
     listenTurn = next.catch(() => {})
@@ -74,13 +119,18 @@ export async function openPostgres(
   }
   function listen(): Promise<pg.Client> {
     if (listener) return listener
-    const c = new pg.Client({ connectionString: url, ...searchPath })
+    const c = new pg.Client({
+      connectionString: url,
+      connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+      ...searchPath,
+    })
     c.on('notification', (n) => {
       for (const fn of handlers.get(n.channel) ?? []) fn(n.payload ?? '')
     })
     c.on('error', () => {
       listener = null
-      if (!closing) setTimeout(() => void resubscribe(), 500)
+      listenerUp = false
+      if (!closing) setTimeout(() => void resubscribe(), PROBE_MS)
     })
     const opening = c.connect().then(() => c)
     listener = opening
@@ -96,8 +146,13 @@ export async function openPostgres(
     try {
       for (const ch of handlers.keys()) await onListener((c) => listenTo(c, ch))
     } catch {
-      if (!closing) setTimeout(() => void resubscribe(), 1000)
+      if (!closing) setTimeout(() => void resubscribe(), PROBE_MS)
+      return
     }
+    // Listening again: what was told while nobody listened is lost, so the caches start afresh.
+    listenerUp = true
+    for (const fn of resyncs) fn()
+    for (const w of watchers) w.onChange()
   }
   async function subscribe(channel: string, fn: (payload: string) => void): Promise<void> {
     if (!/^\w+$/.test(channel)) throw new Error(`not a channel name: ${channel}`)
@@ -147,6 +202,10 @@ export async function openPostgres(
     async settle() {
       await Promise.all(pending.splice(0))
     },
+    isUp: () => poolUp && listenerUp,
+    onResync(fn) {
+      resyncs.push(fn)
+    },
     async publish(channel, payload) {
       await sql`SELECT pg_notify(${(prefix + channel).toLowerCase()}, ${payload})`.execute(kysely)
     },
@@ -162,6 +221,7 @@ export async function openPostgres(
     },
     async close() {
       closing = true
+      if (probing) clearInterval(probing)
       await Promise.allSettled(pending.splice(0))
       await listenTurn
       const l = listener

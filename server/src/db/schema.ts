@@ -310,6 +310,17 @@ export interface RateWindowsTable {
   hits: number
 }
 
+/** An uploaded picture (PostgreSQL serves uploads from here; SQLite keeps them in the data folder). */
+export interface UploadsTable {
+  path: string
+  bytes: Buffer
+  type: string
+  size: number
+  sha256: string
+  address: string
+  createdAt: number
+}
+
 export interface SchemaMigrationsTable {
   version: number
   name: string
@@ -343,6 +354,7 @@ export interface Database {
   service_messages: ServiceMessagesTable
   captchas: CaptchasTable
   rate_windows: RateWindowsTable
+  uploads: UploadsTable
 }
 
 export type TableName = keyof Database

@@ -148,6 +148,9 @@ export async function openSqlite(file: string): Promise<Db> {
       bus.on(channel, fn)
     },
     async resyncIds() {},
+    // The file is on this machine and this process holds it open.
+    isUp: () => true,
+    onResync() {},
     async settle() {},
     async columns() {
       const rows = await sql<{ table: string; column: string; type: string; notnull: number; pk: number }>`

@@ -46,9 +46,14 @@ export function writeTargetOf(query: OperationNode): WriteTarget | null {
 
 /**
  * Wraps a dialect so that every write which changed rows is told to `committed` once it is: at
- * once outside a transaction, at commit inside one, never when it rolls back.
+ * once outside a transaction, at commit inside one, never when it rolls back. `health` hears of
+ * each query that failed and each that was answered.
  */
-export function trackWrites(inner: Dialect, committed: (targets: WriteTarget[]) => void): Dialect {
+export function trackWrites(
+  inner: Dialect,
+  committed: (targets: WriteTarget[]) => void,
+  health: { failed(err: unknown): void; answered(): void } = { failed() {}, answered() {} },
+): Dialect {
   return {
     createAdapter: () => inner.createAdapter(),
     createQueryCompiler: () => inner.createQueryCompiler(),
@@ -61,7 +66,14 @@ export function trackWrites(inner: Dialect, committed: (targets: WriteTarget[]) 
         pending: WriteTarget[] | null = null
         constructor(readonly inner: DatabaseConnection) {}
         async executeQuery<R>(q: CompiledQuery): Promise<QueryResult<R>> {
-          const r = await this.inner.executeQuery<R>(q)
+          let r: QueryResult<R>
+          try {
+            r = await this.inner.executeQuery<R>(q)
+          } catch (err) {
+            health.failed(err)
+            throw err
+          }
+          health.answered()
           const target = writeTargetOf(q.query)
           if (target && ((r.numAffectedRows ?? 0n) > 0n || r.rows.length > 0)) {
             if (this.pending) this.pending.push(target)
@@ -77,7 +89,13 @@ export function trackWrites(inner: Dialect, committed: (targets: WriteTarget[]) 
       return {
         init: () => driver.init(),
         async acquireConnection() {
-          const c = await driver.acquireConnection()
+          let c: DatabaseConnection
+          try {
+            c = await driver.acquireConnection()
+          } catch (err) {
+            health.failed(err)
+            throw err
+          }
           let t = wrapped.get(c)
           if (!t) wrapped.set(c, (t = new Tracked(c)))
           return t

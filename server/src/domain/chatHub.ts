@@ -76,7 +76,8 @@ export function createChatHub(caps: SocketCaps, db: Db) {
     count: (userId: number) => sockets.get(userId)?.size ?? 0,
     size: () => total,
     closeAll(): void {
-      for (const set of sockets.values()) for (const s of set) s.terminate()
+      // "Going away" (1001): the close frame tells the client to come back, to another process.
+      for (const set of sockets.values()) for (const s of set) s.close(1001, 'server stopping')
       sockets.clear()
     },
   }

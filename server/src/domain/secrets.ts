@@ -1,14 +1,11 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import { createHash, randomBytes, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import { hashPool } from './hashPool.js'
 
 const KEY_LENGTH = 32
 const COST = { N: 16384, r: 8, p: 1 }
 
 function scryptAsync(password: string, salt: Buffer, opts: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password, salt, KEY_LENGTH, { ...opts, maxmem: 64 * 1024 * 1024 }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    ),
-  )
+  return hashPool().scrypt(password, salt, KEY_LENGTH, { ...opts, maxmem: 64 * 1024 * 1024 })
 }
 
 /** "scrypt$N$r$p$salt$key", salt and key in base64. */

@@ -1,19 +1,20 @@
 import { describe, expect, it } from 'vitest'
+import sharp from 'sharp'
 import {
   CAPTCHA_ALPHABET,
   CAPTCHA_HEIGHT,
   CAPTCHA_WIDTH,
+  captchaGlyphs,
   randomCaptchaText,
   renderCaptchaGif,
 } from './captcha.js'
-import { glyphStrokes, hasGlyph } from './font.js'
 
 describe('captcha text', () => {
-  it('uses only unambiguous characters, each of which the font can draw', () => {
+  it('uses only unambiguous characters, each of which has an outline from the font', () => {
     expect(CAPTCHA_ALPHABET).not.toMatch(/[0O1Il]/)
+    const glyphs = captchaGlyphs()
     for (const ch of CAPTCHA_ALPHABET) {
-      expect(hasGlyph(ch), ch).toBe(true)
-      expect(glyphStrokes(ch).length, ch).toBeGreaterThan(3)
+      expect(glyphs.get(ch)?.height ?? 0, ch).toBeGreaterThan(500)
     }
     const seen = new Set<string>()
     for (let i = 0; i < 300; i++) {
@@ -27,12 +28,15 @@ describe('captcha text', () => {
 })
 
 describe('renderCaptchaGif', () => {
-  it('writes a complete GIF89a of the captcha size', () => {
+  it('writes a GIF of the captcha size that a decoder reads, with ink on it', async () => {
     const gif = renderCaptchaGif('AB7K', 1)
     expect(gif.toString('latin1', 0, 6)).toBe('GIF89a')
-    expect([gif.readUInt16LE(6), gif.readUInt16LE(8)]).toEqual([CAPTCHA_WIDTH, CAPTCHA_HEIGHT])
-    expect(gif.includes(Buffer.from([0x2c]), 13)).toBe(true) // an image descriptor follows the palette
-    expect(gif[gif.length - 1]).toBe(0x3b) // trailer
+    const { data, info } = await sharp(gif).raw().toBuffer({ resolveWithObject: true })
+    expect([info.format, info.width, info.height]).toEqual(['raw', CAPTCHA_WIDTH, CAPTCHA_HEIGHT])
+    // The characters are dark on a pale ground: a fair share of pixels is dark.
+    let dark = 0
+    for (let i = 0; i < data.length; i += info.channels) if (data[i] + data[i + 1] + data[i + 2] < 300) dark++
+    expect(dark / (info.width * info.height)).toBeGreaterThan(0.05)
   })
 
   it('is repeatable with a seed and varies with the text and the seed', () => {
@@ -42,5 +46,10 @@ describe('renderCaptchaGif', () => {
     expect(renderCaptchaGif('XY23', 43).equals(a)).toBe(false)
     // Without a seed every rendering is bent differently.
     expect(renderCaptchaGif('XY23').equals(renderCaptchaGif('XY23'))).toBe(false)
+  })
+
+  it('draws a test captcha of any letters and digits, up to eight', () => {
+    const gif = renderCaptchaGif('abc0I1z9', 7)
+    expect([gif.readUInt16LE(6), gif.readUInt16LE(8)]).toEqual([CAPTCHA_WIDTH, CAPTCHA_HEIGHT])
   })
 })

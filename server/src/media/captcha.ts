@@ -1,20 +1,22 @@
-// Image captcha: a short random text drawn as a small GIF with our own pixel font, each
-// character bent on its own, over speckle and crossing lines. Readable by people, a nuisance
-// for naive OCR.
+// Image captcha: a short random text drawn as a GIF. Each character is an outline of the bundled
+// font (read by fontkit, rendered by resvg), turned and tilted on its own, over speckle and a wavy
+// line, crossed by a thin line and sprinkled with dots. Readable by people, a nuisance for naive OCR.
 
 import { createRequire } from 'node:module'
 import { randomInt } from 'node:crypto'
-import { GLYPH_HEIGHT, GLYPH_WIDTH, type GlyphStroke, glyphStrokes } from './font.js'
-import { seededRandom } from './raster.js'
+import { glyphOutline, seededRandom, svgPixels } from './svg.js'
 
 // gifenc is CommonJS whose named exports Node's ESM loader cannot see; require gives them all.
-const { GIFEncoder } = createRequire(import.meta.url)('gifenc') as typeof import('gifenc')
+const { GIFEncoder, quantize, applyPalette } = createRequire(import.meta.url)(
+  'gifenc',
+) as typeof import('gifenc')
 
 /** No 0/O, 1/I and no lower case, so nothing can be misread. */
 export const CAPTCHA_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 export const CAPTCHA_LENGTH = 4
-export const CAPTCHA_WIDTH = 120
-export const CAPTCHA_HEIGHT = 40
+// Twice the size the forms show it at (about 104 × 35 CSS px), so that it stays sharp on phones.
+export const CAPTCHA_WIDTH = 240
+export const CAPTCHA_HEIGHT = 80
 
 export function randomCaptchaText(): string {
   let text = ''
@@ -22,37 +24,95 @@ export function randomCaptchaText(): string {
   return text
 }
 
-// Palette: background tints, ink colours for the characters, then line and dot colours.
-const PALETTE: number[][] = [
-  [244, 247, 252], // 0 background
-  [229, 236, 247], // 1 speckle
-  [214, 225, 242], // 2 speckle, darker
-  [31, 64, 160], // 3 ink: deep blue
-  [20, 110, 92], // 4 ink: teal
-  [120, 42, 140], // 5 ink: plum
-  [160, 60, 30], // 6 ink: rust
-  [40, 40, 60], // 7 ink: slate
-  [120, 150, 200], // 8 line: soft blue
-  [170, 130, 190], // 9 line: soft violet
-  [140, 170, 150], // 10 dots: sage
-  [200, 160, 120], // 11 dots: sand
-]
-const INKS = [3, 4, 5, 6, 7]
-const LINES = [8, 9, 3, 5]
-const DOTS = [8, 9, 10, 11, 2]
+/** Letters and digits a (test) captcha text may hold, drawn in capitals. */
+const DRAWN = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789'
 
-function nearStroke(strokes: readonly GlyphStroke[], u: number, v: number, radius: number): boolean {
-  const r2 = radius * radius
-  for (const [x0, y0, x1, y1] of strokes) {
-    const dx = x1 - x0
-    const dy = y1 - y0
-    const l2 = dx * dx + dy * dy
-    const t = l2 === 0 ? 0 : Math.max(0, Math.min(1, ((u - x0) * dx + (v - y0) * dy) / l2))
-    const ex = u - (x0 + dx * t)
-    const ey = v - (y0 + dy * t)
-    if (ex * ex + ey * ey <= r2) return true
+interface Glyph {
+  /** Outline in font units, y up. */
+  d: string
+  cx: number
+  cy: number
+  height: number
+}
+
+let glyphs: Map<string, Glyph> | null = null
+
+/** The bold outlines of every drawable character, taken from the font once. */
+export function captchaGlyphs(): Map<string, Glyph> {
+  if (glyphs) return glyphs
+  const out = new Map<string, Glyph>()
+  for (const ch of DRAWN) {
+    const { d, box } = glyphOutline(ch, 700)
+    out.set(ch, {
+      d,
+      cx: (box.minX + box.maxX) / 2,
+      cy: (box.minY + box.maxY) / 2,
+      height: box.maxY - box.minY,
+    })
   }
-  return false
+  glyphs = out
+  return out
+}
+
+const INKS = ['#1f40a0', '#146e5c', '#782a8c', '#a03c1e', '#28283c', '#1e3a8a']
+const LINES = ['#7896c8', '#aa82be', '#5b5ff0', '#c08a50']
+const DOTS = ['#7896c8', '#aa82be', '#8caa96', '#c8a078', '#d6e1f2']
+
+const f = (n: number): string => String(Math.round(n * 100) / 100)
+const f4 = (n: number): string => String(Math.round(n * 10000) / 10000)
+
+/** The captcha picture's SVG; `rand` decides every turn and speck. */
+function captchaSvg(text: string, rand: () => number): string {
+  const w = CAPTCHA_WIDTH
+  const h = CAPTCHA_HEIGHT
+  const between = (a: number, b: number): number => a + (b - a) * rand()
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)]
+  const parts: string[] = [
+    `<defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#f4f7fc"/><stop offset="1" stop-color="#e6edf8"/></linearGradient></defs>`,
+    `<rect width="${w}" height="${h}" fill="url(#bg)"/>`,
+  ]
+  // Speckle under everything.
+  for (let i = 0; i < 160; i++) {
+    parts.push(
+      `<circle cx="${f(rand() * w)}" cy="${f(rand() * h)}" r="${f(between(0.6, 1.6))}" fill="${pick(DOTS)}" fill-opacity="${f(between(0.35, 0.8))}"/>`,
+    )
+  }
+  // A wavy line behind the characters.
+  {
+    const y0 = between(h * 0.3, h * 0.7)
+    const amp = between(h * 0.1, h * 0.2)
+    parts.push(
+      `<path d="M 0 ${f(y0)} C ${f(w * 0.3)} ${f(y0 - amp * 2)} ${f(w * 0.6)} ${f(y0 + amp * 2)} ${w} ${f(y0 + between(-amp, amp))}" fill="none" stroke="${pick(LINES)}" stroke-width="${f(between(2.5, 4))}" stroke-opacity="0.8"/>`,
+    )
+  }
+  const chars = [...text.toUpperCase()]
+  const outlines = captchaGlyphs()
+  const slot = (w - 24) / Math.max(1, chars.length)
+  let ink = Math.floor(rand() * INKS.length)
+  chars.forEach((ch, n) => {
+    const glyph = outlines.get(ch)
+    if (!glyph) return
+    // Neighbours never share an ink, so touching characters stay apart.
+    ink = (ink + 1 + Math.floor(rand() * (INKS.length - 1))) % INKS.length
+    const scale = (h * between(0.5, 0.62)) / Math.max(glyph.height, 1) / Math.max(1, chars.length / 5)
+    const x = 12 + slot * (n + 0.5) + between(-slot * 0.08, slot * 0.08)
+    const y = h / 2 + between(-h * 0.07, h * 0.07)
+    const angle = between(-22, 22)
+    const skew = between(-14, 14)
+    parts.push(
+      `<path d="${glyph.d}" fill="${INKS[ink]}" transform="translate(${f(x)} ${f(y)}) rotate(${f(angle)}) skewX(${f(skew)}) scale(${f4(scale)} ${f4(-scale)}) translate(${f(-glyph.cx)} ${f(-glyph.cy)})"/>`,
+    )
+  })
+  // A thin straight line across the characters and a sprinkle of dots on top.
+  parts.push(
+    `<line x1="0" y1="${f(between(h * 0.25, h * 0.75))}" x2="${w}" y2="${f(between(h * 0.25, h * 0.75))}" stroke="${pick(LINES)}" stroke-width="${f(between(1.5, 2.5))}"/>`,
+  )
+  for (let i = 0; i < 50; i++) {
+    parts.push(
+      `<circle cx="${f(rand() * w)}" cy="${f(rand() * h)}" r="${f(between(0.8, 1.8))}" fill="${pick([...DOTS, ...LINES])}"/>`,
+    )
+  }
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}">${parts.join('')}</svg>`
 }
 
 /**
@@ -60,87 +120,12 @@ function nearStroke(strokes: readonly GlyphStroke[], u: number, v: number, radiu
  * is given, in which case the same text and seed give the same bytes.
  */
 export function renderCaptchaGif(text: string, seed?: number): Buffer {
-  const w = CAPTCHA_WIDTH
-  const h = CAPTCHA_HEIGHT
   const rand = seededRandom(`${text}|${seed ?? randomInt(2 ** 47)}`)
-  const between = (a: number, b: number): number => a + (b - a) * rand()
-  const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)]
-  const pixels = new Uint8Array(w * h)
-  const set = (x: number, y: number, colour: number): void => {
-    const xi = Math.round(x)
-    const yi = Math.round(y)
-    if (xi >= 0 && yi >= 0 && xi < w && yi < h) pixels[yi * w + xi] = colour
-  }
-
-  for (let i = 0; i < pixels.length; i++) {
-    const r = rand()
-    pixels[i] = r < 0.12 ? 1 : r < 0.16 ? 2 : 0
-  }
-
-  // A wavy line behind the characters.
-  {
-    const colour = pick(LINES)
-    const y0 = between(12, 28)
-    const amp = between(3, 7)
-    const freq = between(0.05, 0.11)
-    const phase = between(0, Math.PI * 2)
-    for (let x = 0; x < w; x++) {
-      const y = y0 + amp * Math.sin(x * freq + phase)
-      set(x, y, colour)
-      set(x, y + 1, colour)
-    }
-  }
-
-  const chars = [...text.toUpperCase()]
-  const slot = (w - 12) / Math.max(1, chars.length)
-  let inkIndex = Math.floor(rand() * INKS.length)
-  chars.forEach((ch, n) => {
-    // Neighbours never share an ink, so touching characters stay apart.
-    inkIndex = (inkIndex + 1 + Math.floor(rand() * (INKS.length - 1))) % INKS.length
-    const ink = INKS[inkIndex]
-    const sx = between(2.7, 3.3) // pixels per glyph column
-    const sy = between(3.1, 3.6) // pixels per glyph row
-    const angle = between(-0.26, 0.26)
-    const shear = between(-0.25, 0.25)
-    const weight = between(0.5, 0.62) // half the stroke width, in glyph cells
-    const cx = 6 + slot * (n + 0.5) + between(-2, 2)
-    const cy = h / 2 + between(-2, 2)
-    const cos = Math.cos(angle)
-    const sin = Math.sin(angle)
-    const strokes = glyphStrokes(ch)
-    // Map every pixel near the character back into glyph space (rotate, unshear, unscale) and
-    // ink it when it lies within the stroke width of the glyph's line figure.
-    const reach = Math.ceil(Math.max(GLYPH_WIDTH * sx, GLYPH_HEIGHT * sy) * 0.7)
-    for (let y = Math.floor(cy - reach); y <= cy + reach; y++) {
-      for (let x = Math.floor(cx - reach); x <= cx + reach; x++) {
-        const dx = x + 0.5 - cx
-        const dy = y + 0.5 - cy
-        const rx = dx * cos + dy * sin
-        const ry = -dx * sin + dy * cos
-        const u = (rx - shear * ry) / sx + GLYPH_WIDTH / 2
-        const v = ry / sy + GLYPH_HEIGHT / 2
-        if (nearStroke(strokes, u, v, weight)) set(x, y, ink)
-      }
-    }
-  })
-
-  // A thin straight line across the characters and a sprinkle of dots on top.
-  {
-    const colour = pick(LINES)
-    const ya = between(6, h - 6)
-    const yb = between(6, h - 6)
-    for (let x = 0; x < w; x++) set(x, ya + ((yb - ya) * x) / w, colour)
-  }
-  for (let i = 0; i < 70; i++) {
-    const x = Math.floor(rand() * w)
-    const y = Math.floor(rand() * h)
-    const colour = pick(DOTS)
-    set(x, y, colour)
-    if (rand() < 0.3) set(x + 1, y, colour)
-  }
-
+  const { width, height, pixels } = svgPixels(captchaSvg(text, rand))
+  const rgba = new Uint8Array(pixels.buffer, pixels.byteOffset, pixels.length)
+  const palette = quantize(rgba, 64, { format: 'rgb565' })
   const gif = GIFEncoder()
-  gif.writeFrame(pixels, w, h, { palette: PALETTE })
+  gif.writeFrame(applyPalette(rgba, palette, 'rgb565'), width, height, { palette })
   gif.finish()
   return Buffer.from(gif.bytes())
 }

@@ -1,11 +1,7 @@
-import type { DemoImageKind } from './images.js'
+import type { DemoImageKind, DemoImageOptions } from './images.js'
 
-export interface DemoImageSpec {
+export interface DemoImageSpec extends DemoImageOptions {
   kind: DemoImageKind
-  text: string
-  hue: number
-  width?: number
-  height?: number
 }
 
 // The pictures the demo data names, by path on the image host (or on the partner image host).
@@ -17,12 +13,14 @@ const catalog = new Map<string, DemoImageSpec>()
 export function img(
   path: string,
   kind: DemoImageKind,
-  text: string,
-  hue: number,
-  size?: [number, number],
+  opts: DemoImageOptions,
+  size?: readonly [number, number],
 ): string {
-  catalog.set(path, { kind, text, hue, width: size?.[0], height: size?.[1] })
+  catalog.set(path, { ...opts, kind, width: size?.[0], height: size?.[1] })
   return path
 }
 
 export const demoImageSpec = (path: string): DemoImageSpec | undefined => catalog.get(path)
+
+/** Every registered picture, for checks over the whole demo. */
+export const demoImagePaths = (): string[] => [...catalog.keys()]

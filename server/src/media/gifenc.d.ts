@@ -21,4 +21,18 @@ declare module 'gifenc' {
   }
 
   export function GIFEncoder(opts?: { auto?: boolean; initialCapacity?: number }): Encoder
+
+  export type PaletteFormat = 'rgb565' | 'rgb444' | 'rgba4444'
+
+  export function quantize(
+    rgba: Uint8Array | Uint8ClampedArray,
+    maxColors: number,
+    opts?: { format?: PaletteFormat; oneBitAlpha?: boolean | number; clearAlpha?: boolean },
+  ): Palette
+
+  export function applyPalette(
+    rgba: Uint8Array | Uint8ClampedArray,
+    palette: Palette,
+    format?: PaletteFormat,
+  ): Uint8Array
 }

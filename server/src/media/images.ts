@@ -1,42 +1,13 @@
-// Demo pictures for the seeded catalogue, content and settings: pleasant, deterministic for the
-// same inputs, and fast enough to generate on request. Chinese text cannot be drawn without a
-// font, so `text` seeds the pattern and, when it holds Latin letters or digits, the initials.
+// Demo pictures for the seeded catalogue, content and settings, written as SVG: the product's own
+// name, figure and slogan on its banner, titles on news and material pictures, a recruiting
+// headline on the invite posters. Colours come from the client's palette (tokens.css and the
+// action-icon tiles), so the demo looks like one product.
 
-import { encodePng } from './png.js'
-import {
-  type Canvas,
-  type Rgb,
-  WHITE,
-  createCanvas,
-  drawText,
-  fillCircle,
-  fillDiamond,
-  fillGlow,
-  fillRect,
-  fillRing,
-  fillRoundRect,
-  fillShape,
-  roundRectDistance,
-  hsl,
-  linearGradient,
-  mix,
-  seededRandom,
-  strokeLine,
-  textHeight,
-  textWidth,
-} from './raster.js'
-import { drawableText, hasGlyph } from './font.js'
+import QRCode from 'qrcode'
+import { fitSize, seededRandom, svgToPng, textPaths, textWidth, wrapText } from './svg.js'
 
 export type DemoImageKind =
-  'logo' | 'banner' | 'header' | 'poster' | 'cover' | 'avatar' | 'slide' | 'qrcode' | 'material'
-
-export interface DemoImageOptions {
-  text: string
-  /** Base hue in degrees. */
-  hue: number
-  width?: number
-  height?: number
-}
+  'logo' | 'banner' | 'header' | 'poster' | 'cover' | 'avatar' | 'slide' | 'qrcode' | 'material' | 'empty'
 
 export const DEMO_IMAGE_SIZES: Readonly<Record<DemoImageKind, readonly [number, number]>> = {
   logo: [200, 200],
@@ -48,25 +19,62 @@ export const DEMO_IMAGE_SIZES: Readonly<Record<DemoImageKind, readonly [number, 
   slide: [750, 320],
   qrcode: [300, 300],
   material: [600, 600],
+  empty: [400, 300],
+}
+
+/** Light, base and deep shades of a tile colour, and the pale tint behind dark text. */
+interface Tone {
+  light: string
+  base: string
+  deep: string
+  tint: string
+}
+
+export const TONES = {
+  blue: { light: '#4f8bff', base: '#2b62eb', deep: '#1e3a8a', tint: '#eaf1ff' },
+  cyan: { light: '#22c8cf', base: '#1f8dff', deep: '#0b4f8a', tint: '#e6f7fb' },
+  violet: { light: '#8b7cff', base: '#5b5ff0', deep: '#3730a3', tint: '#f0eeff' },
+  orange: { light: '#ffb84d', base: '#ff871b', deep: '#b84700', tint: '#fff5e6' },
+  teal: { light: '#35d3b8', base: '#159c88', deep: '#0f5f54', tint: '#e8f8ef' },
+  rose: { light: '#ff8a9b', base: '#f45478', deep: '#9f1d42', tint: '#feecef' },
+  gold: { light: '#efcc82', base: '#c59034', deep: '#7a5314', tint: '#fbf4e4' },
+  navy: { light: '#475569', base: '#1e293b', deep: '#0f172a', tint: '#f1f5f9' },
+} as const satisfies Record<string, Tone>
+
+export type ToneName = keyof typeof TONES
+
+/** What a picture shows; every field is optional and each kind uses the ones it has room for. */
+export interface DemoImageOptions {
+  tone: ToneName
+  /** Headline: a product's name, an article's title, a poster's slogan. */
+  title?: string
+  subtitle?: string
+  /** Small line above the title. */
+  eyebrow?: string
+  /** The big number of a product (amount, rate or term) and what it is. */
+  figure?: string
+  figureLabel?: string
+  tags?: readonly string[]
+  /** One or two characters for logos, avatars and emblems. */
+  mark?: string
+  /** A logo with the platform's own mark instead of characters. */
+  brand?: boolean
+  /** A small print line at the foot of a poster. */
+  note?: string
+  /** Text a code picture carries. */
+  code?: string
+  /** Invite backgrounds keep the corner where the page lays its code clear. */
+  codeCorner?: boolean
+  width?: number
+  height?: number
 }
 
 const MAX_SIDE = 2048
-
-interface Scene {
-  canvas: Canvas
-  w: number
-  h: number
-  /** Base, deep and pale tones of the hue. */
-  base: Rgb
-  deep: Rgb
-  pale: Rgb
-  accent: Rgb
-  rand: () => number
-  /** Up to two drawable initials from the text, or empty. */
-  initials: string
-  /** The whole text when the font can draw all of it and it is short, else empty. */
-  label: string
-}
+const WHITE = '#ffffff'
+const INK = '#0f172a'
+const INK_2 = '#475569'
+/** Rates and amounts on light ground: the client's figure colour. */
+const FIGURE = '#c2410c'
 
 function sideOf(value: number | undefined, fallback: number): number {
   if (value === undefined) return fallback
@@ -74,377 +82,464 @@ function sideOf(value: number | undefined, fallback: number): number {
   return Math.min(MAX_SIDE, Math.max(16, Math.round(value)))
 }
 
-function initialsOf(text: string): string {
-  const words = text
-    .trim()
-    .split(/\s+/)
-    .map((word) => drawableText(word))
-    .filter((word) => word.length > 0)
-  if (words.length >= 2) return words[0][0] + words[1][0]
-  return words.length === 1 ? words[0].slice(0, 2) : ''
+interface Canvas {
+  w: number
+  h: number
+  tone: Tone
+  o: DemoImageOptions
+  rand: () => number
+  defs: string[]
+  body: string[]
 }
 
-function labelOf(text: string): string {
-  const trimmed = text.trim().replace(/\s+/g, ' ')
-  if (trimmed.length === 0 || trimmed.length > 16) return ''
-  return [...trimmed].every((ch) => hasGlyph(ch)) ? trimmed.toUpperCase() : ''
-}
+const fmt = (n: number): string => String(Math.round(n * 10) / 10)
 
-/** Soft glow: a few stacked translucent discs fading outwards. */
-function glow(s: Scene, cx: number, cy: number, r: number, color: Rgb, strength: number): void {
-  fillGlow(s.canvas, cx, cy, r, color, strength)
-}
-
-/** Rounded bars standing in for a headline and a sub line. */
-function textBars(
-  s: Scene,
+function text(
+  c: Canvas,
   x: number,
   y: number,
-  width: number,
-  barHeight: number,
-  color: Rgb,
-  alpha: number,
+  content: string,
+  size: number,
+  fill: string,
+  opts: { weight?: 400 | 700; anchor?: 'start' | 'middle' | 'end'; opacity?: number; spacing?: number } = {},
 ): void {
-  const first = width * (0.75 + s.rand() * 0.25)
-  const second = width * (0.45 + s.rand() * 0.2)
-  fillRoundRect(s.canvas, x, y, first, barHeight, barHeight / 2, color, alpha)
-  fillRoundRect(
-    s.canvas,
-    x,
-    y + barHeight * 1.9,
-    second,
-    barHeight * 0.62,
-    barHeight * 0.31,
-    color,
-    alpha * 0.7,
+  if (!content) return
+  const paint = `fill="${fill}"${opts.opacity !== undefined ? ` fill-opacity="${opts.opacity}"` : ''}`
+  c.body.push(textPaths(content, x, y, size, paint, opts))
+}
+
+function gradient(c: Canvas, id: string, stops: [number, string][], x2 = 1, y2 = 1): string {
+  const s = stops.map(([at, colour]) => `<stop offset="${at}" stop-color="${colour}"/>`).join('')
+  c.defs.push(`<linearGradient id="${id}" x1="0" y1="0" x2="${x2}" y2="${y2}">${s}</linearGradient>`)
+  return `url(#${id})`
+}
+
+function rect(
+  c: Canvas,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  r: number,
+  fill: string,
+  opacity = 1,
+): void {
+  c.body.push(
+    `<rect x="${fmt(x)}" y="${fmt(y)}" width="${fmt(w)}" height="${fmt(h)}" rx="${fmt(r)}" fill="${fill}"${opacity < 1 ? ` fill-opacity="${opacity}"` : ''}/>`,
   )
 }
 
-/** The product mark: a geometric emblem chosen by the seed, or the initials. */
-function mark(s: Scene, cx: number, cy: number, size: number, color: Rgb, useInitials: boolean): void {
-  const c = s.canvas
-  if (useInitials && s.initials) {
-    const cell = Math.max(1, Math.floor(size / (s.initials.length === 1 ? 9 : 14)))
-    const tw = textWidth(s.initials, cell)
-    drawText(c, s.initials, cx - tw / 2, cy - textHeight(cell) / 2, cell, color)
-    return
-  }
-  const r = size / 2
-  switch (Math.floor(s.rand() * 4)) {
-    case 0: // ring around a dot
-      fillRing(c, cx, cy, r * 0.8, r * 0.22, color)
-      fillCircle(c, cx, cy, r * 0.26, color)
-      break
-    case 1: {
-      // three rising bars
-      const bw = r * 0.36
-      const gap = r * 0.16
-      const heights = [0.7, 1.05, 1.45]
-      heights.forEach((k, i) => {
-        const x = cx - (bw * 3 + gap * 2) / 2 + i * (bw + gap)
-        fillRoundRect(c, x, cy + r * 0.75 - r * k, bw, r * k, bw * 0.3, color, 0.75 + i * 0.125)
-      })
-      break
-    }
-    case 2: // stacked diamonds
-      fillDiamond(c, cx, cy - r * 0.22, r * 0.62, color)
-      fillDiamond(c, cx, cy + r * 0.32, r * 0.5, color, 0.55)
-      break
-    default: {
-      // a tick in a circle, for trust and approval
-      fillRing(c, cx, cy, r * 0.85, r * 0.16, color)
-      const t = r * 0.17
-      strokeLine(c, cx - r * 0.38, cy + r * 0.02, cx - r * 0.08, cy + r * 0.32, t, color)
-      strokeLine(c, cx - r * 0.08, cy + r * 0.32, cx + r * 0.42, cy - r * 0.28, t, color)
-    }
-  }
+function circle(
+  c: Canvas,
+  cx: number,
+  cy: number,
+  r: number,
+  fill: string,
+  opacity = 1,
+  stroke?: number,
+): void {
+  c.body.push(
+    stroke
+      ? `<circle cx="${fmt(cx)}" cy="${fmt(cy)}" r="${fmt(r)}" fill="none" stroke="${fill}" stroke-width="${fmt(stroke)}" stroke-opacity="${opacity}"/>`
+      : `<circle cx="${fmt(cx)}" cy="${fmt(cy)}" r="${fmt(r)}" fill="${fill}" fill-opacity="${opacity}"/>`,
+  )
 }
 
-/** Sprinkle of small translucent dots over a region. */
-function sparkles(s: Scene, x: number, y: number, w: number, h: number, count: number, maxR: number): void {
+function sparkles(c: Canvas, x: number, y: number, w: number, h: number, count: number, maxR: number): void {
   for (let i = 0; i < count; i++) {
-    fillCircle(
-      s.canvas,
-      x + s.rand() * w,
-      y + s.rand() * h,
-      1 + s.rand() * maxR,
-      WHITE,
-      0.25 + s.rand() * 0.35,
-    )
+    circle(c, x + c.rand() * w, y + c.rand() * h, 1 + c.rand() * maxR, WHITE, 0.2 + c.rand() * 0.35)
   }
 }
 
-function drawLogo(s: Scene): void {
-  const { canvas: c, w, h } = s
-  const side = Math.min(w, h)
-  const x = (w - side) / 2 + side * 0.04
-  const y = (h - side) / 2 + side * 0.04
-  const tile = side * 0.92
-  fillRoundRect(
-    c,
-    x,
-    y,
-    tile,
-    tile,
-    tile * 0.24,
-    linearGradient(x, y, x + tile, y + tile, [
-      [0, s.accent],
-      [1, s.deep],
-    ]),
-  )
-  // Highlight in the top-right corner, kept inside the tile.
-  const inTile = roundRectDistance(x, y, tile, tile, tile * 0.24)
-  const hx = x + tile * 0.82
-  const hy = y + tile * 0.16
-  const hr = tile * 0.3
-  fillShape(
-    c,
-    { x0: hx - hr, y0: hy - hr, x1: hx + hr, y1: hy + hr },
-    (px, py) => Math.max(inTile(px, py), Math.sqrt((px - hx) ** 2 + (py - hy) ** 2) - hr),
-    WHITE,
-    0.14,
-  )
-  mark(s, w / 2, h / 2 + tile * 0.02, tile * 0.5, WHITE, true)
+/** A pill holding a short label; gives back its width. */
+function chip(
+  c: Canvas,
+  x: number,
+  y: number,
+  label: string,
+  size: number,
+  fill: string,
+  colour: string,
+  fillOpacity = 1,
+): number {
+  const w = textWidth(label, size, { weight: 700 }) + size * 1.5
+  const h = size * 1.9
+  rect(c, x, y, w, h, h / 2, fill, fillOpacity)
+  text(c, x + w / 2, y + h / 2 + size * 0.36, label, size, colour, { anchor: 'middle', weight: 700 })
+  return w
 }
 
-function drawAvatar(s: Scene): void {
-  const { canvas: c, w, h } = s
-  fillRect(
-    c,
-    0,
-    0,
-    w,
-    h,
-    linearGradient(0, 0, w, h, [
-      [0, s.pale],
-      [1, hsl(0, 0, 0.98)],
-    ]),
-  )
+/** Chips in a row from x, as many as fit the width. */
+function chipRow(
+  c: Canvas,
+  x: number,
+  y: number,
+  maxWidth: number,
+  labels: readonly string[],
+  size: number,
+  fill: string,
+  colour: string,
+  fillOpacity = 1,
+): void {
+  let at = x
+  for (const label of labels) {
+    if (at + textWidth(label, size, { weight: 700 }) + size * 1.5 > x + maxWidth) break
+    at += chip(c, at, y, label, size, fill, colour, fillOpacity) + size * 0.7
+  }
+}
+
+/** Round emblem: two soft rings around a white disc holding the mark. */
+function emblem(c: Canvas, cx: number, cy: number, r: number): void {
+  circle(c, cx, cy, r * 1.55, WHITE, 0.14, r * 0.05)
+  circle(c, cx, cy, r * 1.25, WHITE, 0.28, r * 0.09)
+  circle(c, cx, cy, r, WHITE, 0.96)
+  const mark = c.o.mark ?? ''
+  const size = r * (mark.length > 1 ? 0.72 : 1.05)
+  text(c, cx, cy + size * 0.36, mark, size, c.tone.base, { anchor: 'middle', weight: 700 })
+}
+
+function backdrop(c: Canvas, fill: string): void {
+  rect(c, 0, 0, c.w, c.h, 0, fill)
+}
+
+function drawLogo(c: Canvas): void {
+  const { w, h, tone } = c
   const side = Math.min(w, h)
-  const cx = w / 2
-  if (s.initials) {
-    fillCircle(
-      c,
-      cx,
-      h / 2,
-      side * 0.42,
-      linearGradient(0, 0, w, h, [
-        [0, s.accent],
-        [1, s.deep],
-      ]),
+  const x = (w - side) / 2
+  const y = (h - side) / 2
+  c.defs.push(
+    `<clipPath id="tile"><rect x="${x}" y="${y}" width="${side}" height="${side}" rx="${side * 0.24}"/></clipPath>`,
+  )
+  const fill = gradient(c, 'logo', [
+    [0, tone.light],
+    [1, tone.deep],
+  ])
+  c.body.push(`<g clip-path="url(#tile)">`)
+  rect(c, x, y, side, side, 0, fill)
+  circle(c, x + side * 0.86, y + side * 0.12, side * 0.36, WHITE, 0.16)
+  circle(c, x + side * 0.1, y + side * 1.02, side * 0.42, WHITE, 0.08)
+  c.body.push('</g>')
+  if (c.o.brand) {
+    // The platform's mark as the client's packaged logo draws it (a 120-unit square): an orbit
+    // open at its upper right, a satellite ahead of it, a rising stroke inside.
+    c.body.push(
+      `<g transform="translate(${fmt(x)} ${fmt(y)}) scale(${fmt(side / 120)})" fill="none" stroke="${WHITE}" stroke-linecap="round">` +
+        '<path d="M88.53 50.73A30 30 0 1 1 69.27 31.47" stroke-width="11"/>' +
+        '<path d="M45 70.5 55 60.5 62.5 67 75 54.5" stroke-width="7" stroke-linejoin="round"/>' +
+        '<circle cx="83.5" cy="36.5" r="8.5" fill="#FFD166" stroke="none"/></g>',
     )
-    mark(s, cx, h / 2, side * 0.5, WHITE, true)
     return
   }
-  // A person: head and shoulders, the shoulders cut off by the frame's bottom edge.
-  fillCircle(c, cx, h * 0.4, side * 0.18, s.base, 0.9)
-  fillCircle(c, cx, h * 1.02, side * 0.38, s.base, 0.75)
+  const mark = c.o.mark ?? ''
+  const size = side * (mark.length > 1 ? 0.36 : 0.44)
+  text(c, w / 2, h / 2 + size * 0.36, mark, size, WHITE, { anchor: 'middle', weight: 700 })
+}
+
+function drawAvatar(c: Canvas): void {
+  const { w, h, tone } = c
+  const side = Math.min(w, h)
+  backdrop(c, tone.tint)
+  circle(
+    c,
+    w / 2,
+    h / 2,
+    side * 0.46,
+    gradient(c, 'face', [
+      [0, tone.light],
+      [1, tone.deep],
+    ]),
+  )
+  circle(c, w / 2 + side * 0.2, h / 2 - side * 0.26, side * 0.16, WHITE, 0.16)
+  const size = side * ((c.o.mark ?? '').length > 1 ? 0.34 : 0.44)
+  text(c, w / 2, h / 2 + size * 0.36, c.o.mark ?? '', size, WHITE, { anchor: 'middle', weight: 700 })
+}
+
+/** Banner and slide: headline on the left, the product's figure or an emblem on the right. */
+function drawWide(c: Canvas): void {
+  const { w, h, tone, o } = c
+  backdrop(
+    c,
+    gradient(c, 'wide', [
+      [0, tone.light],
+      [0.55, tone.base],
+      [1, tone.deep],
+    ]),
+  )
+  circle(c, w * 0.82, h * 0.1, h * 0.75, WHITE, 0.1)
+  circle(c, w * 0.95, h * 1.05, h * 0.55, WHITE, 0.08)
+  circle(c, w * 0.78, h * 0.5, h * 0.42, WHITE, 0.18, h * 0.018)
+  sparkles(c, w * 0.52, 0, w * 0.48, h, 14, h * 0.012)
+  const pad = h * 0.13
+  const textWidthMax = w * 0.56
+  let y = h * 0.28
+  if (o.eyebrow) {
+    text(c, pad, y, o.eyebrow, h * 0.062, WHITE, { opacity: 0.85, spacing: h * 0.006, weight: 700 })
+    y += h * 0.2
+  } else {
+    y += h * 0.08
+  }
+  const titleSize = fitSize(o.title ?? '', textWidthMax, h * 0.15, h * 0.09)
+  text(c, pad, y, o.title ?? '', titleSize, WHITE, { weight: 700 })
+  y += h * 0.15
+  const subSize = fitSize(o.subtitle ?? '', textWidthMax, h * 0.068, h * 0.05, 400)
+  text(c, pad, y, o.subtitle ?? '', subSize, WHITE, { opacity: 0.92 })
+  if (o.tags?.length) chipRow(c, pad, h * 0.7, textWidthMax, o.tags, h * 0.055, WHITE, tone.deep, 0.95)
+
+  const cx = w * 0.78
+  const cy = h * 0.5
+  if (o.figure) {
+    // A white card with the product's figure.
+    const cw = Math.min(w * 0.3, h * 0.92)
+    const ch = h * 0.56
+    rect(c, cx - cw / 2, cy - ch / 2, cw, ch, h * 0.07, WHITE, 0.96)
+    text(c, cx, cy - ch * 0.14, o.figureLabel ?? '', h * 0.055, INK_2, { anchor: 'middle' })
+    const size = fitSize(o.figure, cw * 0.86, h * 0.15, h * 0.07)
+    text(c, cx, cy + ch * 0.26, o.figure, size, FIGURE, { anchor: 'middle', weight: 700 })
+  } else if (o.mark) {
+    emblem(c, cx, cy, h * 0.2)
+  }
+}
+
+/** Contact panel headers: the panel lays its title in the lower left, so the art stays on the right. */
+function drawHeader(c: Canvas): void {
+  const { w, h, tone } = c
+  backdrop(
+    c,
+    gradient(c, 'head', [
+      [0, tone.light],
+      [1, tone.deep],
+    ]),
+  )
+  circle(c, w * 0.9, h * 0.05, h * 0.7, WHITE, 0.1)
+  circle(c, w * 0.75, h * 0.55, h * 0.36, WHITE, 0.16, h * 0.015)
+  sparkles(c, w * 0.45, 0, w * 0.55, h * 0.6, 16, h * 0.012)
+  // Two chat bubbles.
+  const bx = w * 0.66
+  const by = h * 0.24
+  rect(c, bx, by, w * 0.2, h * 0.2, h * 0.08, WHITE, 0.95)
+  for (let i = 0; i < 3; i++) circle(c, bx + w * (0.055 + i * 0.045), by + h * 0.1, h * 0.02, tone.base)
+  rect(c, bx + w * 0.08, by + h * 0.28, w * 0.16, h * 0.16, h * 0.07, WHITE, 0.7)
+  c.body.push(
+    `<path d="M ${fmt(bx + w * 0.03)} ${fmt(by + h * 0.19)} l ${fmt(-h * 0.04)} ${fmt(h * 0.09)} l ${fmt(h * 0.1)} ${fmt(-h * 0.05)} Z" fill="${WHITE}" fill-opacity="0.95"/>`,
+  )
 }
 
 /**
- * Wide pictures: banner, slide and cover share one composition. A header picture leaves its
- * lower left band clear, since the contact panel lays its title there.
+ * Article covers: the title itself, large, on a pale ground. Lists show them whole; the news
+ * feed's wide items crop about an eighth off the top and bottom, so the lines keep to the middle.
  */
-function drawWide(s: Scene, light: boolean, header = false): void {
-  const { canvas: c, w, h } = s
-  const from = light ? s.pale : s.accent
-  const to = light ? hsl(0, 0, 0.99) : s.deep
-  fillRect(
+function drawCover(c: Canvas): void {
+  const { w, h, tone, o } = c
+  backdrop(
     c,
-    0,
-    0,
-    w,
-    h,
-    linearGradient(0, 0, w, h, [
-      [0, from],
-      [1, to],
+    gradient(c, 'cover', [
+      [0, tone.tint],
+      [1, WHITE],
     ]),
   )
-  const tone = light ? s.base : WHITE
-  glow(s, w * 0.86, h * 0.12, h * 0.9, tone, light ? 0.18 : 0.22)
-  fillCircle(c, w * 0.78, h * 1.05, h * 0.55, tone, 0.1)
-  fillRing(c, w * 0.72, h * 0.5, h * 0.34, h * 0.05, tone, 0.25)
-  fillRoundRect(
-    c,
-    w * 0.72 - h * 0.2,
-    h * 0.5 - h * 0.2,
-    h * 0.4,
-    h * 0.4,
-    h * 0.1,
-    light ? s.base : WHITE,
-    light ? 0.85 : 0.92,
-  )
-  mark(s, w * 0.72, h * 0.5, h * 0.24, light ? WHITE : s.base, true)
-  sparkles(s, w * 0.5, 0, w * 0.5, h, 14, h * 0.012)
-  const pad = Math.round(h * 0.14)
-  const cell = Math.max(2, Math.round(h / 40))
-  if (!light && s.label && textWidth(s.label, cell) < w * 0.45) {
-    drawText(c, s.label, pad, h * 0.3, cell, WHITE)
-  } else {
-    textBars(s, pad, h * 0.32, w * 0.4, h * 0.1, tone, light ? 0.55 : 0.9)
-  }
-  if (header) return
-  fillRoundRect(c, pad, h * 0.68, w * 0.17, h * 0.14, h * 0.07, light ? s.base : WHITE, light ? 0.9 : 0.95)
-}
-
-function drawPoster(s: Scene): void {
-  const { canvas: c, w, h } = s
-  fillRect(
-    c,
-    0,
-    0,
-    w,
-    h,
-    linearGradient(0, 0, w * 0.3, h, [
-      [0, s.accent],
-      [0.55, s.base],
-      [1, s.deep],
-    ]),
-  )
-  glow(s, w * 0.95, h * 0.05, w * 0.7, WHITE, 0.2)
-  glow(s, w * 0.05, h * 0.5, w * 0.45, s.pale, 0.16)
-  sparkles(s, 0, 0, w, h * 0.65, 40, w * 0.006)
-
-  // Headline area.
-  const pad = w * 0.08
-  textBars(s, pad, h * 0.08, w * 0.62, w * 0.06, WHITE, 0.95)
-
-  // Hero emblem.
-  const cx = w / 2
-  const cy = h * 0.4
-  fillRing(c, cx, cy, w * 0.32, w * 0.012, WHITE, 0.3)
-  fillRing(c, cx, cy, w * 0.25, w * 0.02, WHITE, 0.45)
-  fillCircle(c, cx, cy, w * 0.19, WHITE, 0.95)
-  mark(s, cx, cy, w * 0.2, s.base, true)
-  for (let i = 0; i < 3; i++) {
-    const x = pad + i * ((w - pad * 2 - w * 0.24) / 2)
-    fillRoundRect(c, x, h * 0.58, w * 0.24, w * 0.1, w * 0.05, WHITE, 0.18)
-    fillRoundRect(c, x + w * 0.04, h * 0.58 + w * 0.035, w * 0.16, w * 0.03, w * 0.015, WHITE, 0.75)
-  }
-
-  // Lower panel left calm for the share code and the promoter's lines.
-  const top = h * 0.67
-  fillRoundRect(c, pad * 0.6, top, w - pad * 1.2, h - top - pad * 0.6, w * 0.05, mix(WHITE, s.pale, 0.25))
-  fillRoundRect(c, pad * 0.6 + w * 0.06, top + w * 0.06, w * 0.3, w * 0.03, w * 0.015, s.pale)
-}
-
-function drawMaterial(s: Scene): void {
-  const { canvas: c, w, h } = s
-  fillRect(
-    c,
-    0,
-    0,
-    w,
-    h,
-    linearGradient(0, h, w, 0, [
-      [0, s.deep],
-      [0.6, s.base],
-      [1, s.accent],
-    ]),
-  )
-  glow(s, w * 0.8, h * 0.2, w * 0.55, WHITE, 0.2)
-  fillCircle(c, w * 0.1, h * 0.95, w * 0.35, s.pale, 0.12)
-  sparkles(s, 0, 0, w, h, 24, w * 0.008)
+  circle(c, w * 0.92, h * 0.92, h * 0.5, tone.light, 0.22)
+  circle(c, w * 0.86, h * 0.24, h * 0.14, tone.light, 0.3)
+  rect(c, 0, 0, w * 0.025, h, 0, tone.base)
   const pad = w * 0.09
-  textBars(s, pad, h * 0.12, w * 0.6, w * 0.065, WHITE, 0.95)
-  const cx = w * 0.62
-  const cy = h * 0.6
-  fillRing(c, cx, cy, w * 0.3, w * 0.02, WHITE, 0.35)
-  fillRoundRect(c, cx - w * 0.2, cy - w * 0.2, w * 0.4, w * 0.4, w * 0.1, WHITE, 0.95)
-  mark(s, cx, cy, w * 0.22, s.base, true)
-  fillRoundRect(c, pad, h * 0.82, w * 0.26, w * 0.075, w * 0.0375, WHITE, 0.92)
+  if (o.eyebrow) chip(c, pad, h * 0.15, o.eyebrow, h * 0.065, tone.base, WHITE)
+  const lines = wrapText(o.title ?? '', h * 0.14, w * 0.8, 2)
+  // One short line stands larger.
+  const size = lines.length === 1 ? fitSize(lines[0], w * 0.8, h * 0.2, h * 0.14) : h * 0.14
+  const top = lines.length === 1 ? h * 0.62 : h * 0.52
+  lines.forEach((line, i) => text(c, pad, top + i * size * 1.3, line, size, INK, { weight: 700 }))
+  text(c, pad, h * 0.84, o.subtitle ?? '', h * 0.06, INK_2)
 }
 
-/** Looks like a two-dimensional code but encodes nothing: a placeholder until a real one is set. */
-function drawQrPlaceholder(s: Scene): void {
-  const { canvas: c, w, h } = s
-  fillRect(c, 0, 0, w, h, WHITE)
-  const n = 25
-  const side = Math.min(w, h)
-  const cell = side / (n + 4)
-  const ox = (w - cell * n) / 2
-  const oy = (h - cell * n) / 2
-  const ink = s.deep
-  const inFinder = (col: number, row: number): boolean =>
-    (col < 8 && row < 8) || (col >= n - 8 && row < 8) || (col < 8 && row >= n - 8)
-  const inCentre = (col: number, row: number): boolean => Math.abs(col - 12) <= 3 && Math.abs(row - 12) <= 3
+/** The no-data picture: an empty tray. */
+function drawEmpty(c: Canvas): void {
+  const { w, h, tone, o } = c
+  backdrop(c, WHITE)
+  circle(c, w / 2, h * 0.42, h * 0.3, tone.tint)
+  rect(c, w / 2 - h * 0.22, h * 0.32, h * 0.44, h * 0.26, h * 0.04, WHITE)
+  c.body.push(
+    `<path d="M ${fmt(w / 2 - h * 0.22)} ${fmt(h * 0.45)} h ${fmt(h * 0.13)} l ${fmt(h * 0.03)} ${fmt(h * 0.05)} h ${fmt(h * 0.12)} l ${fmt(h * 0.03)} ${fmt(-h * 0.05)} h ${fmt(h * 0.13)}" fill="none" stroke="${tone.light}" stroke-width="${fmt(h * 0.015)}" stroke-linejoin="round"/>`,
+  )
+  c.body.push(
+    `<rect x="${fmt(w / 2 - h * 0.22)}" y="${fmt(h * 0.32)}" width="${fmt(h * 0.44)}" height="${fmt(h * 0.26)}" rx="${fmt(h * 0.04)}" fill="none" stroke="${tone.light}" stroke-width="${fmt(h * 0.015)}"/>`,
+  )
+  text(c, w / 2, h * 0.84, o.title ?? '', h * 0.075, INK_2, { anchor: 'middle' })
+}
+
+/**
+ * Tall posters: product banners, business posters, invite backgrounds and the welcome popup. A
+ * headline, the figure on a white card with tags, an emblem below.
+ */
+function drawPoster(c: Canvas): void {
+  const { w, h, tone, o } = c
+  backdrop(
+    c,
+    gradient(
+      c,
+      'poster',
+      [
+        [0, tone.light],
+        [0.5, tone.base],
+        [1, tone.deep],
+      ],
+      0.3,
+      1,
+    ),
+  )
+  circle(c, w * 0.95, h * 0.04, w * 0.55, WHITE, 0.1)
+  circle(c, w * 0.02, h * 0.55, w * 0.4, WHITE, 0.06)
+  sparkles(c, 0, 0, w, h * 0.7, 36, w * 0.006)
+  const pad = w * 0.08
+  const inner = w - pad * 2
+  // Gallery slides crop a little off the top and bottom: nothing that matters sits there.
+  let y = h * 0.09
+  if (o.eyebrow) {
+    const size = w * 0.032
+    const pill = textWidth(o.eyebrow, size, { weight: 700, spacing: size * 0.08 }) + size * 1.5
+    rect(c, pad, y, pill, size * 2, size, WHITE, 0.2)
+    text(c, pad + size * 0.8, y + size * 1.36, o.eyebrow, size, WHITE, { weight: 700, spacing: size * 0.08 })
+    y += size * 2 + h * 0.07
+  } else {
+    y += h * 0.06
+  }
+  const titleSize = fitSize(o.title ?? '', inner, w * 0.105, w * 0.06)
+  text(c, pad, y + titleSize * 0.4, o.title ?? '', titleSize, WHITE, { weight: 700 })
+  y += titleSize * 0.4 + h * 0.06
+  const subSize = fitSize(o.subtitle ?? '', inner, w * 0.045, w * 0.03, 400)
+  text(c, pad, y, o.subtitle ?? '', subSize, WHITE, { opacity: 0.92 })
+  y += h * 0.045
+
+  // The figure card, as tall as its lines.
+  const labelSize = w * 0.036
+  const figureSize = fitSize(o.figure ?? '', inner - w * 0.12, w * 0.15, w * 0.07)
+  const chipSize = w * 0.03
+  const cardPad = w * 0.055
+  const labelLine = y + cardPad + labelSize
+  const figureLine = labelLine + figureSize * 1.08
+  const chipsTop = figureLine + w * 0.035
+  const cardH = chipsTop + (o.tags?.length ? chipSize * 1.9 : 0) + cardPad - y
+  rect(c, pad, y, inner, cardH, w * 0.045, WHITE, 0.97)
+  text(c, pad + w * 0.06, labelLine, o.figureLabel ?? '', labelSize, INK_2)
+  text(c, pad + w * 0.06, figureLine, o.figure ?? '', figureSize, FIGURE, { weight: 700 })
+  if (o.tags?.length)
+    chipRow(c, pad + w * 0.06, chipsTop, inner - w * 0.12, o.tags, chipSize, tone.tint, tone.deep)
+  y += cardH
+  if (o.note && !o.codeCorner)
+    text(c, w / 2, h * 0.93, o.note, w * 0.026, WHITE, { anchor: 'middle', opacity: 0.75 })
+
+  // The emblem in the room that is left; invites keep the bottom-right corner for the code.
+  const bottom = o.codeCorner ? h * 0.86 : h * 0.89
+  const r = Math.min(w * 0.13, (bottom - y) * 0.26)
+  emblem(c, w / 2, (y + bottom) / 2, r)
+  if (o.codeCorner) {
+    // The page lays a 180-unit code 36 units in from the right and bottom of a 1200-unit-wide poster.
+    const scale = w / 1200
+    const side = 180 * scale
+    const inset = 36 * scale
+    const plate = side + 20 * scale * 2
+    rect(
+      c,
+      w - inset - side - 20 * scale,
+      h - inset - side - 20 * scale,
+      plate,
+      plate,
+      24 * scale,
+      WHITE,
+      0.25,
+    )
+    text(c, pad, h - inset - side * 0.55, '扫码注册', w * 0.05, WHITE, { weight: 700 })
+    text(c, pad, h - inset - side * 0.1, '加入我的展业团队', w * 0.034, WHITE, { opacity: 0.9 })
+  }
+}
+
+/** Square material pictures: headline top left, tags, emblem lower right. */
+function drawMaterial(c: Canvas): void {
+  const { w, h, tone, o } = c
+  backdrop(
+    c,
+    gradient(c, 'material', [
+      [0, tone.light],
+      [0.6, tone.base],
+      [1, tone.deep],
+    ]),
+  )
+  circle(c, w * 0.85, h * 0.15, w * 0.45, WHITE, 0.1)
+  circle(c, w * 0.05, h * 0.98, w * 0.35, WHITE, 0.08)
+  sparkles(c, 0, 0, w, h, 22, w * 0.008)
+  const pad = w * 0.09
+  if (o.eyebrow) text(c, pad, h * 0.14, o.eyebrow, w * 0.04, WHITE, { weight: 700, opacity: 0.85 })
+  const size = w * 0.1
+  const lines = wrapText(o.title ?? '', size, w - pad * 2, 2)
+  lines.forEach((line, i) => text(c, pad, h * 0.28 + i * size * 1.25, line, size, WHITE, { weight: 700 }))
+  const after = h * 0.28 + lines.length * size * 1.25
+  text(
+    c,
+    pad,
+    after,
+    o.subtitle ?? '',
+    fitSize(o.subtitle ?? '', w - pad * 2, w * 0.048, w * 0.03, 400),
+    WHITE,
+    {
+      opacity: 0.92,
+    },
+  )
+  if (o.tags?.length) chipRow(c, pad, h * 0.84, w * 0.5, o.tags, w * 0.036, WHITE, tone.deep, 0.95)
+  emblem(c, w * 0.76, h * 0.72, w * 0.1)
+}
+
+/** A real code of `code` that phones scan, in the tone's deep shade. */
+function drawCode(c: Canvas): void {
+  const { w, h, tone, o } = c
+  backdrop(c, WHITE)
+  const qr = QRCode.create(o.code ?? o.title ?? 'Orvane', { errorCorrectionLevel: 'M' })
+  const n = qr.modules.size
+  // Whole pixels per module and a quiet zone of at least four modules, as readers expect.
+  const cell = Math.max(1, Math.floor(Math.min(w, h) / (n + 8)))
+  const ox = Math.floor((w - cell * n) / 2)
+  const oy = Math.floor((h - cell * n) / 2)
+  let d = ''
   for (let row = 0; row < n; row++) {
     for (let col = 0; col < n; col++) {
-      if (inFinder(col, row) || inCentre(col, row)) continue
-      if (s.rand() < 0.48) fillRoundRect(c, ox + col * cell, oy + row * cell, cell, cell, cell * 0.18, ink)
+      if (qr.modules.get(row, col))
+        d += `M${fmt(ox + col * cell)} ${fmt(oy + row * cell)}h${fmt(cell)}v${fmt(cell)}h${fmt(-cell)}z`
     }
   }
-  for (const [col, row] of [
-    [0, 0],
-    [n - 7, 0],
-    [0, n - 7],
-  ] as const) {
-    const x = ox + col * cell
-    const y = oy + row * cell
-    fillRoundRect(c, x, y, cell * 7, cell * 7, cell * 1.6, ink)
-    fillRoundRect(c, x + cell, y + cell, cell * 5, cell * 5, cell * 1.1, WHITE)
-    fillRoundRect(c, x + cell * 2, y + cell * 2, cell * 3, cell * 3, cell * 0.8, ink)
-  }
-  const t = cell * 6
-  fillRoundRect(
-    c,
-    w / 2 - t / 2,
-    h / 2 - t / 2,
-    t,
-    t,
-    t * 0.26,
-    linearGradient(0, 0, t, t, [
-      [0, s.accent],
-      [1, s.deep],
-    ]),
-  )
-  fillCircle(c, w / 2, h / 2, t * 0.2, WHITE)
+  c.body.push(`<path d="${d}" fill="${tone.deep}" shape-rendering="crispEdges"/>`)
 }
 
-/** A PNG demo picture of the given kind; identical inputs give identical bytes. */
-export function demoPng(kind: DemoImageKind, opts: DemoImageOptions): Buffer {
+/** The SVG of a demo picture; identical inputs give identical text. */
+export function demoSvg(kind: DemoImageKind, opts: DemoImageOptions): string {
   const [dw, dh] = DEMO_IMAGE_SIZES[kind]
   const w = sideOf(opts.width, dw)
   const h = sideOf(opts.height, dh)
-  const hue = Number.isFinite(opts.hue) ? opts.hue : 220
-  const scene: Scene = {
-    canvas: createCanvas(w, h),
+  const c: Canvas = {
     w,
     h,
-    base: hsl(hue, 0.78, 0.55),
-    deep: hsl(hue + 12, 0.72, 0.36),
-    pale: hsl(hue - 8, 0.9, 0.93),
-    accent: hsl(hue - 22, 0.85, 0.62),
-    rand: seededRandom(`${kind}|${opts.text}|${hue}|${w}x${h}`),
-    initials: initialsOf(opts.text),
-    label: labelOf(opts.text),
+    tone: TONES[opts.tone] ?? TONES.blue,
+    o: opts,
+    rand: seededRandom(`${kind}|${opts.title ?? ''}|${opts.mark ?? ''}|${opts.tone}|${w}x${h}`),
+    defs: [],
+    body: [],
   }
-  switch (kind) {
-    case 'logo':
-      drawLogo(scene)
-      break
-    case 'avatar':
-      drawAvatar(scene)
-      break
-    case 'banner':
-    case 'slide':
-      drawWide(scene, false)
-      break
-    case 'header':
-      drawWide(scene, false, true)
-      break
-    case 'cover':
-      drawWide(scene, true)
-      break
-    case 'poster':
-      drawPoster(scene)
-      break
-    case 'material':
-      drawMaterial(scene)
-      break
-    case 'qrcode':
-      drawQrPlaceholder(scene)
-      break
-  }
-  return encodePng(w, h, scene.canvas.data)
+  const draw = {
+    logo: drawLogo,
+    avatar: drawAvatar,
+    banner: drawWide,
+    slide: drawWide,
+    header: drawHeader,
+    cover: drawCover,
+    poster: drawPoster,
+    material: drawMaterial,
+    qrcode: drawCode,
+    empty: drawEmpty,
+  }[kind]
+  draw(c)
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
+    `<defs>${c.defs.join('')}</defs>${c.body.join('')}</svg>`
+  )
+}
+
+/** A PNG demo picture of the given kind. */
+export function demoPng(kind: DemoImageKind, opts: DemoImageOptions): Promise<Buffer> {
+  return svgToPng(demoSvg(kind, opts))
 }

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { Refusal } from '../domain/refusal.js'
+import { isStoreUnavailable } from '../db/database.js'
 import { MULTI_LINE, ONE_LINE } from '../routes/schema.js'
 
 export function ok(data?: unknown, extra: Record<string, unknown> = {}) {
@@ -17,6 +18,8 @@ const httpStatus = (code: number): number => (code >= 400 && code < 600 ? code :
 export function sendRefusal(reply: FastifyReply, code: number, msg: string) {
   return reply.status(httpStatus(code)).send({ code, msg })
 }
+
+export const STORE_UNAVAILABLE = '数据服务暂时不可用，本次操作未执行，请稍后重试'
 
 const STATUS_TEXT: Record<number, string> = {
   400: '请求格式不正确',
@@ -61,6 +64,11 @@ export function installEnvelope(app: FastifyInstance): void {
     const status = error.statusCode ?? 500
     if (status >= 400 && status < 500) {
       return sendRefusal(reply, status, STATUS_TEXT[status] ?? STATUS_TEXT[400])
+    }
+    // The store is stopped or out of reach: nothing was done, and the client may try again.
+    if (isStoreUnavailable(error)) {
+      request.log.warn({ err: error }, 'store unavailable')
+      return sendRefusal(reply, 503, STORE_UNAVAILABLE)
     }
     request.log.error({ err: error }, 'handler failed')
     return sendRefusal(reply, 500, '服务器繁忙，请稍后重试')

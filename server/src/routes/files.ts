@@ -7,7 +7,7 @@ import type { App, AppContext } from '../context.js'
 import { demoImageSpec } from '../media/demoPictures.js'
 import { demoPng } from '../media/images.js'
 import { demoVideoPath, DEMO_VIDEO_TYPE } from '../media/video.js'
-import { IMAGE_MIME, UPLOAD_PREFIX, imageType, uploadsDir } from '../storage/uploads.js'
+import { IMAGE_MIME, UPLOAD_PREFIX, imageType, readUpload, uploadsDir } from '../storage/uploads.js'
 
 const IMAGE_TYPES: Record<string, string> = {
   '.png': 'image/png',
@@ -49,7 +49,9 @@ function inside(root: string, rel: string): string | null {
 }
 
 export async function fileRoutes(app: App, ctx: AppContext): Promise<void> {
-  const generated = new Map<string, Buffer>()
+  // Each demo picture is drawn once per start, on its first request; a request that arrives while
+  // it is being drawn waits for the same drawing.
+  const generated = new Map<string, Promise<Buffer>>()
 
   /** An operator's own file in the data folder wins; otherwise the demo picture of that path. */
   async function sendImage(reply: FastifyReply, folder: string, rel: string, catalogPath: string) {
@@ -69,8 +71,10 @@ export async function fileRoutes(app: App, ctx: AppContext): Promise<void> {
       png = demoPng(spec.kind, spec)
       if (generated.size >= MAX_GENERATED) generated.delete(generated.keys().next().value as string)
       generated.set(catalogPath, png)
+      // A failed drawing is not kept: the next request tries again.
+      png.catch(() => generated.delete(catalogPath))
     }
-    return imageHeaders(reply, type).send(png)
+    return imageHeaders(reply, type).send(await png)
   }
 
   app.get<{ Params: { '*': string } }>('/image/*', async (req, reply) =>
@@ -82,12 +86,10 @@ export async function fileRoutes(app: App, ctx: AppContext): Promise<void> {
   )
 
   app.get<{ Params: { '*': string } }>(`${UPLOAD_PREFIX}*`, async (req, reply) => {
-    const file = inside(uploadsDir(ctx), req.params['*'])
-    const named = IMAGE_TYPES[extname(req.params['*']).toLowerCase()]
-    if (!file || !named || !existsSync(file) || !statSync(file).isFile())
-      return reply.status(404).send({ code: 404, msg: '图片不存在' })
-    const bytes = readFileSync(file)
-    const type = verifiedType(bytes)
+    const rel = req.params['*']
+    const named = IMAGE_TYPES[extname(rel).toLowerCase()]
+    const bytes = named ? await readUpload(ctx, rel) : null
+    const type = bytes && verifiedType(bytes)
     if (!type) return reply.status(404).send({ code: 404, msg: '图片不存在' })
     return imageHeaders(reply, type)
       .header('Cache-Control', 'public, max-age=31536000, immutable')
@@ -172,7 +174,7 @@ export async function fileRoutes(app: App, ctx: AppContext): Promise<void> {
         ),
     )
   }
-  mkdirSync(uploadsDir(ctx), { recursive: true })
+  if (ctx.config.uploadStore === 'folder') mkdirSync(uploadsDir(ctx), { recursive: true })
 }
 
 /** Sends a file, honouring a single byte range so that video players can seek. */

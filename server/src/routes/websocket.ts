@@ -5,6 +5,7 @@ import { serviceMemberId } from '../domain/controller.js'
 
 const ID = /^[1-9][0-9]{0,14}$/
 const MAX_FRAME = 1024
+export const GOING_AWAY = 1001
 
 const addressOf = (ip: string | undefined): string => ip || 'unknown'
 
@@ -15,6 +16,12 @@ const addressOf = (ip: string | undefined): string => ip || 'unknown'
 export async function websocketRoutes(app: App, ctx: AppContext): Promise<void> {
   await app.register(websocket, {
     options: { maxPayload: MAX_FRAME },
+    // On a stop, open chats hear "going away", so a client reconnects (to another process).
+    preClose(done) {
+      for (const client of this.websocketServer.clients) client.close(GOING_AWAY, 'server stopping')
+      this.websocketServer.close(() => {})
+      done()
+    },
     // A client that breaks the protocol is the client's fault: one warning line, no stack.
     errorHandler(error, socket, req) {
       const code = (error as { code?: string }).code

@@ -2,6 +2,7 @@ import type { TxRepos } from '../repos/index.js'
 import { statement } from './statement.js'
 import { formatDateTime } from '../domain/time.js'
 import { img } from '../media/demoPictures.js'
+import type { DemoImageOptions, ToneName } from '../media/images.js'
 
 const HOT_TOPICS = [
   '贷款市场报价利率最新解读',
@@ -55,6 +56,169 @@ const COURSES: [number, string][] = [
   [3, '实战课：异议处理案例'],
 ]
 
+// What the demo's pictures say, beside the records that name them.
+const NEWS_TOPICS = [
+  '货币政策',
+  '消费贷利率',
+  '信用卡新规',
+  '小微金融',
+  '个人征信',
+  '普惠金融',
+  '消费者权益',
+  '数字人民币',
+  '公积金政策',
+]
+const COVER_TONES: ToneName[] = ['blue', 'orange', 'teal', 'violet', 'rose', 'cyan']
+
+const SLIDES: Record<'hot' | 'course' | 'home', DemoImageOptions[]> = {
+  hot: [
+    {
+      tone: 'blue',
+      eyebrow: '热点专题',
+      title: '利率新规解读',
+      subtitle: '一文读懂报价利率变化',
+      tags: ['政策', '利率'],
+      mark: '热',
+    },
+    {
+      tone: 'violet',
+      eyebrow: '热点专题',
+      title: '征信知识手册',
+      subtitle: '查询次数、逾期记录怎么看',
+      tags: ['征信', '风控'],
+      mark: '信',
+    },
+    {
+      tone: 'cyan',
+      eyebrow: '热点专题',
+      title: '防范贷款诈骗',
+      subtitle: '识别话术，守住客户的钱袋子',
+      tags: ['合规', '安全'],
+      mark: '安',
+    },
+  ],
+  course: [
+    {
+      tone: 'teal',
+      eyebrow: '精品课程',
+      title: '新手七天训练营',
+      subtitle: '从第一张海报到第一笔订单',
+      tags: ['入门', '实操'],
+      mark: '课',
+    },
+    {
+      tone: 'orange',
+      eyebrow: '精品课程',
+      title: '团队长进阶课',
+      subtitle: '带新人、做激励、管目标',
+      tags: ['团队', '管理'],
+      mark: '进',
+    },
+  ],
+  home: [
+    {
+      tone: 'blue',
+      eyebrow: 'ORVANE 精选',
+      title: '好产品 快分享',
+      subtitle: '一键生成专属推广海报',
+      tags: ['海报', '链接'],
+      mark: '享',
+    },
+    {
+      tone: 'gold',
+      eyebrow: 'ORVANE 会员',
+      title: '开通VIP 返佣更高',
+      subtitle: '超级会员专享更高佣金',
+      tags: ['会员', '佣金'],
+      mark: 'V',
+    },
+  ],
+}
+
+const BUSINESS_POSTERS: DemoImageOptions[] = [
+  {
+    tone: 'orange',
+    eyebrow: '信用贷',
+    title: '急用钱 线上申请',
+    subtitle: '正规持牌机构，审批结果以机构为准',
+    figureLabel: '额度最高',
+    figure: '20万',
+    tags: ['线上申请', '最快当天放款'],
+    mark: '贷',
+  },
+  {
+    tone: 'teal',
+    eyebrow: '公积金贷',
+    title: '有公积金就能贷',
+    subtitle: '凭公积金缴存记录申请',
+    figureLabel: '年化利率低至',
+    figure: '4.8%',
+    tags: ['利率低', '额度高'],
+    mark: '金',
+  },
+  {
+    tone: 'rose',
+    eyebrow: '信用卡',
+    title: '新户首年免年费',
+    subtitle: '多家银行信用卡在线申请',
+    figureLabel: '刷卡享',
+    figure: '积分好礼',
+    tags: ['免年费', '积分'],
+    mark: '卡',
+  },
+  {
+    tone: 'cyan',
+    eyebrow: '租机',
+    title: '新机免押 先租后买',
+    subtitle: '信用良好即可申请',
+    figureLabel: '首付低至',
+    figure: '0元',
+    tags: ['免押金', '按月付租'],
+    mark: '租',
+  },
+  {
+    tone: 'blue',
+    eyebrow: '团队招募',
+    title: '加入Orvane 一起展业',
+    subtitle: '零门槛，随时随地推广',
+    figureLabel: '平台提供',
+    figure: '全套素材',
+    tags: ['培训', '素材', '分润'],
+    mark: '招',
+  },
+  {
+    tone: 'violet',
+    eyebrow: '企业贷',
+    title: '小微企业经营贷',
+    subtitle: '按纳税额与开票流水核定',
+    figureLabel: '企业额度最高',
+    figure: '300万',
+    tags: ['税贷', '发票贷'],
+    mark: '企',
+  },
+]
+
+const MATTER_TONES: ToneName[][] = [
+  ['blue', 'violet', 'cyan'],
+  ['orange', 'teal', 'gold'],
+  ['rose', 'violet', 'orange'],
+]
+const MATTER_TAGS = [
+  ['零门槛', '有培训'],
+  ['持牌机构', '线上申请'],
+  ['新户专享', '在线申请'],
+]
+/** Picture headlines of each material, in the order of its pictures. */
+const MATTER_LINES: string[][] = [
+  ['加入Orvane 一起推广', '随时随地 轻松展业', '佣金收益 看得见'],
+  ['诚招团队长', '带团队 享分润'],
+  ['急用钱 线上申请', '最快当天放款'],
+  ['有公积金就能贷', '利率低至4.8%'],
+  ['新户首年免年费'],
+  [],
+  ['演示素材'],
+]
+
 function articleBody(title: string, escaped: boolean): string {
   const html =
     `<p><span style="font-size: 16px"><strong>${title}</strong></span></p>` +
@@ -69,7 +233,14 @@ function articleBody(title: string, escaped: boolean): string {
 
 export function seedContent(tx: TxRepos, nowMs: number, zone: string): void {
   const time = (hoursAgo: number) => formatDateTime(nowMs - hoursAgo * 3_600_000, zone)
-  img('/image/article/body.png', 'banner', 'ORVANE', 205)
+  img('/image/article/body.png', 'banner', {
+    tone: 'blue',
+    eyebrow: 'ORVANE 内容中心',
+    title: '展业参考资料',
+    subtitle: '懂产品 · 讲合规 · 勤跟进',
+    tags: ['需求匹配', '如实告知', '及时反馈'],
+    mark: '学',
+  })
 
   const inform = statement(tx, 'informs', ['iTitle', 'iContent', 'iType', 'visible', 'sort', 'createTime'])
   inform.run(
@@ -135,12 +306,13 @@ export function seedContent(tx: TxRepos, nowMs: number, zone: string): void {
       arTitle: title.replace(/[：:].*$/, ''),
       author: i % 4 === 0 ? '' : ['Orvane研究院', '展业学院', '金融观察'][i % 3],
       aDes: articleBody(title, i % 2 === 1),
-      aLogo: img(
-        `/image/article/cover-${aClass}-${i}.png`,
-        'cover',
-        `A${aClass}${i}`,
-        (aClass * 67 + i * 29) % 360,
-      ),
+      aLogo: img(`/image/article/cover-${aClass}-${i}.png`, 'cover', {
+        tone: COVER_TONES[(aClass + i) % COVER_TONES.length],
+        eyebrow: aClass === 0 ? '行业热点' : aClass === 1 ? '财经新闻' : '经纪人教程',
+        // News is shown with its headline laid over the picture: the picture names the topic.
+        title: aClass === 1 ? NEWS_TOPICS[i] : title.replace(/^[^：]+：/, ''),
+        subtitle: 'Orvane内容中心',
+      }),
       aAvatar: '',
       isVip: i % 5 === 0 ? 0 : 1,
       aClass,
@@ -157,25 +329,18 @@ export function seedContent(tx: TxRepos, nowMs: number, zone: string): void {
 
   const slide = statement(tx, 'slideshows', ['sType', 'title', 'aLogo', 'avatar', 'articleId', 'sort'])
   for (let i = 1; i <= 3; i++)
-    slide.run(2, `热点专题${i}`, img(`/image/slide/hot-${i}.png`, 'slide', `HOT${i}`, 200 + i * 25), '', i, i)
+    slide.run(2, `热点专题${i}`, img(`/image/slide/hot-${i}.png`, 'slide', SLIDES.hot[i - 1]), '', i, i)
   for (let i = 1; i <= 2; i++)
     slide.run(
       3,
       `精品课程${i}`,
       '',
-      img(`/image/slide/course-${i}.png`, 'slide', `EDU${i}`, 140 + i * 30),
+      img(`/image/slide/course-${i}.png`, 'slide', SLIDES.course[i - 1]),
       null,
       i,
     )
   for (let i = 1; i <= 2; i++)
-    slide.run(
-      1,
-      `首页轮播${i}`,
-      img(`/image/slide/home-${i}.png`, 'slide', `HOME${i}`, 10 + i * 40),
-      '',
-      null,
-      i,
-    )
+    slide.run(1, `首页轮播${i}`, img(`/image/slide/home-${i}.png`, 'slide', SLIDES.home[i - 1]), '', null, i)
 
   const poster = statement(tx, 'posters', ['title', 'avatar', 'publishTime', 'sort'])
   for (let i = 1; i <= 6; i++) {
@@ -183,7 +348,7 @@ export function seedContent(tx: TxRepos, nowMs: number, zone: string): void {
     const publish = i === 6 ? formatDateTime(nowMs + 7 * 86_400_000, zone) : i === 5 ? null : time(i * 48)
     poster.run(
       `展业海报${i}`,
-      img(`/image/poster/business-${i}.png`, 'poster', `POST${i}`, (i * 53) % 360),
+      img(`/image/poster/business-${i}.png`, 'poster', BUSINESS_POSTERS[i - 1]),
       publish,
       i,
     )
@@ -236,9 +401,19 @@ export function seedContent(tx: TxRepos, nowMs: number, zone: string): void {
     matter.run({
       mName: name,
       mInfo: info,
-      mLogo: img(`/image/matter/logo-${i + 1}.png`, 'avatar', `M${i + 1}`, (i * 41 + 180) % 360),
+      mLogo: img(`/image/matter/logo-${i + 1}.png`, 'avatar', {
+        tone: MATTER_TONES[type][0],
+        mark: ['招', '贷', '卡'][type],
+      }),
       mBanner: Array.from({ length: banners }, (_, n) =>
-        img(`/image/matter/${i + 1}-${n + 1}.png`, 'material', `M${i + 1}${n + 1}`, (i * 41 + n * 30) % 360),
+        img(`/image/matter/${i + 1}-${n + 1}.png`, 'material', {
+          tone: MATTER_TONES[type][n % 3],
+          eyebrow: ['拓展团队', '信贷素材', '信用卡素材'][type],
+          title: MATTER_LINES[i]?.[n] ?? name,
+          subtitle: name,
+          tags: MATTER_TAGS[type],
+          mark: ['招', '贷', '卡'][type],
+        }),
       ).join(','),
       mVideo: video ?? '',
       mType: type,

@@ -5,6 +5,7 @@ import { hashPassword } from '../domain/secrets.js'
 import { DEFAULT_TIME_ZONE, formatDateTime } from '../domain/time.js'
 import { randomBytes } from 'node:crypto'
 import { img } from '../media/demoPictures.js'
+import type { DemoImageOptions } from '../media/images.js'
 import { seedDictionaries } from './dicts.js'
 import { seedProducts } from './products.js'
 import { DEMO_PROMOTER_ID, SERVICE_MEMBER_ID, seedPeople } from './people.js'
@@ -75,6 +76,40 @@ export async function catalogueDemoPictures(): Promise<void> {
   pictures = true
 }
 
+// The invite backgrounds: a recruiting headline each; the page lays the promoter's code over them.
+const INVITE_POSTERS: DemoImageOptions[] = [
+  {
+    tone: 'blue',
+    eyebrow: 'ORVANE 合伙人招募',
+    title: '邀请好友 一起展业',
+    subtitle: '推广金融产品，佣金收益看得见',
+    figureLabel: '邀请越多 收益越多',
+    figure: '团队分润',
+    tags: ['零门槛加入', '专属培训', '海量素材'],
+    mark: '邀',
+  },
+  {
+    tone: 'violet',
+    eyebrow: 'ORVANE 团队长计划',
+    title: '组建你的展业团队',
+    subtitle: '带新人、享分润，平台全程支持',
+    figureLabel: '团队成员每完成一单',
+    figure: '你都有分润',
+    tags: ['二级分润', '团队看板', '运营支持'],
+    mark: '团',
+  },
+  {
+    tone: 'rose',
+    eyebrow: 'ORVANE 新人福利',
+    title: '扫码注册 轻松开单',
+    subtitle: '手机就能展业，时间自由安排',
+    figureLabel: '贷款、信用卡、租机',
+    figure: '一键分享',
+    tags: ['海报生成', '客户跟进', '佣金提现'],
+    mark: '新',
+  },
+]
+
 async function seedSettings(tx: TxRepos): Promise<void> {
   const { settings } = tx
   await settings.set(CONTROLLER_KEY, {
@@ -89,23 +124,49 @@ async function seedSettings(tx: TxRepos): Promise<void> {
     serviceWechatEnabled: true,
     serviceWechat: 'orvane_service',
     serviceQrCodeEnabled: null,
-    serviceQrCode: img('/image/contact/service-qr.png', 'qrcode', 'WX', 140),
+    serviceQrCode: img('/image/contact/service-qr.png', 'qrcode', {
+      tone: 'teal',
+      mark: '客',
+      code: 'Orvane客服微信：orvane_service',
+    }),
     serviceImageEnabled: null,
-    serviceVisual: img('/image/contact/service-visual.png', 'header', 'SERVICE', 205),
-    serviceAvatar: img('/image/contact/service-avatar.png', 'avatar', 'CS', 200),
-    serviceImage: img('/image/contact/service-image.png', 'avatar', 'CS', 190),
+    serviceVisual: img('/image/contact/service-visual.png', 'header', { tone: 'blue' }),
+    serviceAvatar: img('/image/contact/service-avatar.png', 'avatar', { tone: 'cyan', mark: '客服' }),
+    serviceImage: img('/image/contact/service-image.png', 'avatar', { tone: 'blue', mark: '客服' }),
     businessContactEnabled: true,
     businessPhoneEnabled: true,
     businessPhone: '021-6000-2026',
     businessWechatEnabled: true,
     businessWechat: 'orvane_bd',
     businessQrCodeEnabled: true,
-    businessQrCode: img('/image/contact/business-qr.png', 'qrcode', 'BD', 25),
+    businessQrCode: img('/image/contact/business-qr.png', 'qrcode', {
+      tone: 'orange',
+      mark: '商',
+      code: 'Orvane商务合作微信：orvane_bd',
+    }),
     businessImageEnabled: null,
-    businessImage: img('/image/contact/business.png', 'header', 'BUSINESS', 30),
+    businessImage: img('/image/contact/business.png', 'header', { tone: 'orange' }),
     officialAccountEnabled: true,
-    tencentImage: img('/image/contact/official-qr.png', 'qrcode', 'MP', 120),
-    h5PopupImage: img('/image/contact/h5-popup.png', 'poster', 'WELCOME', 220, [600, 800]),
+    tencentImage: img('/image/contact/official-qr.png', 'qrcode', {
+      tone: 'blue',
+      mark: 'O',
+      code: 'Orvane公众号：Orvane展业',
+    }),
+    h5PopupImage: img(
+      '/image/contact/h5-popup.png',
+      'poster',
+      {
+        tone: 'blue',
+        eyebrow: 'ORVANE',
+        title: '欢迎来到Orvane',
+        subtitle: '金融产品推广与服务平台',
+        figureLabel: '下载App 展业更方便',
+        figure: '随时随地',
+        tags: ['海报分享', '订单跟进', '佣金提现'],
+        mark: 'O',
+      },
+      [600, 800],
+    ),
     vipPrice: '99',
     appLink: '',
   })
@@ -115,14 +176,28 @@ async function seedSettings(tx: TxRepos): Promise<void> {
     des:
       '<p>欢迎加入Orvane！三步开始展业：</p><p>1. 在产品中心挑选合适的产品；</p>' +
       '<p>2. 生成海报或复制链接分享给客户；</p><p>3. 在“我的客户”中跟进审核进度。</p>',
-    imageUrl: img('/image/popup/guide.png', 'banner', 'GUIDE', 214, [600, 300]),
+    imageUrl: img(
+      '/image/popup/guide.png',
+      'banner',
+      {
+        tone: 'blue',
+        eyebrow: '新手指南',
+        title: '三步开始展业',
+        subtitle: '选产品 · 发海报 · 跟进度',
+        tags: ['产品中心', '推广海报', '我的客户'],
+        mark: '指南',
+      },
+      [600, 300],
+    ),
     visible: 0,
   })
   await settings.set(INVITE_SETTING_KEY, {
     id: 1,
     title: '邀请好友，一起展业',
     poster: [1, 2, 3]
-      .map((i) => img(`/image/invite/poster-${i}.png`, 'poster', `JOIN${i}`, 200 + i * 40))
+      .map((i) =>
+        img(`/image/invite/poster-${i}.png`, 'poster', { ...INVITE_POSTERS[i - 1], codeCorner: true }),
+      )
       .join(','),
   })
 }

@@ -35,7 +35,7 @@ const PEOPLE: Person[] = [
     twoLevel: null,
     daysAgo: 400,
     isService: true,
-    avatar: img('/image/avatar/service.png', 'avatar', 'CS', 200),
+    avatar: img('/image/avatar/service.png', 'avatar', { tone: 'cyan', mark: '客服' }),
   },
   {
     id: 2,
@@ -47,7 +47,7 @@ const PEOPLE: Person[] = [
     twoLevel: null,
     daysAgo: 300,
     wxnum: 'liming_orvane',
-    avatar: img('/image/avatar/2.png', 'avatar', 'LM', 20),
+    avatar: img('/image/avatar/2.png', 'avatar', { tone: 'orange', mark: '李' }),
   },
   {
     id: 3,
@@ -58,7 +58,7 @@ const PEOPLE: Person[] = [
     oneLevel: 2,
     twoLevel: null,
     daysAgo: 200,
-    avatar: img('/image/avatar/3.png', 'avatar', 'ZX', 214),
+    avatar: img('/image/avatar/3.png', 'avatar', { tone: 'blue', mark: '张' }),
   },
   {
     id: 4,

@@ -1,13 +1,14 @@
 import type { TxRepos } from '../repos/index.js'
 import { statement } from './statement.js'
 import { img } from '../media/demoPictures.js'
+import type { ToneName } from '../media/images.js'
 import { DEFAULT_LOGO } from './images.js'
 import { ON_SALE, SWITCHED_OFF } from '../domain/codes.js'
 
 interface DemoProduct {
   id: number
   name: string
-  /** Latin letters for the generated pictures. */
+  /** Latin letters: the alt text of the introduction picture. */
   code: string
   type: 1 | 2 | 3 | 4 | 5
   sub: string
@@ -680,7 +681,68 @@ const P: DemoProduct[] = [
   },
 ]
 
-const TYPE_HUES = { 1: 214, 2: 28, 3: 160, 4: 340, 5: 262 } as const
+// Picture colours by product type, from the client's palette; products of one type take turns.
+const TYPE_TONES: Record<DemoProduct['type'], ToneName[]> = {
+  1: ['blue', 'cyan', 'violet'],
+  2: ['orange', 'gold'],
+  3: ['teal', 'cyan'],
+  4: ['rose', 'violet'],
+  5: ['gold', 'navy'],
+}
+const TYPE_LABELS = { 1: '个人信贷', 2: '消费商城', 3: '租机', 4: '信用卡', 5: '企业贷' } as const
+
+/** The headline figures a product's pictures can carry: amount, rate, down payment and term. */
+function figuresOf(p: DemoProduct): { figure: string; figureLabel: string }[] {
+  const amount = /^最高(.+)$/.exec(p.credit)?.[1]
+  const amountLabel = { 1: '最高可借', 2: '分期额度最高', 3: '', 4: '信用额度最高', 5: '企业额度最高' }[
+    p.type
+  ]
+  const out: { figure: string; figureLabel: string }[] = []
+  if (amount) out.push({ figure: amount, figureLabel: amountLabel })
+  if (p.minApr) out.push({ figure: p.minApr, figureLabel: '年化利率低至' })
+  if (p.minDown) out.push({ figure: p.minDown, figureLabel: '首付低至' })
+  if (p.deadline && p.deadline !== '长期') out.push({ figure: p.deadline, figureLabel: '借还期限' })
+  if (!out.length) out.push({ figure: p.good, figureLabel: TYPE_LABELS[p.type] })
+  return out
+}
+
+/** The demo pictures of one product: logo, poster banners and the introduction picture. */
+function productPictures(p: DemoProduct): { logo: string; banners: string[] } {
+  const tones = TYPE_TONES[p.type]
+  const tone = tones[p.id % tones.length]
+  const mark = [...p.name][0]
+  const figures = figuresOf(p)
+  const tags = p.tags.split(/[、|/，,]/).filter(Boolean)
+  // Partner products of type 1 keep their pictures on the partner image host.
+  const dir = (p.apiType ?? 0) === 1 ? '/upload/partner' : '/image/product'
+  const logo = img(`${dir}/logo-${p.id}.png`, 'logo', { tone, mark })
+  const banners = Array.from({ length: p.banners ?? 1 }, (_, n) =>
+    img(
+      `${dir}/banner-${p.id}-${n + 1}.png`,
+      'poster',
+      {
+        tone: tones[(p.id + n) % tones.length],
+        eyebrow: `${TYPE_LABELS[p.type]} · 精选推荐`,
+        title: p.name,
+        subtitle: p.good,
+        ...figures[n % figures.length],
+        tags,
+        mark,
+        note: '额度、利率以审批结果为准',
+      },
+      [750, 1000],
+    ),
+  )
+  img(`/image/product/info-${p.id}.png`, 'banner', {
+    tone,
+    eyebrow: '产品介绍',
+    title: p.name,
+    subtitle: `${p.good} · ${p.repayment}`,
+    ...figures[0],
+    mark,
+  })
+  return { logo, banners }
+}
 
 function richText(p: DemoProduct): { pIf: string; pInfo: string; pNotice: string } {
   const pIf =
@@ -740,31 +802,8 @@ export function seedProducts(tx: TxRepos, createTime: (daysAgo: number) => strin
     'updateTime',
   ])
   P.forEach((p, i) => {
-    const hue = TYPE_HUES[p.type] + ((p.id * 23) % 40) - 20
     const apiType = p.apiType ?? 0
-    // Partner products of type 1 keep their pictures on the partner image host.
-    const logoPath =
-      apiType === 1
-        ? img(`/upload/partner/logo-${p.id}.png`, 'logo', p.code, hue)
-        : img(`/image/product/logo-${p.id}.png`, 'logo', p.code, hue)
-    const banners = Array.from({ length: p.banners ?? 1 }, (_, n) =>
-      apiType === 1
-        ? img(
-            `/upload/partner/banner-${p.id}-${n + 1}.png`,
-            'poster',
-            `${p.code}${n + 1}`,
-            hue + n * 18,
-            [750, 1000],
-          )
-        : img(
-            `/image/product/banner-${p.id}-${n + 1}.png`,
-            'poster',
-            `${p.code}${n + 1}`,
-            hue + n * 18,
-            [750, 1000],
-          ),
-    )
-    img(`/image/product/info-${p.id}.png`, 'banner', p.code, hue)
+    const { logo: logoPath, banners } = productPictures(p)
     insert.run({
       id: p.id,
       pName: p.name,

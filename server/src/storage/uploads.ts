@@ -1,6 +1,15 @@
-import { randomBytes } from 'node:crypto'
-import { mkdirSync, readdirSync, statSync, unlinkSync, utimesSync, writeFileSync } from 'node:fs'
-import { join, relative, sep } from 'node:path'
+import { createHash, randomBytes } from 'node:crypto'
+import {
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  statSync,
+  unlinkSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs'
+import { join, relative, resolve, sep } from 'node:path'
 import type { AppContext } from '../context.js'
 import { refuse } from '../domain/refusal.js'
 import { zoneDate } from '../domain/time.js'
@@ -91,6 +100,8 @@ export async function checkUploadBudget(ctx: AppContext, address: string): Promi
   if (await ctx.limiter.spent('upload-bytes', address, rule)) refuse(429, '上传过多，请一小时后再试')
 }
 
+const STORAGE_FULL = '图片存储空间已满，请稍后再试'
+
 /** Stores an upload within the address's hourly budget and the total storage budget. */
 export async function storeUpload(
   ctx: AppContext,
@@ -98,13 +109,34 @@ export async function storeUpload(
   bytes: Buffer,
   kind: ImageKind,
 ): Promise<string> {
-  if (used(ctx) + bytes.length > ctx.config.uploads.storageBytes) refuse(507, '图片存储空间已满，请稍后再试')
+  const inStore = ctx.config.uploadStore === 'database'
+  const { storageBytes } = ctx.config.uploads
+  // In the store every process sees one total; the folder's is counted by this process.
+  if ((inStore ? await ctx.repos.uploads.totalBytes() : used(ctx)) + bytes.length > storageBytes)
+    refuse(507, STORAGE_FULL)
   const rule = { max: ctx.config.uploads.bytesPerHour, windowMs: HOUR }
   if (!(await ctx.limiter.take('upload-bytes', address, rule, bytes.length)))
     refuse(429, '上传过多，请一小时后再试')
   const d = zoneDate(ctx.now(), ctx.config.timeZone)
   const folder = `${d.year}/${String(d.month).padStart(2, '0')}/${String(d.day).padStart(2, '0')}`
   const name = `${randomBytes(16).toString('hex')}.${kind}`
+  if (inStore) {
+    const stored = await ctx.repos.uploads.add(
+      {
+        path: `${folder}/${name}`,
+        bytes,
+        type: IMAGE_MIME[kind],
+        size: bytes.length,
+        sha256: createHash('sha256').update(bytes).digest('hex'),
+        address,
+        createdAt: ctx.now(),
+      },
+      storageBytes,
+    )
+    // Another process's upload filled the space in the meantime.
+    if (!stored) refuse(507, STORAGE_FULL)
+    return `${UPLOAD_PREFIX}${folder}/${name}`
+  }
   const dir = join(uploadsDir(ctx), folder)
   mkdirSync(dir, { recursive: true })
   const file = join(dir, name)
@@ -116,6 +148,29 @@ export async function storeUpload(
   return `${UPLOAD_PREFIX}${folder}/${name}`
 }
 
+/** A path below the uploads folder from a URL, or null when it leaves the folder. */
+function inFolder(root: string, rel: string): string | null {
+  if (!rel || rel.length > 300 || rel.includes('\0') || rel.includes('\\')) return null
+  const full = resolve(root, rel)
+  return full.startsWith(resolve(root) + sep) ? full : null
+}
+
+/**
+ * The bytes of an upload named by its path below the prefix: from the store when uploads live
+ * there, else (and for links written before they moved there) from the folder.
+ */
+export async function readUpload(ctx: AppContext, rel: string): Promise<Buffer | null> {
+  if (ctx.config.uploadStore === 'database' && UPLOAD_PATH.test(rel)) {
+    const row = await ctx.repos.uploads.get(rel)
+    if (row) return row.bytes
+  }
+  const file = inFolder(uploadsDir(ctx), rel)
+  if (!file || !existsSync(file) || !statSync(file).isFile()) return null
+  return readFileSync(file)
+}
+
+const UPLOAD_PATH = /^\d{4}\/\d{2}\/\d{2}\/[0-9a-f]{32}\.[a-z]{3,4}$/
+
 const UPLOAD_REF = /\/profile\/upload\/(\d{4}\/\d{2}\/\d{2}\/[0-9a-f]{32}\.[a-z]{3,4})/g
 
 /** Every upload named anywhere in the store: any text column of any table may hold one. */
@@ -126,14 +181,19 @@ async function referencedUploads(ctx: AppContext): Promise<Set<string>> {
   return found
 }
 
-/** Deletes uploads older than the orphan age that no record names. */
+/** Deletes uploads older than the orphan age that no record names (the store's and the folder's). */
 export async function sweepUploads(ctx: AppContext): Promise<{ deleted: number }> {
   const dir = uploadsDir(ctx)
   const cutoff = ctx.now() - ctx.config.uploads.orphanMs
+  const oldRows = ctx.config.uploadStore === 'database' ? await ctx.repos.uploads.storedBefore(cutoff) : []
   const old = walk(dir).filter((f) => f.mtimeMs <= cutoff)
-  if (old.length === 0) return { deleted: 0 }
+  if (old.length === 0 && oldRows.length === 0) return { deleted: 0 }
   const named = await referencedUploads(ctx)
   let deleted = 0
+  for (const path of oldRows) {
+    if (named.has(path)) continue
+    if (await ctx.repos.uploads.removeOld(path, cutoff)) deleted += 1
+  }
   for (const f of old) {
     if (named.has(f.rel)) continue
     try {

@@ -34,9 +34,21 @@ describe('article page', () => {
     expect(body.text()).toContain('第二段')
   })
 
+  it.each([
+    ['a refusal shows the server text', { body: { code: 404, msg: '文章不存在' } }, '文章不存在'],
+    ['a refusal without text', { body: { code: 500, msg: '' } }, '文章不存在'],
+    ['a reply without a record', { body: { code: 200, msg: '操作成功', data: null } }, '文章不存在'],
+  ])('says the article is missing: %s', async (_, reply, text) => {
+    const { wrapper } = open(reply)
+    await flushPromises()
+    expect(wrapper.find('[data-part="article-head"]').exists()).toBe(false)
+    expect(wrapper.get('[data-part="article-missing"]').text()).toContain(text)
+  })
+
   it('stays empty when the request fails', async () => {
     const { wrapper } = open({ status: 500, body: 'down' })
     await flushPromises()
     expect(wrapper.find('[data-part="article-head"]').exists()).toBe(false)
+    expect(wrapper.find('[data-part="article-missing"]').exists()).toBe(false)
   })
 })

@@ -11,6 +11,8 @@ import {
   type CalculatorForm,
   type RepaymentType,
 } from './counter'
+import { useFakePlatform } from '@/platform/testing'
+import { createLoanCalculator } from './calculator'
 
 const form = (over: Partial<CalculatorForm> = {}): CalculatorForm => ({
   unit: 'wan',
@@ -157,5 +159,53 @@ describe('readiness and presets', () => {
     expect(isPresetActive('10.0', 10, true)).toBe(true)
     expect(isPresetActive('10', 10, false)).toBe(false)
     expect(isPresetActive('', 5, true)).toBe(false)
+  })
+})
+
+describe('loan calculator state', () => {
+  const platform = useFakePlatform()
+
+  it('results change only on calculate: later edits and another method leave the sheet as it was', () => {
+    const c = createLoanCalculator()
+    c.pickAmount(10)
+    c.pickTerm(12)
+    c.pickRate(3.6)
+    c.chooseMethod(2)
+    c.calculate()
+    expect(c.state).toEqual({ activeType: 2, resultType: 2, showResult: true })
+    const first = c.shown.value
+    expect(first).toEqual(resultsOf(form()).results[2])
+    expect(c.rows.value).toHaveLength(12)
+    expect(c.rows.value[0].period).toBe(1)
+    c.form.inputAmount = '20'
+    c.chooseMethod(3)
+    expect(c.shown.value).toBe(first)
+    expect(c.activeLabel.value).not.toBe('')
+    c.closeResult()
+    c.calculate()
+    expect(c.state.resultType).toBe(3)
+    expect(c.shown.value).toEqual(resultsOf(form({ inputAmount: '20' })).results[3])
+  })
+
+  it('an incomplete form says why and opens nothing', () => {
+    const c = createLoanCalculator()
+    c.pickAmount(10)
+    expect(c.bar.value).not.toBe('ready')
+    c.calculate()
+    expect(platform.toasts).toHaveLength(1)
+    expect(c.state.showResult).toBe(false)
+    expect(c.results.value).toBeNull()
+  })
+
+  it('the unit switches convert what was typed; presets set the unit they are given in', () => {
+    const c = createLoanCalculator()
+    c.pickAmount(10)
+    c.setAmountUnit('yuan')
+    expect(c.form).toMatchObject({ unit: 'yuan', inputAmount: switchAmountUnit(form(), 'yuan').inputAmount })
+    c.pickAmount(5)
+    expect(c.form).toMatchObject({ unit: 'wan', inputAmount: '5' })
+    c.pickTerm(24)
+    c.setTermUnit('year')
+    expect(c.form).toMatchObject(switchTermUnit(form({ term: '24' }), 'year'))
   })
 })

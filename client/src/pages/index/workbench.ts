@@ -17,6 +17,7 @@ import { resolveImageUrl } from '@/common/image'
 import { asText, numericEquals, type Product } from '@/common/product'
 import { isOk } from '@/common/reply'
 import type { Envelope } from '@/common/request'
+import { isRecord } from '@/common/reply'
 import { getUserInfo, type UserInfo } from '@/common/session'
 import { showToast } from '@/platform/ui'
 import {
@@ -45,9 +46,6 @@ export interface GuidePopup {
   visible?: unknown
   [key: string]: unknown
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  !!v && typeof v === 'object' && !Array.isArray(v)
 
 const isMissing = (v: unknown): boolean => v === undefined || v === null
 

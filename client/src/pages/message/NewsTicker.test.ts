@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
+import { mountPage, useFakePlatform } from '@/platform/testing'
 import NewsTicker from './NewsTicker.vue'
+
+useFakePlatform()
 
 const items = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, aTtitle: `推荐 ${i + 1}` }))
 
@@ -60,5 +63,24 @@ describe('news ticker', () => {
     await w.setProps({ items: items(5) })
     expect(position(w).at).toBe(0)
     w.unmount()
+  })
+
+  it('waits while its page is hidden and goes on from where it stood when shown', async () => {
+    const { wrapper: w, page } = mountPage(NewsTicker, {
+      route: 'pages/message/message',
+      mount: { props: { items: items(4) } },
+    })
+    await after(4000)
+    expect(position(w).at).toBe(2)
+    page.hide()
+    expect(vi.getTimerCount()).toBe(0)
+    await after(6000)
+    expect(position(w).at).toBe(2)
+    page.show()
+    await after(2000)
+    expect(position(w)).toEqual({ at: 3, slides: true })
+    page.unload()
+    w.unmount()
+    expect(vi.getTimerCount()).toBe(0)
   })
 })

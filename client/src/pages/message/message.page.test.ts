@@ -60,4 +60,18 @@ describe('news tab', () => {
     await wrapper.get('[data-part="hot"]').trigger('click')
     expect(platform.navigations).toEqual(['navigateTo /pages/article/article?id=2'])
   })
+
+  it('a search that matches nothing says so on every tab', async () => {
+    const { wrapper } = open()
+    await flushPromises()
+    await wrapper.get('input').setValue('不存在的内容')
+    for (const tab of [0, 1, 2]) {
+      await wrapper.findAll('[data-part="tab"]')[tab].trigger('click')
+      await wrapper.get('[data-part="search"]').trigger('click')
+      await flushPromises()
+      const pane = wrapper.get(`[data-pane="${tab + 1}"]`)
+      expect(pane.get('[data-part="empty"]').text()).toContain('未找到相关内容')
+    }
+    expect(wrapper.findAll('[data-part="hot"]')).toHaveLength(0)
+  })
 })

@@ -4,6 +4,7 @@ import { useFakePlatform } from '@/platform/testing'
 import {
   bannerSlides,
   filterArticles,
+  NO_MATCH_TEXT,
   hasMoreHotArticles,
   isLargeNewsItem,
   listOf,
@@ -297,6 +298,25 @@ describe('news feed state', () => {
     feed.clearSearch()
     const whole = { 1: 20, 2: 2, 3: 4 }[tab]
     expect(feed.state[shown[tab]]).toHaveLength(whole)
+  })
+
+  it('an empty tab says whether its search matched nothing or it has nothing yet', async () => {
+    installFakeFetch(server())
+    const feed = createNewsFeed()
+    await feed.load()
+    const nothingYet = { 1: '暂无热点资讯', 2: '暂无财经新闻', 3: '暂无课程内容' }
+    expect(feed.emptyText.value).toEqual(nothingYet)
+    feed.state.searchInputValue = 'no such words'
+    for (const tab of [1, 2, 3] as const) {
+      feed.selectTab(tab)
+      await feed.search()
+    }
+    expect(feed.emptyText.value).toEqual({ 1: NO_MATCH_TEXT, 2: NO_MATCH_TEXT, 3: NO_MATCH_TEXT })
+    // Choosing a course type shows that type whole again; a reload drops every search.
+    feed.selectType(2)
+    expect(feed.emptyText.value[3]).toBe('暂无课程内容')
+    await feed.load()
+    expect(feed.emptyText.value).toEqual(nothingYet)
   })
 
   it('an empty search reloads the whole feed from page 1', async () => {

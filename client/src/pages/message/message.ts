@@ -1,6 +1,7 @@
 /** The news feed's rules: splitting news from courses, slides, images, search and hot-topics paging. */
 import { resolveImageUrl } from '@/common/image'
 import { numericEquals } from '@/common/product'
+import { isRecord } from '@/common/reply'
 
 export interface FeedArticle {
   id?: number | string
@@ -38,12 +39,21 @@ export const aTypeList = [
   { value: 3, name: '实战课', des: '真实场景演练' },
 ] as const
 
+/** What an empty tab says: that nothing matched the search it shows, else that it has nothing yet. */
+export const NO_MATCH_TEXT = '未找到相关内容'
+const EMPTY_TAB_TEXT: Record<ArticleTab, string> = {
+  1: '暂无热点资讯',
+  2: '暂无财经新闻',
+  3: '暂无课程内容',
+}
+
+export function emptyTabText(tab: ArticleTab, filter: string | null): string {
+  return filter ? NO_MATCH_TEXT : EMPTY_TAB_TEXT[tab]
+}
+
 export const FIRST_COURSE_TYPE = 4
 export const HOT_PAGE_SIZE = 10
 export const DEFAULT_ARTICLE_COVER = '/static/orvane-v2/article-cover-v3.webp'
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  !!v && typeof v === 'object' && !Array.isArray(v)
 
 /** This page's reading of `data`: a list as is, one record as a list of one, anything else none. */
 export function listOf<T>(data: unknown): T[] {

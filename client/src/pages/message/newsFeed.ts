@@ -17,6 +17,7 @@ import {
   HOT_PAGE_SIZE,
   bannerSlides,
   coursesOfType,
+  emptyTabText,
   filterArticles,
   hasMoreHotArticles,
   listOf,
@@ -49,6 +50,9 @@ export function createNewsFeed() {
     total: 999,
     /** The search that filters the hot topics shown, null while they are shown whole. */
     hotFilter: null as string | null,
+    /** The same for the news and the courses, so that an empty tab can say nothing matched. */
+    newsFilter: null as string | null,
+    courseFilter: null as string | null,
   })
   const latest = createLatest()
 
@@ -56,6 +60,11 @@ export function createNewsFeed() {
   const industryBannerSlides = computed(() => bannerSlides(state.slideshowArticleList, '2'))
   const courseBannerSlides = computed(() => bannerSlides(state.slideshowArticleList, '3'))
   const showPageLoader = computed(() => state.isPageLoading && !state.hasLoadedMessagePage)
+  const emptyText = computed(() => ({
+    1: emptyTabText(1, state.hotFilter),
+    2: emptyTabText(2, state.newsFilter),
+    3: emptyTabText(3, state.courseFilter),
+  }))
 
   /** The whole feed from the first hot-topics page; rejects, applying nothing, when any of the four calls failed. */
   async function load(): Promise<void> {
@@ -74,6 +83,8 @@ export function createNewsFeed() {
       state.spRdActicleList = rows
       state.spRdActicleListOrg = rows
       state.hotFilter = null
+      state.newsFilter = null
+      state.courseFilter = null
       state.total = readCount(hot?.total, 0)
       state.spRdActicleReList = listOf<FeedArticle>(recommended?.data)
       const { news, courses } = splitArticles(listOf<FeedArticle>(others?.data))
@@ -122,6 +133,7 @@ export function createNewsFeed() {
 
   function selectType(value: number): void {
     state.activeType = value
+    state.courseFilter = null
     state.spKcActicleList = coursesOfType(state.spKcActicleListOrg, value)
   }
 
@@ -133,8 +145,10 @@ export function createNewsFeed() {
       state.hotFilter = q
       state.spRdActicleList = filterArticles(state.spRdActicleListOrg, q)
     } else if (state.activeActicleClass === 2) {
+      state.newsFilter = q
       state.spOtActicleList = filterArticles(state.spOtActicleListOrg, q)
     } else {
+      state.courseFilter = q
       state.spKcActicleList = filterArticles(state.spKcActicleListOrg, q)
     }
     return Promise.resolve()
@@ -147,8 +161,10 @@ export function createNewsFeed() {
       state.hotFilter = null
       state.spRdActicleList = state.spRdActicleListOrg
     } else if (state.activeActicleClass === 2) {
+      state.newsFilter = null
       state.spOtActicleList = state.spOtActicleListOrg
     } else {
+      state.courseFilter = null
       state.spKcActicleList = state.spKcActicleListOrg
     }
   }
@@ -163,6 +179,7 @@ export function createNewsFeed() {
     industryBannerSlides,
     courseBannerSlides,
     showPageLoader,
+    emptyText,
     load,
     loadMore,
     selectTab,

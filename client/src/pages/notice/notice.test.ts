@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest'
+import { installFakeFetch, type Call } from '@/test/fakeFetch'
+import { useFakePlatform } from '@/platform/testing'
 import { noticeDateLabel, noticeTypeLabel } from './notice'
+import { createNoticeCentre, NOTICE_TYPE_DICT } from './noticeCentre'
+
+type Reply = { status?: number; body?: unknown }
 
 // 14:30 local time on 20 May 2026.
 const NOW = new Date(2026, 4, 20, 14, 30)
@@ -40,5 +45,57 @@ describe('notice type label', () => {
     ['', '通知'],
   ])('iType %j is %s', (iType, label) => {
     expect(noticeTypeLabel(iType, dict)).toBe(label)
+  })
+})
+
+describe('notice centre state', () => {
+  const platform = useFakePlatform()
+  const NOTICES = [
+    { id: 1, iTitle: '系统升级', iContent: '<p>今晚升级</p>', iType: 2 },
+    { id: 2, iTitle: '佣金调整', iType: 1 },
+  ]
+  const server =
+    (notices: Reply, dict: Reply = { body: { code: 200, data: [{ dictValue: '2', dictLabel: '公告' }] } }) =>
+    (c: Call): Reply | Promise<Reply> => {
+      const path = new URL(c.url).pathname
+      if (path === '/api/getSpInformList') return notices
+      if (path === `/api/dictDataType/${NOTICE_TYPE_DICT}`) return dict
+      return { status: 404, body: {} }
+    }
+
+  it('loads the notices with their type dictionary; opening one shows it, none given the first', async () => {
+    installFakeFetch(server({ body: { code: 200, data: NOTICES } }))
+    const centre = createNoticeCentre()
+    await centre.load()
+    expect(centre.state.spInformList.map((n) => n.id)).toEqual([1, 2])
+    expect(noticeTypeLabel(centre.state.spInformList[0].iType, centre.state.noticeTypeList)).toBe('公告')
+    centre.openNotice(centre.state.spInformList[1])
+    expect(centre.state).toMatchObject({ showPopup: true, activeNotice: { id: 2 } })
+    centre.openNotice()
+    expect(centre.state.activeNotice.id).toBe(1)
+  })
+
+  it.each<[string, Reply, number]>([
+    ['a refusal reads as no notices', { body: { code: 500, msg: '忙' } }, 0],
+    ['a record instead of a list', { body: { code: 200, data: { id: 1 } } }, 0],
+  ])('%s', async (_, notices, count) => {
+    installFakeFetch(server(notices))
+    const centre = createNoticeCentre()
+    await centre.load()
+    expect(centre.state.spInformList).toHaveLength(count)
+    expect(platform.toasts).toEqual([])
+  })
+
+  it('a failed call applies nothing, the dictionary included', async () => {
+    installFakeFetch(
+      server(
+        { body: { code: 200, data: NOTICES } },
+        Promise.reject(new TypeError('Failed to fetch')) as unknown as Reply,
+      ),
+    )
+    const centre = createNoticeCentre()
+    await expect(centre.load()).rejects.toThrow()
+    expect(centre.state.spInformList).toEqual([])
+    expect(centre.state.noticeTypeList).toEqual([])
   })
 })

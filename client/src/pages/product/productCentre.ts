@@ -8,7 +8,7 @@ import { getApp } from '@/common/app'
 import type { Controller } from '@/common/contact'
 import { resolveImageUrl } from '@/common/image'
 import { asText, type Product, type ProductCategory } from '@/common/product'
-import { createLatest, dataRecord, settledValue } from '@/common/reply'
+import { createLatest, dataRecord, isRecord, settledValue } from '@/common/reply'
 import type { Envelope } from '@/common/request'
 import { getUserInfo, getViewMode, setViewMode, type UserInfo, type ViewMode } from '@/common/session'
 import { showToast } from '@/platform/ui'
@@ -50,9 +50,6 @@ export function resolveControllerImages(record: Controller): Controller {
   for (const f of CONTROLLER_IMAGES) out[f] = resolveImageUrl(asText(record[f]))
   return out
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  !!v && typeof v === 'object' && !Array.isArray(v)
 
 export function createProductCentre() {
   const state = reactive({

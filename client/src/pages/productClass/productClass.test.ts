@@ -12,6 +12,9 @@ import {
   type DictEntry,
 } from './productClass'
 import { useHintCountdown } from '@/common/promotionHint'
+import { useFakePlatform } from '@/platform/testing'
+import { installFakeFetch } from '@/test/fakeFetch'
+import { createProductCategories } from './productCategories'
 
 const dict: DictEntry[] = [
   { dictValue: '1', dictLabel: '分期商城' },
@@ -107,5 +110,62 @@ describe('hint countdown', () => {
     vi.advanceTimersByTime(1000)
     scope.stop()
     expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
+describe('product categories state', () => {
+  const platform = useFakePlatform()
+  const PRODUCTS = [{ id: 21, pName: 'A', pClass: 3 }]
+  const DICT = [{ dictValue: 3, dictLabel: '数码租赁' }]
+  const down = () => Promise.reject(new TypeError('Failed to fetch'))
+  type Answer = () => { status?: number; body?: unknown } | Promise<never>
+  const ok = (data: unknown) => () => ({ body: { code: 200, data } })
+
+  it.each<[string, Answer, Answer, number, number, string, string[]]>([
+    ['both lists', ok(PRODUCTS), ok(DICT), 1, 1, 'cards', ['loading 加载中', 'hideLoading']],
+    [
+      'a refused product list',
+      () => ({ body: { code: 500, msg: '忙' } }),
+      ok(DICT),
+      0,
+      1,
+      'empty',
+      ['loading 加载中', 'hideLoading'],
+    ],
+    ['a failed dictionary', ok(PRODUCTS), down, 1, 0, 'none', ['loading 加载中', 'toast', 'hideLoading']],
+    // The request layer's toast replaces the indicator; the dictionary that came is still applied.
+    ['a failed product list', down, ok(DICT), 0, 1, 'empty', ['loading 加载中', 'toast']],
+  ])('%s', async (_, products, dict, productCount, dictCount, view, ui) => {
+    platform.storage.setItem('userInfo', JSON.stringify({ id: 7 }))
+    const { calls } = installFakeFetch((c) =>
+      c.url.includes('/api/getlistProduct')
+        ? products()
+        : c.url.includes('/api/dictDataType/')
+          ? dict()
+          : { status: 404 },
+    )
+    const page = createProductCategories()
+    await page.load({ pClass: '3' })
+    expect(calls.find((c) => c.url.includes('getlistProduct'))?.url).toMatch(/pClass=3$/)
+    expect(page.productList.value).toHaveLength(productCount)
+    expect(page.productClassList.value).toHaveLength(dictCount)
+    expect(page.view.value).toBe(view)
+    expect(page.state.loadingProducts).toBe(false)
+    expect(
+      platform.log('loading', 'hideLoading', 'toast').map((e) => e.replace(/^toast .*/, 'toast')),
+    ).toEqual(ui)
+  })
+
+  it('a tap opens the poster, or the hint first when the product has one; agreeing opens its poster', () => {
+    const page = createProductCategories()
+    page.tap({ id: 21 })
+    expect(page.state.showHint).toBe(false)
+    page.tap({ id: 22, isShowHint: 0 })
+    expect(page.state.showHint).toBe(true)
+    page.agree()
+    expect(platform.navigations).toEqual([
+      'navigateTo /pages/productPoster/newProductPoster?id=21',
+      'navigateTo /pages/productPoster/newProductPoster?id=22',
+    ])
   })
 })

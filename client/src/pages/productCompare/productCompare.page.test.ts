@@ -47,6 +47,14 @@ describe('product comparison page', () => {
     await w.find('input').setValue('gold')
     expect(items(w).map((i) => i.find('.item__title').text())).toEqual(['乙'])
     expect(w.find('.list__count').text()).toBe('1 款')
+    await w.find('.search__clear').trigger('click')
+    expect((w.find('input').element as HTMLInputElement).value).toBe('')
+    const all = items(w).length
+    await w.findAll('.type')[2].trigger('click')
+    expect(w.findAll('.type')[2].classes()).toContain('is-on')
+    expect(items(w).length).toBeLessThan(all)
+    await w.findAll('.type')[0].trigger('click')
+    expect(items(w)).toHaveLength(all)
   })
 
   it('refuses a fourth product and a comparison of one', async () => {

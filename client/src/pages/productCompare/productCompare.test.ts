@@ -15,6 +15,9 @@ import {
   typeName,
   type CompareRowKey,
 } from './productCompare'
+import { useFakePlatform } from '@/platform/testing'
+import { installFakeFetch } from '@/test/fakeFetch'
+import { createComparison, TOO_FEW, TOO_MANY } from './comparison'
 
 const categories: ProductCategory[] = compareCategories([
   { id: 1, categoryName: '个人信贷', parentId: 0 },
@@ -163,5 +166,65 @@ describe('card texts', () => {
   it('logo is the product image URL, else the default logo', () => {
     expect(compareLogo({ pLogo: '/upload/a.png', pApiType: 0 })).toBe(`${IMG_URL}/upload/a.png`)
     expect(compareLogo({ pLogo: '' })).toBe(`${IMG_URL}/image/logo.png`)
+  })
+})
+
+describe('comparison state', () => {
+  const platform = useFakePlatform()
+  const PRODUCTS = [
+    { id: 1, pName: '甲', pType: 1 },
+    { id: 2, pName: '乙', pType: 2 },
+    { id: 3, pName: '丙' },
+    { id: 4 },
+  ]
+  const CATEGORIES = [{ id: 1, categoryName: '个人信贷', parentId: 0 }]
+  type Reply = { status?: number; body?: unknown }
+
+  function serve(products: () => Reply | Promise<Reply>) {
+    return installFakeFetch((c) =>
+      c.url.includes('/api/getlistProduct')
+        ? products()
+        : { body: { code: 200, spProductCategories: CATEGORIES } },
+    )
+  }
+
+  it('a failed or refused reload keeps the lists it had; only the newest load counts', async () => {
+    let answer: () => Reply | Promise<Reply> = () => ({ body: { code: 200, data: PRODUCTS } })
+    serve(() => answer())
+    const c = createComparison()
+    await c.load()
+    expect(c.listed.value).toHaveLength(4)
+    expect(c.categories.value).toHaveLength(1)
+    answer = () => ({ body: { code: 500, msg: '忙' } })
+    await c.load()
+    expect(c.listed.value).toHaveLength(4)
+    let release: (r: Reply) => void = () => undefined
+    answer = () => new Promise<Reply>((r) => (release = r))
+    const older = c.load()
+    answer = () => ({ body: { code: 200, data: PRODUCTS.slice(0, 2) } })
+    await c.load()
+    release({ body: { code: 200, data: [] } })
+    await older
+    expect(c.listed.value).toHaveLength(2)
+    expect(c.state.loading).toBe(false)
+  })
+
+  it('two or three products open the table; a fourth and a table of one are refused; a change closes it', async () => {
+    serve(() => ({ body: { code: 200, data: PRODUCTS } }))
+    const c = createComparison()
+    await c.load()
+    c.toggle(PRODUCTS[0])
+    expect(c.startCompare()).toBe(false)
+    for (const p of PRODUCTS.slice(1)) c.toggle(p)
+    expect(c.state.selectedIds).toEqual(['1', '2', '3'])
+    expect(platform.toasts).toEqual([TOO_FEW, TOO_MANY])
+    expect(c.startCompare()).toBe(true)
+    expect(c.tableOpen.value).toBe(true)
+    c.toggle(PRODUCTS[2])
+    expect(c.tableOpen.value).toBe(false)
+    expect(c.chosen.value.map((p) => p.pName)).toEqual(['甲', '乙'])
+    c.startCompare()
+    c.clearChoice()
+    expect(c.state).toMatchObject({ selectedIds: [], showResult: false })
   })
 })

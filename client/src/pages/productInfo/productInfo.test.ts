@@ -1,5 +1,6 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { effectScope } from 'vue'
 import { installFakeFetch, type Call } from '@/test/fakeFetch'
 import type { PageContext } from '@/platform/navigator/lifecycle'
 import { mountPage, useFakePlatform } from '@/platform/testing'
@@ -11,7 +12,10 @@ import {
   readProductReply,
   selectType,
   createTypeSelectList,
+  UNAVAILABLE_RETURN_MS,
+  UNAVAILABLE_TEXT,
 } from './productInfo'
+import { createProductDetail } from './productDetail'
 
 import ProductInfo from './productInfo.vue'
 
@@ -267,5 +271,55 @@ describe('product detail page', () => {
       'navigateTo /pages/productPoster/newProductPoster?id=5',
       'navigateTo /pages/productClass/productClass?pClass=9',
     ])
+  })
+})
+
+describe('product detail state', () => {
+  it('loads the product for the stored user and opens on its first section', async () => {
+    const { calls } = serve(() => ({ body: { code: 200, data: PRODUCT } }))
+    const d = createProductDetail()
+    await d.load({ id: '5' })
+    expect(calls[0].url).toMatch(/\/5/)
+    expect(calls[0].url).toMatch(/7/)
+    expect(d.state).toMatchObject({ loaded: true, productUnavailable: false, content: PRODUCT.pIf })
+    expect(d.html.value).toBe('<p>年满18周岁</p>')
+    expect(uiLog()).toEqual(['loading 加载中...', 'hideLoading'])
+  })
+
+  it.each<[string, { id?: string }, () => { status?: number; body?: unknown }, string]>([
+    ['no id', {}, () => ({ body: {} }), UNAVAILABLE_TEXT],
+    ['a refusal with its text', { id: '5' }, () => ({ body: { code: 500, msg: '已下架' } }), '已下架'],
+  ])(
+    '%s: the toast, then (nothing beneath) the product tab once after the pause, and never after the page closed',
+    async (_, query, reply, text) => {
+      vi.useFakeTimers()
+      serve(reply)
+      const scope = effectScope()
+      const d = scope.run(() => createProductDetail())!
+      await d.load(query)
+      expect(d.state.productUnavailable).toBe(true)
+      expect(platform.toasts.at(-1)).toBe(text)
+      d.goProductPoster()
+      await vi.advanceTimersByTimeAsync(UNAVAILABLE_RETURN_MS)
+      expect(platform.navigations).toEqual(['switchTab /pages/product/product'])
+      d.goProductPoster()
+      scope.stop()
+      await vi.advanceTimersByTimeAsync(UNAVAILABLE_RETURN_MS)
+      expect(platform.navigations).toEqual(['switchTab /pages/product/product'])
+      expect(vi.getTimerCount()).toBe(0)
+    },
+  )
+
+  it('a reply that comes after the page closed is not applied and leaves no indicator', async () => {
+    let release: (r: { body: unknown }) => void = () => undefined
+    serve(() => new Promise((r) => (release = r)) as never)
+    const scope = effectScope()
+    const d = scope.run(() => createProductDetail())!
+    const loading = d.load({ id: '5' })
+    scope.stop()
+    release({ body: { code: 200, data: PRODUCT } })
+    await loading
+    expect(d.state.loaded).toBe(false)
+    expect(uiLog()).toEqual(['loading 加载中...', 'hideLoading'])
   })
 })

@@ -3,7 +3,7 @@
  * the endpoint choice and the redirect address the order reply names.
  */
 import { isSwitchOn, numericEquals, asText, type Product } from '@/common/product'
-import { dataRecord, isOk } from '@/common/reply'
+import { dataRecord, isOk, isRecord } from '@/common/reply'
 import type { Envelope } from '@/common/request'
 import type { OrderBody } from '@/api/product'
 
@@ -25,9 +25,6 @@ export interface Promoter {
   phone: string
   userVipFlag: 0 | 1
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  !!v && typeof v === 'object' && !Array.isArray(v)
 
 /** The promoter from `/api/getMember/` + id, or null when the reply carries no `data` record. */
 export function readPromoter(reply: Envelope | null | undefined): Promoter | null {

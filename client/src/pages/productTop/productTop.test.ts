@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { IMG_URL, PARTNER_IMAGE_URL } from '@/common/endpoints'
 import type { Product } from '@/common/product'
 import {
@@ -14,6 +14,9 @@ import {
   medalOf,
   rankingSummary,
 } from './productTop'
+import { useFakePlatform } from '@/platform/testing'
+import { installFakeFetch } from '@/test/fakeFetch'
+import { createProductRanking } from './productRanking'
 
 describe('placeholder logos', () => {
   it.each([
@@ -175,5 +178,71 @@ describe('formats', () => {
 
   it('frames the first three with medals', () => {
     expect([0, 1, 2, 3, 9].map(medalOf)).toEqual(['gold', 'silver', 'bronze', 'plain', 'plain'])
+  })
+})
+
+describe('product ranking state', () => {
+  const platform = useFakePlatform()
+  const RANKED = [{ id: 7, pName: '星河贷', pLogo: '/image/logo.png', applyCount: 42 }]
+  const CATALOGUE = [{ id: 31, pName: '星河贷', pLogo: '/upload/star.png' }]
+  type Reply = { status?: number; body?: unknown }
+  const down = () => Promise.reject(new TypeError('Failed to fetch'))
+
+  function serve(top: () => Reply | Promise<Reply>, catalogue: () => Reply | Promise<Reply>) {
+    return installFakeFetch((c) =>
+      c.url.includes('/api/getProductTopData')
+        ? top()
+        : c.url.includes('/api/getlistProduct')
+          ? catalogue()
+          : { status: 404 },
+    )
+  }
+  const ok = (data: unknown) => () => ({ body: { code: 200, data } })
+
+  it.each<[string, () => Reply | Promise<Reply>, () => Reply | Promise<Reply>, unknown[], boolean]>([
+    ['the ranking with the catalogue: the detail id is borrowed', ok(RANKED), ok(CATALOGUE), ['31'], true],
+    ['without the catalogue: its own id', ok(RANKED), down, ['7'], true],
+    [
+      'a refused ranking: nothing, and the loader again next time',
+      () => ({ body: { code: 500 } }),
+      ok(CATALOGUE),
+      [],
+      false,
+    ],
+    ['a failed ranking', down, ok(CATALOGUE), [], false],
+  ])('%s', async (_, top, catalogue, ids, loaded) => {
+    serve(top, catalogue)
+    const r = createProductRanking()
+    await r.load()
+    expect(r.clientList.value.map(displayProductId)).toEqual(ids)
+    expect(r.state).toMatchObject({ isPageLoading: false, hasLoadedRanking: loaded })
+  })
+
+  it('only the newest search counts; clearing searches again with ""', async () => {
+    const held: ((r: Reply) => void)[] = []
+    const { calls } = serve(() => new Promise<Reply>((res) => held.push(res)), ok(CATALOGUE))
+    const r = createProductRanking()
+    r.state.searchInputValue = '星'
+    const older = r.search()
+    const newer = r.clearSearch()
+    await vi.waitFor(() => expect(held).toHaveLength(2))
+    held[1]({ body: { code: 200, data: RANKED } })
+    await newer
+    held[0]({ body: { code: 200, data: [] } })
+    await older
+    expect(r.clientList.value).toHaveLength(1)
+    expect(
+      calls
+        .filter((c) => c.url.includes('getProductTopData'))
+        .map((c) => new URL(c.url).searchParams.get('pName')),
+    ).toEqual(['星', ''])
+  })
+
+  it('back goes back, else to the product centre', async () => {
+    platform.answer.navigate = (op) => {
+      if (op.type === 'navigateBack') throw new Error('nothing beneath')
+    }
+    await createProductRanking().goBack()
+    expect(platform.navigations).toEqual(['navigateBack 1', 'switchTab /pages/product/product'])
   })
 })

@@ -1,6 +1,7 @@
 /** Rules of the earnings centre: amounts, the classes of a balance movement, its lines and filters. */
 import { asText, numericEquals, numericValue } from '@/common/product'
 import type { Envelope } from '@/common/request'
+import { isRecord } from '@/common/reply'
 
 export interface BalanceMovement {
   id?: number | string
@@ -170,9 +171,6 @@ export const ZERO_STATISTICS: Statistics = {
   totalWithdrawal: 0,
   totalOrderCount: 0,
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  !!v && typeof v === 'object' && !Array.isArray(v)
 
 /** The two balances come from the reply's top level whenever it carries the field, even as 0. */
 export function readStatistics(reply: Envelope): Statistics {

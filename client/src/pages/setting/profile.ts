@@ -14,6 +14,7 @@ import { checkPhoneChange } from './setting'
 
 export const SIGN_OUT_AFTER_PHONE_MS = 800
 export const AVATAR_QUALITY = 80
+export const AVATAR_UPLOAD_FAILED = '头像上传失败，请重试'
 
 export type Sheet = 'name' | 'wx' | 'phone' | null
 
@@ -122,18 +123,23 @@ export function createProfile(captcha: CaptchaState) {
     if (!picked.length) return
     const original = picked[0].file
     showLoading({ title: '正在上传', mask: true })
+    let fileName: string | null = null
     try {
       const file = await compressImage(original, { quality: AVATAR_QUALITY }).catch(() => original)
       const res = await uploadImage(file, { fileName: picked[0].name })
-      const fileName = parseUploadReply(res.data)
-      if (!fileName) return
-      state.userInfo = { ...state.userInfo, headimgurl: fileName }
-      saveRecord()
+      fileName = parseUploadReply(res.data)
     } catch {
-      // A failed upload leaves the avatar as it was.
+      // Told below, as a reply without a file name is.
     } finally {
       hideLoading()
     }
+    // A failed upload leaves the avatar as it was, and says so.
+    if (!fileName) {
+      showToast({ title: AVATAR_UPLOAD_FAILED, icon: 'none' })
+      return
+    }
+    state.userInfo = { ...state.userInfo, headimgurl: fileName }
+    saveRecord()
   }
 
   return { state, load, openSheet, closeSheet, submitName, submitWx, openPhone, submitPhone, pickAvatar }

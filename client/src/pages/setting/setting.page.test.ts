@@ -154,18 +154,26 @@ describe('profile settings', () => {
     expect(w.find('[data-part="avatar"]').attributes('src')).toMatch(/\/upload\/fake-1\.png$/)
   })
 
-  it('a failed upload hides the indicator and leaves the avatar alone', async () => {
+  it.each<[string, () => unknown]>([
+    ['a refused upload', () => ({ statusCode: 415, data: JSON.stringify({ code: 415, msg: '仅支持图片' }) })],
+    ['a reply without a file name', () => ({ statusCode: 200, data: 'not json' })],
+    [
+      'a transport failure',
+      () => {
+        throw new Error('network down')
+      },
+    ],
+  ])('%s hides the indicator, says so and leaves the avatar alone', async (_, upload) => {
     const { wrapper: w, calls } = open()
     await flushPromises()
+    const before = w.find('[data-part="avatar"]').attributes('src')
     platform.answer.chooseImage = () => [{ file: new Blob(['x']), name: 'me.png' }]
-    platform.answer.upload = () => ({
-      statusCode: 415,
-      data: JSON.stringify({ code: 415, msg: '仅支持图片' }),
-    })
+    platform.answer.upload = upload as typeof platform.answer.upload
     await w.find('[data-part="avatar-row"]').trigger('click')
     await flushPromises()
-    expect(platform.log('hideLoading')).toEqual(['hideLoading'])
+    expect(platform.log('hideLoading', 'toast')).toEqual(['hideLoading', 'toast 头像上传失败，请重试 none'])
     expect(stored().headimgurl).toBeUndefined()
     expect(body(calls, '/api/updataUser')).toEqual([])
+    expect(w.find('[data-part="avatar"]').attributes('src')).toBe(before)
   })
 })

@@ -1,6 +1,8 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { mountPage, useFakePlatform } from '@/platform/testing'
+import { effectScope } from 'vue'
 import Withhold from './withhold.vue'
+import { createCustomerManagement } from './withhold'
 
 const platform = useFakePlatform()
 const stopped = () => platform.of('stopPullDownRefresh').length
@@ -32,14 +34,33 @@ describe('customer management', () => {
 
   it('ends a pull-down refresh after 1000 ms, and not at all once the page is gone', () => {
     vi.useFakeTimers()
-    const { page } = open()
+    const { page, wrapper } = open()
     page.fire('pullDownRefresh')
     vi.advanceTimersByTime(999)
     expect(stopped()).toBe(0)
     vi.advanceTimersByTime(1)
     expect(stopped()).toBe(1)
     page.fire('pullDownRefresh')
-    page.unload()
+    wrapper.unmount()
+    vi.advanceTimersByTime(2000)
+    expect(stopped()).toBe(1)
+  })
+
+  it('the state keeps what was typed; a second pull-down counts from the latest pull', () => {
+    vi.useFakeTimers()
+    const scope = effectScope()
+    const m = scope.run(() => createCustomerManagement())!
+    m.state.keyword = '张'
+    m.refresh()
+    vi.advanceTimersByTime(600)
+    m.refresh()
+    vi.advanceTimersByTime(600)
+    expect(stopped()).toBe(0)
+    vi.advanceTimersByTime(400)
+    expect(stopped()).toBe(1)
+    expect(m.state).toEqual({ keyword: '张', signStatus: 0, signTime: 0 })
+    m.refresh()
+    scope.stop()
     vi.advanceTimersByTime(2000)
     expect(stopped()).toBe(1)
   })

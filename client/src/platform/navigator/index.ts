@@ -16,7 +16,16 @@ import { setPageLoaders, type PageLoader } from './loaders'
 import { adapter } from '../adapter'
 
 export * from './types'
-export { onLoad, onShow, onReady, onHide, onUnload, onPullDownRefresh, onReachBottom } from './lifecycle'
+export {
+  onLoad,
+  onShow,
+  onReady,
+  onHide,
+  onUnload,
+  onPullDownRefresh,
+  onReachBottom,
+  usePageVisibility,
+} from './lifecycle'
 
 let current: Navigator | null = null
 let titleBarBackFactory: TitleBarBackFactory | null = null

@@ -159,3 +159,9 @@ export function usePageContext(): PageContext {
   if (!ctx) throw new Error('not inside a page')
   return ctx
 }
+
+/** In setup(): a reading of whether the calling component's page is shown; null outside a page. */
+export function usePageVisibility(): (() => boolean) | null {
+  const ctx = currentContext()
+  return ctx ? () => ctx.visible : null
+}
