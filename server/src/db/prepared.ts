@@ -32,6 +32,24 @@ export function prepared<A extends unknown[], O>(
 }
 
 /**
+ * Queries whose shape depends on a few choices (which filters are given): one prepared query per
+ * `shape`, built by `build(shape)` on first use.
+ */
+export function preparedByShape<S, A extends unknown[], O>(
+  build: (shape: S) => (q: Handle, ...args: A) => Compilable<O>,
+  arity: number | ((shape: S) => number),
+) {
+  const shapes = new Map<string, (q: Handle, ...args: A) => Promise<QueryResult<O>>>()
+  return (shape: S, q: Handle, ...args: A): Promise<QueryResult<O>> => {
+    const key = JSON.stringify(shape)
+    let run = shapes.get(key)
+    if (!run)
+      shapes.set(key, (run = prepared(build(shape), typeof arity === 'number' ? arity : arity(shape))))
+    return run(q, ...args)
+  }
+}
+
+/**
  * An insert of one row into `table` with exactly `columns`, returning its id; the values come
  * in as one object of those columns.
  */

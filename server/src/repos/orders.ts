@@ -1,9 +1,9 @@
-import { sql, type ExpressionBuilder, type SelectQueryBuilder } from 'kysely'
+import { sql, type SelectQueryBuilder } from 'kysely'
 import type { Handle } from '../db/database.js'
 import type { Database, Order } from '../db/schema.js'
 import { OPEN_ORDER_STATUSES, ORDER_STATUS, type OrderStatus } from '../domain/codes.js'
 import { likeText, likes, yuan } from './expr.js'
-import { affected, first, prepared, preparedInsert, rows } from '../db/prepared.js'
+import { affected, first, prepared, preparedByShape, preparedInsert, rows } from '../db/prepared.js'
 
 export type OrderRow = Omit<Order, 'status'> & { status: OrderStatus }
 
@@ -163,32 +163,90 @@ const teamMembers = prepared((q: Handle, me: number) =>
     .where((w) => w.or([w('id', '=', me), w('oneLevel', '=', me), w('twoLevel', '=', me)])),
 )
 
+/** Which team filters a list has: each shape of the queries is prepared once. */
+type TeamShape = [pName: boolean, status: boolean, aPhone: boolean, aName: boolean]
+type TeamValues = [me: number, pName: string, status: number, aPhone: string, aName: string]
+const teamShapeOf = (f: TeamOrderFilter): TeamShape => [
+  f.pName !== undefined,
+  f.status !== undefined,
+  f.aPhone !== undefined,
+  f.aName !== undefined,
+]
+const teamValuesOf = (f: TeamOrderFilter): TeamValues => [
+  f.me,
+  f.pName ?? '',
+  f.status ?? 0,
+  f.aPhone === undefined ? '' : likeText(f.aPhone),
+  f.aName === undefined ? '' : likeText(f.aName),
+]
+function teamFiltered(
+  q: Handle,
+  [hasName, hasStatus, hasPhone, hasApplicant]: TeamShape,
+  ...[me, pName, status, aPhone, aName]: TeamValues
+) {
+  let r = q.selectFrom('orders as o')
+  if (hasName) r = r.where('o.pName', '=', pName)
+  if (hasStatus) r = r.where('o.status', '=', status)
+  // A team member's applicant is matched on the number as the list shows it (masked), so that
+  // searching cannot reveal the hidden digits one guess at a time.
+  if (hasPhone)
+    r = r.where(
+      sql<boolean>`(CASE WHEN o."uId" = ${me} THEN o."aPhone" ELSE ${maskedPhone} END) LIKE ${aPhone} ESCAPE '\\'`,
+    )
+  if (hasApplicant) r = r.where(likes('o.aName', aName))
+  return r
+}
+const teamCount = preparedByShape(
+  (shape: TeamShape) =>
+    (q: Handle, ...v: TeamValues) =>
+      teamFiltered(q, shape, ...v)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where((eb) =>
+          eb(
+            'o.uId',
+            'in',
+            eb
+              .selectFrom('users')
+              .select('id')
+              .where((w) => w.or([w('id', '=', v[0]), w('oneLevel', '=', v[0]), w('twoLevel', '=', v[0])])),
+          ),
+        ),
+  5,
+)
+// A member's newest orders: the page is among every member's first (offset + size).
+const teamHead = preparedByShape(
+  (shape: TeamShape) =>
+    (
+      q: Handle,
+      me: number,
+      pName: string,
+      status: number,
+      aPhone: string,
+      aName: string,
+      member: number,
+      limit: number,
+    ) =>
+      teamFiltered(q, shape, me, pName, status, aPhone, aName)
+        .select(['o.id', 'o.createdAt'])
+        .where('o.uId', '=', member)
+        .orderBy('o.createdAt', 'desc')
+        .orderBy('o.id', 'desc')
+        .limit(limit),
+  7,
+)
+// The page's rows by id, one query shape per page length.
+const ordersById = preparedByShape(
+  (n: number) =>
+    (q: Handle, ...ids: number[]) =>
+      listed(q.selectFrom('orders as o'))
+        .where('o.id', 'in', ids.slice(0, n))
+        .orderBy('o.createdAt', 'desc')
+        .orderBy('o.id', 'desc'),
+  (n) => n,
+)
+
 export function createOrderRepo(q: Handle) {
   const orders = () => q.selectFrom('orders as o')
-
-  /** The team filter; `members` adds the membership test. */
-  function teamFilters(f: TeamOrderFilter) {
-    return <S extends OrderSelect>(s: S): S => {
-      let r = s as OrderSelect
-      if (f.pName !== undefined) r = r.where('o.pName', '=', f.pName)
-      if (f.status !== undefined) r = r.where('o.status', '=', f.status)
-      if (f.aPhone !== undefined) {
-        // A team member's applicant is matched on the number as the list shows it (masked), so that
-        // searching cannot reveal the hidden digits one guess at a time.
-        const pattern = likeText(f.aPhone)
-        r = r.where(
-          sql<boolean>`(CASE WHEN o."uId" = ${f.me} THEN o."aPhone" ELSE ${maskedPhone} END) LIKE ${pattern} ESCAPE '\\'`,
-        )
-      }
-      if (f.aName !== undefined) r = r.where(likes('o.aName', likeText(f.aName)))
-      return r as S
-    }
-  }
-  const teamOf = (eb: ExpressionBuilder<O, 'o'>, me: number) =>
-    eb
-      .selectFrom('users')
-      .select('id')
-      .where((w) => w.or([w('id', '=', me), w('oneLevel', '=', me), w('twoLevel', '=', me)]))
 
   return {
     insert: (o: NewOrder) => insert(q, { ...o, status: ORDER_STATUS.pending }),
@@ -213,43 +271,19 @@ export function createOrderRepo(q: Handle) {
         : Promise.resolve([]),
     /** Orders made through the promoter's links and their team's, newest first. */
     async team(f: TeamOrderFilter, pageNum: number, pageSize: number) {
-      const filtered = teamFilters(f)
-      const total = (
-        await filtered(orders())
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .where((eb) => eb('o.uId', 'in', teamOf(eb, f.me)))
-          .executeTakeFirstOrThrow()
-      ).n
+      const shape = teamShapeOf(f)
+      const v = teamValuesOf(f)
+      const total = (await first(teamCount(shape, q, ...v)))!.n
       // Sorting the whole team's orders for one page costs per order. Each member's orders come
       // newest first from the promoter index alone, so the page is among every member's first
       // (offset + size) ids; those are merged here and only the page's rows are read in full.
       const offset = (pageNum - 1) * pageSize
-      const members = await rows(teamMembers(q, f.me))
-      // One query per member, built once: only the member differs.
-      const member = {}
-      const head = filtered(orders())
-        .select(['o.id', 'o.createdAt'])
-        .where('o.uId', '=', member as number)
-        .orderBy('o.createdAt', 'desc')
-        .orderBy('o.id', 'desc')
-        .limit(offset + pageSize)
-        .compile()
       const candidates: { id: number; createdAt: number }[] = []
-      for (const m of members) {
-        const parameters = head.parameters.map((p) => (p === member ? m.id : p))
-        candidates.push(
-          ...(await q.executeQuery<{ id: number; createdAt: number }>({ ...head, parameters })).rows,
-        )
-      }
+      for (const m of await rows(teamMembers(q, f.me)))
+        candidates.push(...(await rows(teamHead(shape, q, ...v, m.id, offset + pageSize))))
       candidates.sort((a, b) => b.createdAt - a.createdAt || b.id - a.id)
       const ids = candidates.slice(offset, offset + pageSize).map((c) => c.id)
-      const page = ids.length
-        ? await listed(orders())
-            .where('o.id', 'in', ids)
-            .orderBy('o.createdAt', 'desc')
-            .orderBy('o.id', 'desc')
-            .execute()
-        : []
+      const page = ids.length ? await rows(ordersById(ids.length, q, ...ids)) : []
       return { rows: page, total }
     },
     // Each decision moves the order only from a state it expects and says whether it did (the

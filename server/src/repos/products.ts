@@ -3,7 +3,7 @@ import type { Handle } from '../db/database.js'
 import type { Database, Product } from '../db/schema.js'
 import { ON_SALE, ORDER_STATUS } from '../domain/codes.js'
 import { likeText, likes } from './expr.js'
-import { first, prepared } from '../db/prepared.js'
+import { first, prepared, preparedByShape } from '../db/prepared.js'
 
 export { likeText } from './expr.js'
 
@@ -120,21 +120,69 @@ const facts = prepared((q: Handle, id: number) =>
     .where('id', '=', id),
 )
 
-export function createProductRepo(q: Handle) {
-  const onSale = (f: ProductFilter) => {
-    let s = q.selectFrom('products as p').where('p.pStatus', '=', ON_SALE)
-    if (f.pType !== undefined) s = s.where('p.pType', '=', f.pType)
-    if (f.pSub !== undefined) s = s.where('p.pSub', '=', f.pSub)
-    if (f.pClass !== undefined) s = s.where('p.pClass', '=', f.pClass)
-    if (f.pName !== undefined) {
-      const pattern = likeText(f.pName)
-      s = s.where((eb) => eb.or([likes('p.pName', pattern), likes('p.pApiName', pattern)]))
-    }
-    return s
-  }
-  const full = (f: ProductFilter) =>
-    onSale(f).select((eb) => [...PRODUCT_COLUMNS, applyCount(eb).as('applyCount')])
+/** Which filters a list has: each shape of the query is prepared once. */
+type Shape = [pType: boolean, pSub: boolean, pClass: boolean, pName: boolean]
+const shapeOf = (f: ProductFilter): Shape => [
+  f.pType !== undefined,
+  f.pSub !== undefined,
+  f.pClass !== undefined,
+  f.pName !== undefined,
+]
+/** The filter's values in the order the queries take them; absent ones are not used. */
+const valuesOf = (f: ProductFilter) =>
+  [f.pType ?? 0, f.pSub ?? '', f.pClass ?? '', f.pName === undefined ? '' : likeText(f.pName)] as const
 
+const onSale = (
+  q: Handle,
+  [hasType, hasSub, hasClass, hasName]: Shape,
+  pType: number,
+  pSub: string,
+  pClass: string,
+  pattern: string,
+) => {
+  let s = q.selectFrom('products as p').where('p.pStatus', '=', ON_SALE)
+  if (hasType) s = s.where('p.pType', '=', pType)
+  if (hasSub) s = s.where('p.pSub', '=', pSub)
+  if (hasClass) s = s.where('p.pClass', '=', pClass)
+  if (hasName) s = s.where((eb) => eb.or([likes('p.pName', pattern), likes('p.pApiName', pattern)]))
+  return s
+}
+const pageCount = preparedByShape(
+  (shape: Shape) => (q: Handle, pType: number, pSub: string, pClass: string, pattern: string) =>
+    onSale(q, shape, pType, pSub, pClass, pattern).select((eb) => eb.fn.countAll<number>().as('n')),
+  4,
+)
+const pageRows = preparedByShape(
+  (shape: Shape) =>
+    (
+      q: Handle,
+      pType: number,
+      pSub: string,
+      pClass: string,
+      pattern: string,
+      limit: number,
+      offset: number,
+    ) =>
+      onSale(q, shape, pType, pSub, pClass, pattern)
+        .select((eb) => [...CARD_COLUMNS, applyCount(eb).as('applyCount')])
+        .orderBy('p.sort')
+        .orderBy('p.id')
+        .limit(limit)
+        .offset(offset),
+  6,
+)
+const listRows = preparedByShape(
+  (shape: Shape) => (q: Handle, pType: number, pSub: string, pClass: string, pattern: string) =>
+    onSale(q, shape, pType, pSub, pClass, pattern)
+      .select((eb) => [...PRODUCT_COLUMNS, applyCount(eb).as('applyCount')])
+      .orderBy('p.sort')
+      .orderBy('p.id')
+      .limit(1000)
+      .offset(0),
+  4,
+)
+
+export function createProductRepo(q: Handle) {
   return {
     /** Any product, on sale or not; callers decide what an unavailable one means. */
     byId: (id: number) => first(byId(q, id)) as Promise<ProductRecord | undefined>,
@@ -143,22 +191,16 @@ export function createProductRepo(q: Handle) {
       pageNum: number,
       pageSize: number,
     ): Promise<{ rows: ProductCard[]; total: number }> {
+      const shape = shapeOf(f)
+      const v = valuesOf(f)
       const [count, rows] = await Promise.all([
-        onSale(f)
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .executeTakeFirstOrThrow(),
-        onSale(f)
-          .select((eb) => [...CARD_COLUMNS, applyCount(eb).as('applyCount')])
-          .orderBy('p.sort')
-          .orderBy('p.id')
-          .limit(pageSize)
-          .offset((pageNum - 1) * pageSize)
-          .execute(),
+        first(pageCount(shape, q, ...v)),
+        pageRows(shape, q, ...v, pageSize, (pageNum - 1) * pageSize),
       ])
-      return { rows: rows as ProductCard[], total: count.n }
+      return { rows: rows.rows as ProductCard[], total: count!.n }
     },
     list: async (f: ProductFilter): Promise<ProductRecord[]> =>
-      (await full(f).orderBy('p.sort').orderBy('p.id').limit(1000).offset(0).execute()) as ProductRecord[],
+      (await listRows(shapeOf(f), q, ...valuesOf(f))).rows as ProductRecord[],
     /** The most applied-for products picked for the top of the list, with the commission paid on them. */
     top: (pName: string, limit: number) => {
       let s = q
