@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -10,6 +10,7 @@ import { precompressDir } from './build/precompress.ts'
 import { pagePreload } from './build/pagePreload.ts'
 import { metaPolicy } from './build/csp.ts'
 import { ENTRY_PAGE, PAGES } from './src/common/pages.ts'
+import { LANDING_PAGES } from './src/common/landing.ts'
 
 // Small modules that nearly every page imports, with the product application page's header and
 // logo, go into one chunk beside the entry. Split by the bundler's own rules they were a dozen
@@ -45,6 +46,15 @@ export default defineConfig(({ mode }) => ({
     pagePreload({
       entryPage: ENTRY_PAGE,
       refreshPages: PAGES.filter((p) => p.style?.enablePullDownRefresh).map((p) => p.path),
+      landingPages: LANDING_PAGES.map((p) => p.path),
+      // The workbench is the first page after sign-in.
+      firstPages: ['pages/index/index'],
+      appModule: '/src/app/start.ts',
+      apiOrigin:
+        process.env.VITE_API_ORIGIN ??
+        loadEnv(mode, fileURLToPath(new URL('.', import.meta.url))).VITE_API_ORIGIN ??
+        '',
+      earlyPage: 'pages/productInvite/productInvite',
     }),
     (() => {
       let outDir = fileURLToPath(new URL('./dist', import.meta.url))
@@ -77,6 +87,9 @@ export default defineConfig(({ mode }) => ({
   server: { port: 5173, host: true },
   build: {
     target: 'es2020',
+    // Browsers without module preloading still load every module; the polyfill would cost the
+    // landing pages its bytes.
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 600,
     rolldownOptions: {
       output: { codeSplitting: { groups: [{ name: 'shell', test: SHELL_MODULES, priority: 10 }] } },

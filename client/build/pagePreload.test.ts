@@ -61,16 +61,48 @@ describe('page preload map', () => {
 })
 
 describe('preload script', () => {
-  function run(hash: string) {
+  interface Fetched {
+    url: string
+    init: { method: string; headers: Record<string, string> }
+  }
+  function run(
+    hash: string,
+    opts: { api?: string; origin?: string; token?: string | null } = {},
+  ): { links: Record<string, string>[]; fetched: Fetched[]; early: unknown } {
     const links: Record<string, string>[] = []
+    const fetched: Fetched[] = []
     const document = {
       currentScript: { src: 'https://app.example/app/assets/page-preload-x.js' },
       createElement: () => ({}),
       head: { appendChild: (l: Record<string, string>) => links.push(l) },
     }
-    const source = preloadScript({ 'pages/a/a': ['a.js', 'a.css'], '': ['login.js'] })
-    new Function('document', 'location', source)(document, { hash })
-    return links
+    const origin = new URL(opts.origin ?? 'https://app.example')
+    const location = {
+      hash,
+      protocol: origin.protocol,
+      host: origin.host,
+      hostname: origin.hostname,
+      origin: origin.origin,
+    }
+    const window: Record<string, unknown> = {}
+    const fetch = (url: string, init: Fetched['init']) => {
+      fetched.push({ url, init })
+      return Promise.resolve({ status: 200, text: () => Promise.resolve('{}') })
+    }
+    const localStorage = { getItem: () => opts.token ?? null }
+    const source = preloadScript(
+      { 'pages/a/a': ['a.js', 'a.css'], 'pages/apply/apply': ['apply.js'], '': ['login.js'] },
+      { next: 'page-preload-more-y.js', apiOrigin: opts.api ?? '', earlyPage: 'pages/apply/apply' },
+    )
+    new Function('document', 'location', 'window', 'fetch', 'localStorage', 'AbortController', source)(
+      document,
+      location,
+      window,
+      fetch,
+      localStorage,
+      AbortController,
+    )
+    return { links, fetched, early: window.__orvaneEarly }
   }
 
   test.each([
@@ -83,10 +115,66 @@ describe('preload script', () => {
       ['modulepreload https://app.example/app/assets/a.js', 'preload https://app.example/app/assets/a.css'],
     ],
     ['', ['modulepreload https://app.example/app/assets/login.js']],
-    ['#/pages/unknown/unknown', []],
+    // A page this script does not know: the script that knows the others is fetched.
+    ['#/pages/unknown/unknown', ['undefined https://app.example/app/assets/page-preload-more-y.js']],
   ])('%s preloads %j', (hash, expected) => {
-    const links = run(hash)
-    expect(links.map((l) => `${l.rel} ${l.href}`)).toEqual(expected)
-    expect(links.every((l) => l.crossOrigin === '' && (l.rel !== 'preload' || l.as === 'style'))).toBe(true)
+    const { links } = run(hash)
+    expect(links.map((l) => `${l.rel} ${l.href ?? l.src}`)).toEqual(expected)
+    expect(
+      links.every((l) => l.src || (l.crossOrigin === '' && (l.rel !== 'preload' || l.as === 'style'))),
+    ).toBe(true)
+  })
+
+  test.each([
+    // [address, API origin of the build, token stored, promoter address asked for, Authorization]
+    ['https://app.example', '', null, 'https://app.example/api/getMember/3', ''],
+    [
+      'https://app.example',
+      'https://api.example/',
+      'tok',
+      'https://api.example/api/getMember/3',
+      'Bearer tok',
+    ],
+    // A page on a developer's machine talks to port 8080, whatever the build says.
+    ['http://localhost:5173', 'https://api.example', '', 'http://localhost:8080/api/getMember/3', ''],
+    // A structured value under "token" is no token, as the request layer reads it.
+    ['https://app.example', '', '{"a":1}', 'https://app.example/api/getMember/3', ''],
+  ])('on %s (API %j, token %j) the promoter is asked for at %s', (origin, api, token, url, auth) => {
+    const { fetched, early } = run('#/pages/apply/apply?userId=3&productId=7&expirationTime=1', {
+      origin,
+      api,
+      token,
+    })
+    expect(fetched).toEqual([
+      {
+        url,
+        init: expect.objectContaining({ method: 'GET', headers: { Authorization: auth, Client: 'APP' } }),
+      },
+    ])
+    expect(early).toMatchObject({ url, auth })
+  })
+
+  test.each([
+    ['#/pages/apply/apply?productId=7'],
+    ['#/pages/apply/apply?userId=&productId=7'],
+    ['#/pages/a/a?userId=3'],
+  ])('%s asks for no promoter', (hash) => {
+    expect(run(hash).fetched).toEqual([])
+  })
+
+  test('the early address is the one the request layer builds for the same link', async () => {
+    const { computeEndpoints } = await import('../src/common/endpoints')
+    for (const origin of ['https://app.example', 'http://127.0.0.1:4000']) {
+      const u = new URL(origin)
+      const base = computeEndpoints(
+        { protocol: u.protocol, hostname: u.hostname, host: u.host, origin: u.origin },
+        { VITE_API_ORIGIN: 'https://api.example' },
+      ).BASE_URL
+      const { fetched } = run('#/pages/apply/apply?userId=a%2Bb&productId=7', {
+        origin,
+        api: 'https://api.example',
+      })
+      expect(fetched[0].url).toBe(base + '/api/getMember/' + 'a+b')
+    }
   })
 })
