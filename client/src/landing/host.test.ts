@@ -1,4 +1,4 @@
-import { describe, it, expect, vi } from 'vitest'
+import { afterEach, describe, it, expect, vi } from 'vitest'
 import { createLandingHost, LANDING_STATE, type LandingWindow } from './host'
 
 function fakeWindow(hash: string) {
@@ -25,6 +25,8 @@ function fakeWindow(hash: string) {
 const INVITE = '#/pages/invite/inviteRegister?phone=13800138000&recode=R+1'
 
 describe('landing host', () => {
+  afterEach(() => vi.useRealTimers())
+
   it('opens the page the address names, written back as the navigator writes it, with its title', () => {
     const { win, entries } = fakeWindow(INVITE)
     const host = createLandingHost(win)
@@ -80,14 +82,18 @@ describe('landing host', () => {
       'push',
     ],
   ] as const)('%s to %s loads the app from the address', async (kind, url, hash, op) => {
+    vi.useFakeTimers()
     const { win, entries } = fakeWindow('#/pages/productInvite/productInvite?userId=3&productId=1')
     const host = createLandingHost(win)
     host.start()
     await host.port[kind]({ url })
     expect(entries.at(-1)).toEqual({ op, state: null, url: hash })
+    expect(win.location.reload).not.toHaveBeenCalled()
+    vi.runAllTimers()
     expect(win.location.reload).toHaveBeenCalledTimes(1)
     // Once on the way into the app, nothing else happens here.
     await host.port.redirectTo({ url: '/pages/goDownLoad/goDownLoad' })
+    vi.runAllTimers()
     expect(win.location.reload).toHaveBeenCalledTimes(1)
   })
 

@@ -69,7 +69,9 @@ export function createLandingHost(win: LandingWindow): LandingHost {
     if (push) win.history.pushState(null, '', hash)
     else win.history.replaceState(null, '', hash)
     leaving = true
-    win.location.reload()
+    // After the page's own steps of this turn: a later navigation the page starts meanwhile (the
+    // download page sending the browser to the package) would otherwise cancel this one.
+    setTimeout(() => win.location.reload(), 0)
     return Promise.resolve()
   }
 
