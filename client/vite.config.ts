@@ -12,13 +12,17 @@ import { metaPolicy } from './build/csp.ts'
 import { ENTRY_PAGE, PAGES } from './src/common/pages.ts'
 import { LANDING_PAGES } from './src/common/landing.ts'
 
-// Small modules that nearly every page imports, with the product application page's header and
-// logo, go into one chunk beside the entry. Split by the bundler's own rules they were a dozen
-// files of a few hundred bytes; a phone opening a shared link fetches them over six connections on
-// HTTP/1.1, so each extra wave of files costs a round trip before the page can ask for its data
-// (measured on 150 ms / 1.6 Mbit/s: the application form showed after 1240 ms, 1047 ms with this).
+// Small modules that nearly every page imports go into one chunk beside the entry, and the
+// product application page's header and logo with the product rules into another. Split by the
+// bundler's own rules they were a dozen files of a few hundred bytes; a phone opening a shared
+// link fetches them over six connections on HTTP/1.1, so each extra wave of files costs a round
+// trip before the page can ask for its data (measured on 150 ms / 1.6 Mbit/s: the application
+// form showed after 1240 ms, 1047 ms with this). The header and logo stay out of the first
+// chunk, which the invitation and download pages load too.
 const SHELL_MODULES =
-  /client[\\/]src[\\/](common[\\/](request|reply|backOrHome|product)\.ts|platform[\\/]device\.ts|api[\\/](message|product)\.ts|components[\\/](ProductLogo|OrvaneNavBar|OrvaneGlyph)\.vue)/
+  /client[\\/]src[\\/](common[\\/](request|reply|backOrHome|image|endpoints|session|app)\.ts|platform[\\/](device|storage|ui|http|adapter)\.ts|api[\\/]message\.ts)|plugin-vue:export-helper/
+const APPLY_MODULES =
+  /client[\\/]src[\\/](common[\\/]product\.ts|api[\\/]product\.ts|components[\\/](ProductLogo\.vue|OrvaneNavBar\.vue|OrvaneGlyph\.vue|glyphs\.ts))/
 
 // Each build gets an id; the running client compares it with the deployed version.json.
 const buildId = process.env.ORVANE_BUILD_ID || new Date().toISOString()
@@ -92,7 +96,14 @@ export default defineConfig(({ mode }) => ({
     modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 600,
     rolldownOptions: {
-      output: { codeSplitting: { groups: [{ name: 'shell', test: SHELL_MODULES, priority: 10 }] } },
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'shell', test: SHELL_MODULES, priority: 10 },
+            { name: 'apply', test: APPLY_MODULES, priority: 9 },
+          ],
+        },
+      },
     },
   },
 }))
