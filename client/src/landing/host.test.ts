@@ -106,3 +106,13 @@ describe('landing host', () => {
     expect(win.location.reload).toHaveBeenCalledTimes(1)
   })
 })
+
+describe('landing pages', () => {
+  it('the landing entry loads each landing page of the registry, and only those', async () => {
+    const { LANDING_LOADERS } = await import('./loaders')
+    const { LANDING_PAGES } = await import('@/common/landing')
+    const { PAGES } = await import('@/common/pages')
+    expect(Object.keys(LANDING_LOADERS).sort()).toEqual(LANDING_PAGES.map((p) => p.path).sort())
+    for (const entry of LANDING_PAGES) expect(PAGES).toContain(entry)
+  })
+})

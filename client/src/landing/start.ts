@@ -11,17 +11,14 @@ import { installAdapter } from '@/platform/adapter'
 import { setPageLoaders } from '@/platform/navigator/loaders'
 import { hideTabBar } from '@/platform/tabbar'
 import { createLandingHost } from './host'
+import { LANDING_LOADERS } from './loaders'
 import LandingApp from './LandingApp.vue'
 import '@/styles/index.css'
 
 export function startLanding(): void {
   const host = createLandingHost(window)
   installAdapter({ navigation: host.port })
-  setPageLoaders({
-    'pages/productInvite/productInvite': () => import('@/pages/productInvite/productInvite.vue'),
-    'pages/invite/inviteRegister': () => import('@/pages/invite/inviteRegister.vue'),
-    'pages/goDownLoad/goDownLoad': () => import('@/pages/goDownLoad/goDownLoad.vue'),
-  })
+  setPageLoaders(LANDING_LOADERS)
   const app = createApp(LandingApp, { host })
   app.config.globalProperties.BASE_URL = endpoints.BASE_URL
   app.config.globalProperties.IMG_URL = endpoints.IMG_URL
