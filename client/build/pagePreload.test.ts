@@ -67,7 +67,7 @@ describe('preload script', () => {
   }
   function run(
     hash: string,
-    opts: { api?: string; origin?: string; token?: string | null } = {},
+    opts: { api?: string; origin?: string; token?: string | null; member?: string } = {},
   ): { links: Record<string, string>[]; fetched: Fetched[]; early: unknown } {
     const links: Record<string, string>[] = []
     const fetched: Fetched[] = []
@@ -87,7 +87,8 @@ describe('preload script', () => {
     const window: Record<string, unknown> = {}
     const fetch = (url: string, init: Fetched['init']) => {
       fetched.push({ url, init })
-      return Promise.resolve({ status: 200, text: () => Promise.resolve('{}') })
+      const body = url.includes('/getMember/') ? (opts.member ?? '{}') : '{}'
+      return Promise.resolve({ status: 200, text: () => Promise.resolve(body) })
     }
     const localStorage = { getItem: () => opts.token ?? null }
     const source = preloadScript(
@@ -151,7 +152,29 @@ describe('preload script', () => {
         init: expect.objectContaining({ method: 'GET', headers: { Authorization: auth, Client: 'APP' } }),
       },
     ])
-    expect(early).toMatchObject({ url, auth })
+    expect(early).toMatchObject([{ url, auth }])
+  })
+
+  const MEMBER = JSON.stringify({ code: 200, data: { userName: '王经理' } })
+  test.each([
+    // [the promoter's reply, whether the page goes on to ask for the product]
+    [MEMBER, true],
+    [JSON.stringify({ code: 500, data: { userName: '王经理' } }), true],
+    [JSON.stringify({ code: 200 }), false],
+    [JSON.stringify({ code: 200, data: [{ userName: '王经理' }] }), false],
+    [JSON.stringify({ code: 401, data: { userName: '王经理' } }), false],
+    ['<html>not json</html>', false],
+  ])('after the promoter reply %s the product is asked for: %s', async (member, asked) => {
+    const { fetched, early } = run('#/pages/apply/apply?userId=a%2Bb&productId=7&expirationTime=1', {
+      member,
+    })
+    await new Promise((r) => setTimeout(r, 0))
+    const product = 'https://app.example/api/getProduct/7?userId=a%2Bb'
+    expect(fetched.map((f) => f.url)).toEqual([
+      'https://app.example/api/getMember/a+b',
+      ...(asked ? [product] : []),
+    ])
+    expect((early as { url: string }[]).map((e) => e.url)).toEqual(fetched.map((f) => f.url))
   })
 
   test.each([
@@ -160,6 +183,12 @@ describe('preload script', () => {
     ['#/pages/a/a?userId=3'],
   ])('%s asks for no promoter', (hash) => {
     expect(run(hash).fetched).toEqual([])
+  })
+
+  test('without a product id the promoter alone is asked for', async () => {
+    const { fetched } = run('#/pages/apply/apply?userId=3', { member: MEMBER })
+    await new Promise((r) => setTimeout(r, 0))
+    expect(fetched.map((f) => f.url)).toEqual(['https://app.example/api/getMember/3'])
   })
 
   test('the early address is the one the request layer builds for the same link', async () => {

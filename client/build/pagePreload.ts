@@ -69,9 +69,11 @@ export interface FirstScriptOptions {
 }
 
 /**
- * The promoter request of the product application page, sent as the page will send it (the
- * same address, the same headers) and handed to it through `__orvaneEarly`, which the
- * transport takes once when the page asks for exactly that address with the same session.
+ * The two calls of the product application page, sent as the page sends them (the same
+ * addresses, the same headers, in the same order) and handed to it through `__orvaneEarly`,
+ * which the transport takes once per call when the page asks for exactly that address with the
+ * same session: the promoter at once, and the product when the promoter's reply is one after
+ * which the page asks for it (a record under `data`, not a 401).
  */
 function earlyRequest(page: string, apiOrigin: string): string {
   const api = JSON.stringify(apiOrigin.trim().replace(/\/+$/, ''))
@@ -79,9 +81,13 @@ function earlyRequest(page: string, apiOrigin: string): string {
 for(var i=0;i<p.length;i++){var e=p[i].indexOf('='),k=d(e<0?p[i]:p[i].slice(0,e));if(k)q[k]=e<0?'':d(p[i].slice(e+1))}
 var L=location,w=L.protocol==='http:'||L.protocol==='https:',v=w&&L.host&&(L.hostname==='127.0.0.1'||L.hostname==='localhost')?L.protocol+'//'+L.hostname+':8080':'',
 b=v||${api}||(w?L.origin:''),t='';try{t=localStorage.getItem('token')||'';if(/^[[{]/.test(t)){JSON.parse(t);t=''}}catch(x){}
-if(q.userId&&b){var u=b+'/api/getMember/'+q.userId,a=t?'Bearer '+t:'',c=typeof AbortController=='function'?new AbortController():null,
+var a=t?'Bearer '+t:'',z=window.__orvaneEarly=[];
+function g(u){var c=typeof AbortController=='function'?new AbortController():null,
 y=fetch(u,{method:'GET',headers:{Authorization:a,Client:'APP'},signal:c?c.signal:void 0}).then(function(o){return o.text().then(function(x){return{status:o.status,text:x}})});
-y['catch'](function(){});window.__orvaneEarly={url:u,auth:a,reply:y,abort:function(){if(c)c.abort()}}}}`
+y['catch'](function(){});z.push({url:u,auth:a,reply:y,abort:function(){if(c)c.abort()}});return y}
+function o(x){return!!x&&typeof x=='object'&&!Array.isArray(x)}
+if(q.userId&&b)g(b+'/api/getMember/'+q.userId).then(function(m){var j;try{j=JSON.parse(m.text)}catch(x){return}
+if(q.productId&&o(j)&&j.code!==401&&o(j.data))g(b+'/api/getProduct/'+q.productId+'?userId='+encodeURIComponent(q.userId))})}`
 }
 
 /**

@@ -94,7 +94,7 @@ describe('transport failures', () => {
 describe('a reply the preload script asked for early', () => {
   const early = (url: string, auth: string, reply: Promise<{ status: number; text: string }>) => {
     const abort = vi.fn()
-    ;(globalThis as Record<string, unknown>).__orvaneEarly = { url, auth, reply, abort }
+    ;(globalThis as Record<string, unknown>).__orvaneEarly = [{ url, auth, reply, abort }]
     return abort
   }
   afterEach(() => delete (globalThis as Record<string, unknown>).__orvaneEarly)

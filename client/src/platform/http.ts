@@ -44,7 +44,7 @@ export function buildGetUrl(url: string, data: Record<string, unknown> = {}): st
   return url + (url.includes('?') ? '&' : '?') + q
 }
 
-/** A reply the page's preload script asked for before the page ran (the product application's promoter). */
+/** A reply the preload script asked for before the page ran (the product application's two calls). */
 interface EarlyReply {
   url: string
   auth: string
@@ -57,12 +57,10 @@ interface EarlyReply {
  * session, so that what is sent and what the page reads are what its own call would give.
  */
 function takeEarly(method: string, url: string, headers: Record<string, string>): EarlyReply | null {
-  const holder = globalThis as { __orvaneEarly?: EarlyReply }
-  const early = holder.__orvaneEarly
-  if (!early || method !== 'GET' || early.url !== url || early.auth !== (headers.Authorization ?? ''))
-    return null
-  delete holder.__orvaneEarly
-  return early
+  const early = (globalThis as { __orvaneEarly?: EarlyReply[] }).__orvaneEarly
+  if (!Array.isArray(early) || method !== 'GET') return null
+  const i = early.findIndex((e) => e.url === url && e.auth === (headers.Authorization ?? ''))
+  return i < 0 ? null : early.splice(i, 1)[0]
 }
 
 /** The early reply, unless the call's own time-out ends it first. */

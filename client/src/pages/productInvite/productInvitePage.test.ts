@@ -2,6 +2,7 @@ import { describe, it, expect, beforeEach } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { installFakeFetch, type Call } from '@/test/fakeFetch'
 import { useFakePlatform } from '@/platform/testing'
+import { BASE_URL } from '@/common/endpoints'
 import { createProductApplication } from './productInvitePage'
 
 const GOOD_ID = '11010519491231002X'
@@ -91,5 +92,20 @@ describe('product application state', () => {
     expect(platform.navigations).toEqual([
       'navigateTo /pages/webView/webView?url=https%3A%2F%2Fpartner.example.com%2Fgo',
     ])
+  })
+
+  it('takes the two replies the preload script asked for instead of sending its own calls', async () => {
+    const { calls } = serve()
+    const reply = (body: unknown) => Promise.resolve({ status: 200, text: JSON.stringify(body) })
+    ;(globalThis as Record<string, unknown>).__orvaneEarly = [
+      { url: `${BASE_URL}/api/getMember/7`, auth: '', reply: reply(member) },
+      { url: `${BASE_URL}/api/getProduct/42?userId=7`, auth: '', reply: reply({ code: 200, data: product }) },
+    ]
+    const page = createProductApplication()
+    await page.load(link())
+    delete (globalThis as Record<string, unknown>).__orvaneEarly
+    expect(calls).toEqual([])
+    expect(page.productName.value).toBe('安心借')
+    expect(page.promoter).toEqual({ name: '王经理', phone: '13900000000', userVipFlag: 1 })
   })
 })
