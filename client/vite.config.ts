@@ -11,6 +11,7 @@ import { pagePreload } from './build/pagePreload.ts'
 import { metaPolicy } from './build/csp.ts'
 import { ENTRY_PAGE, PAGES } from './src/common/pages.ts'
 import { LANDING_PAGES } from './src/common/landing.ts'
+import { WORKBENCH_HERO } from './src/pages/index/hero.ts'
 
 // Small modules that nearly every page imports go into one chunk beside the entry, and the
 // product application page's header and logo with the product rules into another. Split by the
@@ -59,6 +60,8 @@ export default defineConfig(({ mode }) => ({
         loadEnv(mode, fileURLToPath(new URL('.', import.meta.url))).VITE_API_ORIGIN ??
         '',
       earlyPage: 'pages/productInvite/productInvite',
+      // The workbench's largest picture shows once its figures are in: fetched meanwhile.
+      pictures: { 'pages/index/index': [WORKBENCH_HERO] },
     }),
     (() => {
       let outDir = fileURLToPath(new URL('./dist', import.meta.url))

@@ -92,7 +92,12 @@ describe('preload script', () => {
     }
     const localStorage = { getItem: () => opts.token ?? null }
     const source = preloadScript(
-      { 'pages/a/a': ['a.js', 'a.css'], 'pages/apply/apply': ['apply.js'], '': ['login.js'] },
+      {
+        'pages/a/a': ['a.js', 'a.css'],
+        'pages/apply/apply': ['apply.js'],
+        'pages/w/w': ['w.js', '/static/hero.webp'],
+        '': ['login.js'],
+      },
       { next: 'page-preload-more-y.js', apiOrigin: opts.api ?? '', earlyPage: 'pages/apply/apply' },
     )
     new Function('document', 'location', 'window', 'fetch', 'localStorage', 'AbortController', source)(
@@ -116,14 +121,22 @@ describe('preload script', () => {
       ['modulepreload https://app.example/app/assets/a.js', 'preload https://app.example/app/assets/a.css'],
     ],
     ['', ['modulepreload https://app.example/app/assets/login.js']],
+    // A picture the page draws first: an image preload from the site's root, as the page's <img> asks.
+    [
+      '#/pages/w/w',
+      ['modulepreload https://app.example/app/assets/w.js', 'preload https://app.example/static/hero.webp'],
+    ],
     // A page this script does not know: the script that knows the others is fetched.
     ['#/pages/unknown/unknown', ['undefined https://app.example/app/assets/page-preload-more-y.js']],
   ])('%s preloads %j', (hash, expected) => {
     const { links } = run(hash)
     expect(links.map((l) => `${l.rel} ${l.href ?? l.src}`)).toEqual(expected)
-    expect(
-      links.every((l) => l.src || (l.crossOrigin === '' && (l.rel !== 'preload' || l.as === 'style'))),
-    ).toBe(true)
+    for (const l of links) {
+      if (l.src) continue
+      // A picture is fetched as the page's <img> asks for it, without CORS; scripts and styles with.
+      if (/\.webp$/.test(l.href)) expect(l).toEqual({ rel: 'preload', as: 'image', href: l.href })
+      else expect(l.crossOrigin === '' && (l.rel !== 'preload' || l.as === 'style')).toBe(true)
+    }
   })
 
   test.each([

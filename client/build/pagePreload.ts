@@ -110,8 +110,8 @@ export function preloadScript(map: Record<string, string[]>, opts: FirstScriptOp
   return `(function(){var n=${JSON.stringify(names)},m=${JSON.stringify(pages)},s=document.currentScript;if(!s)return;
 function d(x){try{return decodeURIComponent(x)}catch(e){return x}}
 var r=location.hash.replace(/^#\\/*/,'').split('?'),h=r[0].replace(/\\/$/,''),f=h in m?m[h]:h?null:m[''];
-if(f)for(var i=0;i<f.length;i++){var u=n[f[i]],l=document.createElement('link'),c=/\\.css$/.test(u);
-l.rel=c?'preload':'modulepreload';if(c)l.as='style';l.crossOrigin='';l.href=new URL(u,s.src).href;document.head.appendChild(l)}
+if(f)for(var i=0;i<f.length;i++){var u=n[f[i]],l=document.createElement('link'),c=/\\.css$/.test(u),g=/\\.(webp|png|jpe?g|svg)$/.test(u);
+l.rel=c||g?'preload':'modulepreload';if(c)l.as='style';if(g)l.as='image';else l.crossOrigin='';l.href=new URL(u,s.src).href;document.head.appendChild(l)}
 else ${next || ';'}
 ${early}})();
 `
@@ -133,6 +133,8 @@ export interface PagePreloadOptions {
   appModule: string
   apiOrigin: string
   earlyPage: string
+  /** Pictures a page draws first (absolute paths, as its pages write them), fetched beside its scripts. */
+  pictures?: Record<string, string[]>
 }
 
 /**
@@ -171,6 +173,8 @@ export function pagePreload(options: PagePreloadOptions): Plugin {
             ...(refresh.has(page) ? pullRefresh : []),
           ],
         })
+        for (const [page, paths] of Object.entries(options.pictures ?? {}))
+          if (map[page]) map[page] = [...map[page], ...paths]
         const pick = (keep: (page: string) => boolean) =>
           Object.fromEntries(Object.entries(map).filter(([page]) => keep(page)))
         const emit = (name: string, source: string) => {
