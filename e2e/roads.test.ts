@@ -307,7 +307,7 @@ describe('the two roads', () => {
       .toBe('true')
     await secondCtx.close()
 
-    // The inviter's team and invite pages list the invitee; this month's count went up by one.
+    // The inviter's team and invite pages list the invitee; this month's count went up by both invitees.
     await page.goto('about:blank')
     await page.goto('/#/pages/team/team')
     const member = page
@@ -323,7 +323,7 @@ describe('the two roads', () => {
       .waitFor()
     await expect
       .poll(async () => Number(await page.locator(`${INVITE} [data-part="month-count"]`).textContent()))
-      .toBe(monthBefore + 1)
+      .toBe(monthBefore + 2)
     await screenshot(page, 'road-invite-page')
     await ctx.close()
   })
