@@ -198,6 +198,38 @@ describe('preload script', () => {
     expect(run(hash).fetched).toEqual([])
   })
 
+  test('a promoter request that fails leaves no unhandled rejection behind (the page reports it)', async () => {
+    const source = preloadScript({ 'pages/apply/apply': ['apply.js'] }, { earlyPage: 'pages/apply/apply' })
+    const unhandled: unknown[] = []
+    const onUnhandled = (e: unknown) => unhandled.push(e)
+    process.on('unhandledRejection', onUnhandled)
+    const document = {
+      currentScript: { src: 'https://app.example/assets/p.js' },
+      createElement: () => ({}),
+      head: { appendChild: () => undefined },
+    }
+    const location = {
+      hash: '#/pages/apply/apply?userId=3&productId=7',
+      protocol: 'https:',
+      host: 'app.example',
+      hostname: 'app.example',
+      origin: 'https://app.example',
+    }
+    const window: Record<string, unknown> = {}
+    new Function('document', 'location', 'window', 'fetch', 'localStorage', 'AbortController', source)(
+      document,
+      location,
+      window,
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      { getItem: () => null },
+      AbortController,
+    )
+    await new Promise((r) => setTimeout(r, 20))
+    process.off('unhandledRejection', onUnhandled)
+    expect(unhandled).toEqual([])
+    expect((window.__orvaneEarly as unknown[]).length).toBe(1)
+  })
+
   test('without a product id the promoter alone is asked for', async () => {
     const { fetched } = run('#/pages/apply/apply?userId=3', { member: MEMBER })
     await new Promise((r) => setTimeout(r, 0))

@@ -87,7 +87,7 @@ y=fetch(u,{method:'GET',headers:{Authorization:a,Client:'APP'},signal:c?c.signal
 y['catch'](function(){});z.push({url:u,auth:a,reply:y,abort:function(){if(c)c.abort()}});return y}
 function o(x){return!!x&&typeof x=='object'&&!Array.isArray(x)}
 if(q.userId&&b)g(b+'/api/getMember/'+q.userId).then(function(m){var j;try{j=JSON.parse(m.text)}catch(x){return}
-if(q.productId&&o(j)&&j.code!==401&&o(j.data))g(b+'/api/getProduct/'+q.productId+'?userId='+encodeURIComponent(q.userId))})}`
+if(q.productId&&o(j)&&j.code!==401&&o(j.data))g(b+'/api/getProduct/'+q.productId+'?userId='+encodeURIComponent(q.userId))})['catch'](function(){})}`
 }
 
 /**
