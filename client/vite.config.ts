@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -10,14 +10,20 @@ import { precompressDir } from './build/precompress.ts'
 import { pagePreload } from './build/pagePreload.ts'
 import { metaPolicy } from './build/csp.ts'
 import { ENTRY_PAGE, PAGES } from './src/common/pages.ts'
+import { LANDING_PAGES } from './src/common/landing.ts'
+import { WORKBENCH_HERO } from './src/pages/index/hero.ts'
 
-// Small modules that nearly every page imports, with the product application page's header and
-// logo, go into one chunk beside the entry. Split by the bundler's own rules they were a dozen
-// files of a few hundred bytes; a phone opening a shared link fetches them over six connections on
-// HTTP/1.1, so each extra wave of files costs a round trip before the page can ask for its data
-// (measured on 150 ms / 1.6 Mbit/s: the application form showed after 1240 ms, 1047 ms with this).
+// Small modules that nearly every page imports go into one chunk beside the entry, and the
+// product application page's header and logo with the product rules into another. Split by the
+// bundler's own rules they were a dozen files of a few hundred bytes; a phone opening a shared
+// link fetches them over six connections on HTTP/1.1, so each extra wave of files costs a round
+// trip before the page can ask for its data (measured on 150 ms / 1.6 Mbit/s: the application
+// form showed after 1240 ms, 1047 ms with this). The header and logo stay out of the first
+// chunk, which the invitation and download pages load too.
 const SHELL_MODULES =
-  /client[\\/]src[\\/](common[\\/](request|reply|backOrHome|product)\.ts|platform[\\/]device\.ts|api[\\/](message|product)\.ts|components[\\/](ProductLogo|OrvaneNavBar|OrvaneGlyph)\.vue)/
+  /client[\\/]src[\\/](common[\\/](request|reply|backOrHome|image|endpoints|session|app)\.ts|platform[\\/](device|storage|ui|http|adapter)\.ts|api[\\/]message\.ts)|plugin-vue:export-helper/
+const APPLY_MODULES =
+  /client[\\/]src[\\/](common[\\/]product\.ts|api[\\/]product\.ts|components[\\/](ProductLogo\.vue|OrvaneNavBar\.vue|OrvaneGlyph\.vue|glyphs\.ts))/
 
 // Each build gets an id; the running client compares it with the deployed version.json.
 const buildId = process.env.ORVANE_BUILD_ID || new Date().toISOString()
@@ -45,6 +51,17 @@ export default defineConfig(({ mode }) => ({
     pagePreload({
       entryPage: ENTRY_PAGE,
       refreshPages: PAGES.filter((p) => p.style?.enablePullDownRefresh).map((p) => p.path),
+      landingPages: LANDING_PAGES.map((p) => p.path),
+      // The workbench is the first page after sign-in.
+      firstPages: ['pages/index/index'],
+      appModule: '/src/app/start.ts',
+      apiOrigin:
+        process.env.VITE_API_ORIGIN ??
+        loadEnv(mode, fileURLToPath(new URL('.', import.meta.url))).VITE_API_ORIGIN ??
+        '',
+      earlyPage: 'pages/productInvite/productInvite',
+      // The workbench's largest picture shows once its figures are in: fetched meanwhile.
+      pictures: { 'pages/index/index': [WORKBENCH_HERO] },
     }),
     (() => {
       let outDir = fileURLToPath(new URL('./dist', import.meta.url))
@@ -77,9 +94,19 @@ export default defineConfig(({ mode }) => ({
   server: { port: 5173, host: true },
   build: {
     target: 'es2020',
+    // Browsers without module preloading still load every module; the polyfill would cost the
+    // landing pages its bytes.
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 600,
     rolldownOptions: {
-      output: { codeSplitting: { groups: [{ name: 'shell', test: SHELL_MODULES, priority: 10 }] } },
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'shell', test: SHELL_MODULES, priority: 10 },
+            { name: 'apply', test: APPLY_MODULES, priority: 9 },
+          ],
+        },
+      },
     },
   },
 }))

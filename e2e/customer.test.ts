@@ -145,6 +145,24 @@ describe('customer road', () => {
     expect(await customer.getByRole('button', { name: '下一步' }).count()).toBe(0)
     await screenshot(customer, 'customer-expired-link')
 
+    // Signed in, the promoter tries the own link: the landing page hands over to the app's web
+    // page with the partner's address, and the back button returns to the application page.
+    await promoter.goto('about:blank')
+    await promoter.goto(link)
+    await promoter.getByText(product.pName, { exact: true }).first().waitFor()
+    await promoter.getByPlaceholder('请输入真实姓名').fill('林小雨')
+    await promoter.getByPlaceholder('请输入本人手机号').fill(`138${String(Date.now()).slice(-8)}`)
+    await promoter.getByPlaceholder('请输入身份证号码').fill('11010519491231002x')
+    if (await promoter.getByPlaceholder('请输入公司名称').count())
+      await promoter.getByPlaceholder('请输入公司名称').fill('某某科技有限公司')
+    await promoter.getByRole('button', { name: '下一步' }).click()
+    await promoter.waitForURL(/#\/pages\/webView\/webView\?url=/)
+    await promoter
+      .locator('section.orvane-page[data-page="pages/webView/webView"] iframe[src*="/partner/"]')
+      .waitFor({ state: 'attached' })
+    await promoter.goBack()
+    await promoter.getByRole('button', { name: '下一步' }).waitFor()
+
     await Promise.all([promoterCtx.close(), customerCtx.close(), leaderCtx.close()])
   })
 })

@@ -376,4 +376,51 @@ describe('hostile content', () => {
     await expectHarmless('messages', 'body', false)
     count('plain texts', texts.length * 4)
   })
+
+  it('the landing pages show what a link or the server says as text, and follow only web addresses', async (t) => {
+    if (!browser) return t.skip()
+    const texts = PLAIN_PAYLOADS
+    // The application page: the product's name, and the promoter's, whom the page asks for first.
+    await rewrite('/api/getProduct/', (b) => {
+      if (b.data && typeof b.data === 'object') (b.data as Json).pName = texts.join(' ')
+    })
+    await rewrite('/api/getMember/', (b) => {
+      if (b.data && typeof b.data === 'object') (b.data as Json).userName = texts[0]
+    })
+    await traps.clear()
+    await open(
+      'pages/productInvite/productInvite?userId=3&productId=1&expirationTime=4102444800000',
+      '.orvane-page[data-page="pages/productInvite/productInvite"] .product-name',
+    )
+    expect(await page.locator('.product-name').textContent()).toBe(texts.join(' '))
+    await expectHarmless('application page', 'body', false)
+
+    // The invitation page: the inviter's phone comes from the link itself.
+    for (const text of texts) {
+      await open(
+        `pages/invite/inviteRegister?phone=${encodeURIComponent(text)}&recode=${encodeURIComponent(text)}`,
+        '.orvane-page[data-page="pages/invite/inviteRegister"] .invite-inviter__phone',
+      )
+      expect(await page.locator('.invite-inviter__phone').textContent()).toBe(
+        text.slice(0, 3) + '****' + text.slice(-4),
+      )
+    }
+    await expectHarmless('invitation link', 'body', false)
+
+    // The download page follows the operator's link only when it is a web address.
+    await page.route('**/download/**', (r) => r.fulfill({ status: 204, body: '' }))
+    for (const appLink of ['javascript:alert(1)', 'data:text/html,<script>alert(1)</script>', ' ']) {
+      await rewrite('/api/getController', (b) => {
+        if (b.data && typeof b.data === 'object') (b.data as Json).appLink = appLink
+      })
+      await open(
+        'pages/goDownLoad/goDownLoad',
+        '.orvane-page[data-page="pages/goDownLoad/goDownLoad"] .dl-option',
+      )
+      await page.getByRole('button', { name: /Android 下载安装/ }).click()
+      await page.waitForTimeout(150)
+    }
+    await expectHarmless('download link', 'body', false)
+    count('landing pages', 2 + texts.length + 3)
+  })
 })

@@ -87,6 +87,18 @@ async function pullDown(ctx: BrowserContext, page: Page, root: string): Promise<
 
 const amountOf = (text: string | null) => Number((text ?? '').replace(/[^\d.]/g, ''))
 
+/**
+ * Notes whether the page fetched the app shell's start-up chunk: the public landing pages run on
+ * their own light entry, and only a step into the app loads it.
+ */
+function watchAppShell(page: Page): { loaded: () => boolean } {
+  let loaded = false
+  page.on('request', (r) => {
+    if (/\/assets\/start-[\w-]+\.js$/.test(new URL(r.url()).pathname)) loaded = true
+  })
+  return { loaded: () => loaded }
+}
+
 describe('the two roads', () => {
   it('a shared product: poster → customer applies → order approved → commission → withdrawal paid', async (t) => {
     if (!browser) return t.skip()
@@ -134,6 +146,7 @@ describe('the two roads', () => {
     // A customer opens the link on a phone of their own, with no session, and applies.
     const customerCtx = await tourContext(browser, server.origin)
     const customer = await customerCtx.newPage()
+    const customerShell = watchAppShell(customer)
     await customer.goto(link)
     const name = '林路测'
     await customer.getByPlaceholder('请输入真实姓名').fill(name)
@@ -151,6 +164,8 @@ describe('the two roads', () => {
       )
       .toBe(true)
     await screenshot(customer, 'road-customer-partner')
+    // The application page ran on the landing entry, without the app shell.
+    expect(customerShell.loaded()).toBe(false)
     await customerCtx.close()
 
     // The promoter sees the order pending.
@@ -244,6 +259,7 @@ describe('the two roads', () => {
 
     const inviteeCtx = await tourContext(browser, server.origin)
     const invitee = await inviteeCtx.newPage()
+    const inviteeShell = watchAppShell(invitee)
     await invitee.goto(link)
     const phone = `136${String(Date.now()).slice(-8)}`
     await invitee.getByPlaceholder('请输入名字').fill('路测新人')
@@ -259,9 +275,39 @@ describe('the two roads', () => {
     expect(download.url()).toBe(`${server.origin}/download/orvane.apk`)
     expect(readFileSync(await download.path(), 'utf8')).toBe('dummy package of the road test')
     await screenshot(invitee, 'road-invitee-download')
+    // "下载APP" replaced the registration by the download page within the landing entry.
+    await invitee.locator(section('goDownLoad/goDownLoad')).waitFor({ state: 'attached' })
+    expect(await invitee.locator(section('invite/inviteRegister')).count()).toBe(0)
+    expect(inviteeShell.loaded()).toBe(false)
     await inviteeCtx.close()
 
-    // The inviter's team and invite pages list the invitee; this month's count went up by one.
+    // A second invitee opens the same link and goes on to the workbench: the app loads then.
+    const secondCtx = await tourContext(browser, server.origin)
+    const second = await secondCtx.newPage()
+    const secondShell = watchAppShell(second)
+    await second.goto(link)
+    const secondPhone = `137${String(Date.now()).slice(-8)}`
+    await second.getByPlaceholder('请输入名字').fill('路测二号')
+    await second.getByPlaceholder('请输入手机号').fill(secondPhone)
+    await second.getByPlaceholder('请输入密码').fill('secret123')
+    await second.getByPlaceholder('请输入验证码').fill(CAPTCHA)
+    await second.getByRole('button', { name: '注册' }).click()
+    const secondPopup = second.locator('.invite-success')
+    await secondPopup.getByText('您的账号已注册成功~').waitFor()
+    expect(secondShell.loaded()).toBe(false)
+    await secondPopup.getByRole('button', { name: '进入首页' }).click()
+    await second.waitForURL(/#\/pages\/index\/index$/)
+    await second
+      .locator(`${section('index/index')} [data-part="metric"]`)
+      .first()
+      .waitFor()
+    expect(secondShell.loaded()).toBe(true)
+    await expect
+      .poll(() => second.getByRole('tab', { name: '首页' }).getAttribute('aria-selected'))
+      .toBe('true')
+    await secondCtx.close()
+
+    // The inviter's team and invite pages list the invitee; this month's count went up by both invitees.
     await page.goto('about:blank')
     await page.goto('/#/pages/team/team')
     const member = page
@@ -277,7 +323,7 @@ describe('the two roads', () => {
       .waitFor()
     await expect
       .poll(async () => Number(await page.locator(`${INVITE} [data-part="month-count"]`).textContent()))
-      .toBe(monthBefore + 1)
+      .toBe(monthBefore + 2)
     await screenshot(page, 'road-invite-page')
     await ctx.close()
   })

@@ -403,8 +403,8 @@ async function bytesSection(
       requests: loads[0].requests,
     })
     if (LANDING.includes(entry.path)) {
-      budgets.push({ name: `${entry.path} first-load JS × floor`, value: ratio(js, fJs), max: 1.3 })
-      budgets.push({ name: `${entry.path} first-load CSS × floor`, value: ratio(css, fCss), max: 1.3 })
+      budgets.push({ name: `${entry.path} first-load JS × floor`, value: ratio(js, fJs), max: 1.15 })
+      budgets.push({ name: `${entry.path} first-load CSS × floor`, value: ratio(css, fCss), max: 1.15 })
     } else budgets.push({ name: `${entry.path} first-load JS × floor`, value: ratio(js, fJs), max: 3 })
   }
   report.firstLoad = { floor: { js: fJs, css: fCss }, pages }
@@ -465,7 +465,7 @@ async function mobileSection(browser: Browser, origin: string, floorUrl: string,
   }
   const r = ratio(median(app), median(floor))
   report.mobileForm = { appMs: median(app), floorMs: median(floor), ratio: r }
-  budgets.push({ name: 'application form visible on 150 ms / 1.6 Mbit/s × floor', value: r, max: 1.5 })
+  budgets.push({ name: 'application form visible on 150 ms / 1.6 Mbit/s × floor', value: r, max: 1.3 })
   console.log('\nForm visible on 150 ms / 1.6 Mbit/s (median):')
   console.table([{ 'application ms': median(app), 'floor ms': median(floor), '×': r }])
 }
@@ -500,6 +500,7 @@ async function lighthouseSection(origin: string, floorUrl: string, token: string
     },
     { name: 'login', url: `${origin}/` },
     { name: 'product centre (session)', url: `${origin}/#/pages/product/product`, session: true },
+    { name: 'workbench (session)', url: `${origin}/#/pages/index/index`, session: true },
   ]
   const results = new Map<string, Record<string, number>[]>()
   try {
@@ -565,6 +566,18 @@ async function lighthouseSection(origin: string, floorUrl: string, token: string
     budgets.push({ name: `${c.name} TBT ms`, value: med(c.name, 'tbt'), max: 100 })
     budgets.push({ name: `${c.name} CLS`, value: med(c.name, 'cls'), max: 0.02 })
   }
+  // The page behind a share link, held to the tightest figures.
+  const apply = 'product application'
+  budgets.push({ name: `${apply} Lighthouse score`, value: med(apply, 'score'), min: 0.98 })
+  budgets.push({ name: `${apply} LCP ms`, value: med(apply, 'lcp'), max: 1600 })
+  budgets.push({ name: `${apply} LCP × floor`, value: ratio(med(apply, 'lcp'), floorLcp), max: 1.2 })
+  budgets.push({ name: `${apply} TBT ms`, value: med(apply, 'tbt'), max: 50 })
+  budgets.push({ name: `${apply} CLS`, value: med(apply, 'cls'), max: 0.01 })
+  // The promoter's first page after sign-in.
+  const bench = 'workbench (session)'
+  budgets.push({ name: `${bench} Lighthouse score`, value: med(bench, 'score'), min: 0.95 })
+  budgets.push({ name: `${bench} LCP × floor`, value: ratio(med(bench, 'lcp'), floorLcp), max: 1.6 })
+  budgets.push({ name: `${bench} CLS`, value: med(bench, 'cls'), max: 0.02 })
   report.lighthouse = rows
   console.log(`\nLighthouse 12.2.3, mobile preset (median of ${runs}, interleaved with the floor page):`)
   console.table(rows)

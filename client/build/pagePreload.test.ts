@@ -61,16 +61,54 @@ describe('page preload map', () => {
 })
 
 describe('preload script', () => {
-  function run(hash: string) {
+  interface Fetched {
+    url: string
+    init: { method: string; headers: Record<string, string> }
+  }
+  function run(
+    hash: string,
+    opts: { api?: string; origin?: string; token?: string | null; member?: string } = {},
+  ): { links: Record<string, string>[]; fetched: Fetched[]; early: unknown } {
     const links: Record<string, string>[] = []
+    const fetched: Fetched[] = []
     const document = {
       currentScript: { src: 'https://app.example/app/assets/page-preload-x.js' },
       createElement: () => ({}),
       head: { appendChild: (l: Record<string, string>) => links.push(l) },
     }
-    const source = preloadScript({ 'pages/a/a': ['a.js', 'a.css'], '': ['login.js'] })
-    new Function('document', 'location', source)(document, { hash })
-    return links
+    const origin = new URL(opts.origin ?? 'https://app.example')
+    const location = {
+      hash,
+      protocol: origin.protocol,
+      host: origin.host,
+      hostname: origin.hostname,
+      origin: origin.origin,
+    }
+    const window: Record<string, unknown> = {}
+    const fetch = (url: string, init: Fetched['init']) => {
+      fetched.push({ url, init })
+      const body = url.includes('/getMember/') ? (opts.member ?? '{}') : '{}'
+      return Promise.resolve({ status: 200, text: () => Promise.resolve(body) })
+    }
+    const localStorage = { getItem: () => opts.token ?? null }
+    const source = preloadScript(
+      {
+        'pages/a/a': ['a.js', 'a.css'],
+        'pages/apply/apply': ['apply.js'],
+        'pages/w/w': ['w.js', '/static/hero.webp'],
+        '': ['login.js'],
+      },
+      { next: 'page-preload-more-y.js', apiOrigin: opts.api ?? '', earlyPage: 'pages/apply/apply' },
+    )
+    new Function('document', 'location', 'window', 'fetch', 'localStorage', 'AbortController', source)(
+      document,
+      location,
+      window,
+      fetch,
+      localStorage,
+      AbortController,
+    )
+    return { links, fetched, early: window.__orvaneEarly }
   }
 
   test.each([
@@ -83,10 +121,134 @@ describe('preload script', () => {
       ['modulepreload https://app.example/app/assets/a.js', 'preload https://app.example/app/assets/a.css'],
     ],
     ['', ['modulepreload https://app.example/app/assets/login.js']],
-    ['#/pages/unknown/unknown', []],
+    // A picture the page draws first: an image preload from the site's root, as the page's <img> asks.
+    [
+      '#/pages/w/w',
+      ['modulepreload https://app.example/app/assets/w.js', 'preload https://app.example/static/hero.webp'],
+    ],
+    // A page this script does not know: the script that knows the others is fetched.
+    ['#/pages/unknown/unknown', ['undefined https://app.example/app/assets/page-preload-more-y.js']],
   ])('%s preloads %j', (hash, expected) => {
-    const links = run(hash)
-    expect(links.map((l) => `${l.rel} ${l.href}`)).toEqual(expected)
-    expect(links.every((l) => l.crossOrigin === '' && (l.rel !== 'preload' || l.as === 'style'))).toBe(true)
+    const { links } = run(hash)
+    expect(links.map((l) => `${l.rel} ${l.href ?? l.src}`)).toEqual(expected)
+    for (const l of links) {
+      if (l.src) continue
+      // A picture is fetched as the page's <img> asks for it, without CORS; scripts and styles with.
+      if (/\.webp$/.test(l.href)) expect(l).toEqual({ rel: 'preload', as: 'image', href: l.href })
+      else expect(l.crossOrigin === '' && (l.rel !== 'preload' || l.as === 'style')).toBe(true)
+    }
+  })
+
+  test.each([
+    // [address, API origin of the build, token stored, promoter address asked for, Authorization]
+    ['https://app.example', '', null, 'https://app.example/api/getMember/3', ''],
+    [
+      'https://app.example',
+      'https://api.example/',
+      'tok',
+      'https://api.example/api/getMember/3',
+      'Bearer tok',
+    ],
+    // A page on a developer's machine talks to port 8080, whatever the build says.
+    ['http://localhost:5173', 'https://api.example', '', 'http://localhost:8080/api/getMember/3', ''],
+    // A structured value under "token" is no token, as the request layer reads it.
+    ['https://app.example', '', '{"a":1}', 'https://app.example/api/getMember/3', ''],
+  ])('on %s (API %j, token %j) the promoter is asked for at %s', (origin, api, token, url, auth) => {
+    const { fetched, early } = run('#/pages/apply/apply?userId=3&productId=7&expirationTime=1', {
+      origin,
+      api,
+      token,
+    })
+    expect(fetched).toEqual([
+      {
+        url,
+        init: expect.objectContaining({ method: 'GET', headers: { Authorization: auth, Client: 'APP' } }),
+      },
+    ])
+    expect(early).toMatchObject([{ url, auth }])
+  })
+
+  const MEMBER = JSON.stringify({ code: 200, data: { userName: '王经理' } })
+  test.each([
+    // [the promoter's reply, whether the page goes on to ask for the product]
+    [MEMBER, true],
+    [JSON.stringify({ code: 500, data: { userName: '王经理' } }), true],
+    [JSON.stringify({ code: 200 }), false],
+    [JSON.stringify({ code: 200, data: [{ userName: '王经理' }] }), false],
+    [JSON.stringify({ code: 401, data: { userName: '王经理' } }), false],
+    ['<html>not json</html>', false],
+  ])('after the promoter reply %s the product is asked for: %s', async (member, asked) => {
+    const { fetched, early } = run('#/pages/apply/apply?userId=a%2Bb&productId=7&expirationTime=1', {
+      member,
+    })
+    await new Promise((r) => setTimeout(r, 0))
+    const product = 'https://app.example/api/getProduct/7?userId=a%2Bb'
+    expect(fetched.map((f) => f.url)).toEqual([
+      'https://app.example/api/getMember/a+b',
+      ...(asked ? [product] : []),
+    ])
+    expect((early as { url: string }[]).map((e) => e.url)).toEqual(fetched.map((f) => f.url))
+  })
+
+  test.each([
+    ['#/pages/apply/apply?productId=7'],
+    ['#/pages/apply/apply?userId=&productId=7'],
+    ['#/pages/a/a?userId=3'],
+  ])('%s asks for no promoter', (hash) => {
+    expect(run(hash).fetched).toEqual([])
+  })
+
+  test('a promoter request that fails leaves no unhandled rejection behind (the page reports it)', async () => {
+    const source = preloadScript({ 'pages/apply/apply': ['apply.js'] }, { earlyPage: 'pages/apply/apply' })
+    const unhandled: unknown[] = []
+    const onUnhandled = (e: unknown) => unhandled.push(e)
+    process.on('unhandledRejection', onUnhandled)
+    const document = {
+      currentScript: { src: 'https://app.example/assets/p.js' },
+      createElement: () => ({}),
+      head: { appendChild: () => undefined },
+    }
+    const location = {
+      hash: '#/pages/apply/apply?userId=3&productId=7',
+      protocol: 'https:',
+      host: 'app.example',
+      hostname: 'app.example',
+      origin: 'https://app.example',
+    }
+    const window: Record<string, unknown> = {}
+    new Function('document', 'location', 'window', 'fetch', 'localStorage', 'AbortController', source)(
+      document,
+      location,
+      window,
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      { getItem: () => null },
+      AbortController,
+    )
+    await new Promise((r) => setTimeout(r, 20))
+    process.off('unhandledRejection', onUnhandled)
+    expect(unhandled).toEqual([])
+    expect((window.__orvaneEarly as unknown[]).length).toBe(1)
+  })
+
+  test('without a product id the promoter alone is asked for', async () => {
+    const { fetched } = run('#/pages/apply/apply?userId=3', { member: MEMBER })
+    await new Promise((r) => setTimeout(r, 0))
+    expect(fetched.map((f) => f.url)).toEqual(['https://app.example/api/getMember/3'])
+  })
+
+  test('the early address is the one the request layer builds for the same link', async () => {
+    const { computeEndpoints } = await import('../src/common/endpoints')
+    for (const origin of ['https://app.example', 'http://127.0.0.1:4000']) {
+      const u = new URL(origin)
+      const base = computeEndpoints(
+        { protocol: u.protocol, hostname: u.hostname, host: u.host, origin: u.origin },
+        { VITE_API_ORIGIN: 'https://api.example' },
+      ).BASE_URL
+      const { fetched } = run('#/pages/apply/apply?userId=a%2Bb&productId=7', {
+        origin,
+        api: 'https://api.example',
+      })
+      expect(fetched[0].url).toBe(base + '/api/getMember/' + 'a+b')
+    }
   })
 })

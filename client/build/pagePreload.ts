@@ -55,31 +55,95 @@ export function pagePreloadMap(
   return map
 }
 
+/** What the first preload script knows besides its pages. */
+export interface FirstScriptOptions {
+  /** The script with the other pages' files, fetched only when the address names one of them. */
+  next?: string
+  /**
+   * The API origin of the build (VITE_API_ORIGIN), "" for the page's own: the promoter of a
+   * product share link is asked for from here, before the page's own scripts have run.
+   */
+  apiOrigin?: string
+  /** The product application page, whose promoter request starts early. */
+  earlyPage?: string
+}
+
 /**
- * The preload script: reads the page path from the location hash and adds a modulepreload (or a
+ * The two calls of the product application page, sent as the page sends them (the same
+ * addresses, the same headers, in the same order) and handed to it through `__orvaneEarly`,
+ * which the transport takes once per call when the page asks for exactly that address with the
+ * same session: the promoter at once, and the product when the promoter's reply is one after
+ * which the page asks for it (a record under `data`, not a 401).
+ */
+function earlyRequest(page: string, apiOrigin: string): string {
+  const api = JSON.stringify(apiOrigin.trim().replace(/\/+$/, ''))
+  return `if(h===${JSON.stringify(page)}&&typeof fetch=='function'){var q={},p=(r[1]||'').split('&');
+for(var i=0;i<p.length;i++){var e=p[i].indexOf('='),k=d(e<0?p[i]:p[i].slice(0,e));if(k)q[k]=e<0?'':d(p[i].slice(e+1))}
+var L=location,w=L.protocol==='http:'||L.protocol==='https:',v=w&&L.host&&(L.hostname==='127.0.0.1'||L.hostname==='localhost')?L.protocol+'//'+L.hostname+':8080':'',
+b=v||${api}||(w?L.origin:''),t='';try{t=localStorage.getItem('token')||'';if(/^[[{]/.test(t)){JSON.parse(t);t=''}}catch(x){}
+var a=t?'Bearer '+t:'',z=window.__orvaneEarly=[];
+function g(u){var c=typeof AbortController=='function'?new AbortController():null,
+y=fetch(u,{method:'GET',headers:{Authorization:a,Client:'APP'},signal:c?c.signal:void 0}).then(function(o){return o.text().then(function(x){return{status:o.status,text:x}})});
+y['catch'](function(){});z.push({url:u,auth:a,reply:y,abort:function(){if(c)c.abort()}});return y}
+function o(x){return!!x&&typeof x=='object'&&!Array.isArray(x)}
+if(q.userId&&b)g(b+'/api/getMember/'+q.userId).then(function(m){var j;try{j=JSON.parse(m.text)}catch(x){return}
+if(q.productId&&o(j)&&j.code!==401&&o(j.data))g(b+'/api/getProduct/'+q.productId+'?userId='+encodeURIComponent(q.userId))})['catch'](function(){})}`
+}
+
+/**
+ * A preload script: reads the page path from the location hash and adds a modulepreload (or a
  * style preload) for each of that page's files, so they download beside the entry instead of after
  * it has run. External and classic, so that a content security policy without inline scripts
  * allows it; hrefs are absolute, as the entry's own preloading writes them, so nothing is fetched
- * twice.
+ * twice. The first script, named in index.html, knows the landing pages (and the pages opened
+ * first); it fetches the script that knows the others only when the address names one of those.
  */
-export function preloadScript(map: Record<string, string[]>): string {
+export function preloadScript(map: Record<string, string[]>, opts: FirstScriptOptions = {}): string {
   // Pages share most of their files: each name is written once and pages list its index.
   const names = [...new Set(Object.values(map).flat())]
   const at = new Map(names.map((n, i) => [n, i]))
   const pages = Object.fromEntries(Object.entries(map).map(([p, fs]) => [p, fs.map((f) => at.get(f))]))
+  const next = opts.next
+    ? `{var x=document.createElement('script');x.src=new URL(${JSON.stringify(opts.next)},s.src).href;x.async=true;document.head.appendChild(x)}`
+    : ''
+  const early = opts.earlyPage ? earlyRequest(opts.earlyPage, opts.apiOrigin ?? '') : ''
   return `(function(){var n=${JSON.stringify(names)},m=${JSON.stringify(pages)},s=document.currentScript;if(!s)return;
-var h=location.hash.replace(/^#\\/?/,'').split('?')[0].replace(/\\/$/,''),f=m[h]||(h?null:m['']);if(!f)return;
-for(var i=0;i<f.length;i++){var u=n[f[i]],l=document.createElement('link'),c=/\\.css$/.test(u);
-l.rel=c?'preload':'modulepreload';if(c)l.as='style';l.crossOrigin='';l.href=new URL(u,s.src).href;document.head.appendChild(l)}})();
+function d(x){try{return decodeURIComponent(x)}catch(e){return x}}
+var r=location.hash.replace(/^#\\/*/,'').split('?'),h=r[0].replace(/\\/$/,''),f=h in m?m[h]:h?null:m[''];
+if(f)for(var i=0;i<f.length;i++){var u=n[f[i]],l=document.createElement('link'),c=/\\.css$/.test(u),g=/\\.(webp|png|jpe?g|svg)$/.test(u);
+l.rel=c||g?'preload':'modulepreload';if(c)l.as='style';if(g)l.as='image';else l.crossOrigin='';l.href=new URL(u,s.src).href;document.head.appendChild(l)}
+else ${next || ';'}
+${early}})();
 `
 }
 
+/** Chunk file of a module of the build (by the end of its path), or undefined. */
+function chunkOf(chunks: ChunkInfo[], moduleEnd: string): string | undefined {
+  return chunks.find((c) => (c.facadeModuleId ?? '').replace(/\\/g, '/').endsWith(moduleEnd))?.fileName
+}
+
+export interface PagePreloadOptions {
+  entryPage: string
+  refreshPages: string[]
+  /** Pages that start through the landing entry, which the entry itself carries. */
+  landingPages: string[]
+  /** Pages the first script knows besides the landing pages (the ones opened first). */
+  firstPages: string[]
+  /** The module that starts the app shell, loaded for every other page. */
+  appModule: string
+  apiOrigin: string
+  earlyPage: string
+  /** Pictures a page draws first (absolute paths, as its pages write them), fetched beside its scripts. */
+  pictures?: Record<string, string[]>
+}
+
 /**
- * Writes the preload script for the current page's chunk into the build as a hashed asset and
- * names it in index.html.
+ * Writes the preload scripts into the build as hashed assets and names the first in index.html.
  */
-export function pagePreload(options: { entryPage: string; refreshPages: string[] }): Plugin {
+export function pagePreload(options: PagePreloadOptions): Plugin {
   const refresh = new Set(options.refreshPages)
+  const landing = new Set(options.landingPages)
+  const first = new Set([...options.landingPages, ...options.firstPages, options.entryPage])
   return {
     name: 'orvane-page-preload',
     apply: 'build',
@@ -101,17 +165,44 @@ export function pagePreload(options: { entryPage: string; refreshPages: string[]
         const pullRefresh = chunks
           .filter((c) => /vant\/es\/pull-refresh\//.test((c.facadeModuleId ?? '').replace(/\\/g, '/')))
           .map((c) => c.fileName)
+        const app = chunkOf(chunks, options.appModule)
         const map = pagePreloadMap(chunks, {
           entryPage: options.entryPage,
-          extra: (page) => (refresh.has(page) ? pullRefresh : []),
+          extra: (page) => [
+            ...(landing.has(page) || !app ? [] : [app]),
+            ...(refresh.has(page) ? pullRefresh : []),
+          ],
         })
-        const source = preloadScript(map)
-        const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8)
-        const fileName = `assets/page-preload-${hash}.js`
-        this.emitFile({ type: 'asset', fileName, source })
+        for (const [page, paths] of Object.entries(options.pictures ?? {}))
+          if (map[page]) map[page] = [...map[page], ...paths]
+        const pick = (keep: (page: string) => boolean) =>
+          Object.fromEntries(Object.entries(map).filter(([page]) => keep(page)))
+        const emit = (name: string, source: string) => {
+          const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8)
+          const fileName = `assets/${name}-${hash}.js`
+          this.emitFile({ type: 'asset', fileName, source })
+          return fileName
+        }
+        const rest = emit('page-preload-more', preloadScript(pick((p) => p !== '' && !first.has(p))))
+        const fileName = emit(
+          'page-preload',
+          preloadScript(
+            pick((p) => p === '' || first.has(p)),
+            {
+              next: rest.replace(/^assets\//, ''),
+              apiOrigin: options.apiOrigin,
+              earlyPage: options.earlyPage,
+            },
+          ),
+        )
         const html = bundle['index.html']
         if (html?.type === 'asset') {
-          const tag = `<script src="./${fileName}" async></script>`
+          const api = options.apiOrigin.trim().replace(/\/+$/, '')
+          // The connection to an API host of its own opens while the scripts download.
+          const preconnect = /^https?:\/\/[^\s"<>]+$/.test(api)
+            ? `<link rel="preconnect" href="${api}" crossorigin>\n    `
+            : ''
+          const tag = `${preconnect}<script src="./${fileName}" async></script>`
           html.source = String(html.source).replace(/<\/title>/, (t) => `${t}\n    ${tag}`)
         }
       },

@@ -21,10 +21,11 @@ async function boot(hash: string) {
   const { navigation: _real, ...ports } = platform.ports()
   installAdapter(ports)
   navigator = await import('@/platform/navigator')
+  const { installNavigator } = await import('@/platform/navigator/install')
   const { setupRouteInterceptor } = await import('./guard')
   setupRouteInterceptor()
   const browser = createFakeBrowser(hash)
-  navigator.installNavigator(createApp({}), { pages: PAGES, loaders: {}, entry: ENTRY_PAGE, browser })
+  installNavigator(createApp({}), { pages: PAGES, loaders: {}, entry: ENTRY_PAGE, browser })
   await vi.waitFor(() => expect(navigator.getCurrentPages().length).toBeGreaterThan(0))
   await browser.settle()
 }

@@ -1,4 +1,5 @@
 import type { PageEntry } from '@/platform/navigator/types'
+import { landingEntry } from './landing'
 
 export const ENTRY_PAGE = 'pages/login/login'
 export const DEFAULT_TITLE = 'Orvane'
@@ -30,7 +31,7 @@ export const PAGES: PageEntry[] = [
     tab: true,
     root: true,
   },
-  { path: 'pages/productInvite/productInvite', style: { custom: true }, public: true },
+  landingEntry('pages/productInvite/productInvite')!,
   {
     path: 'pages/productPoster/newProductPoster',
     style: { title: '产品海报', titleBackgroundColor: '#F5F8FC' },
@@ -42,7 +43,7 @@ export const PAGES: PageEntry[] = [
   { path: 'pages/poster/poster', style: { title: '邀请海报' } },
   { path: 'pages/team/team', style: { title: '我的团队' } },
   { path: 'pages/invite/invite', style: { title: '邀请好友', enablePullDownRefresh: false } },
-  { path: 'pages/invite/inviteRegister', style: { custom: true }, public: true },
+  landingEntry('pages/invite/inviteRegister')!,
   {
     path: 'pages/register/register',
     style: { title: DEFAULT_TITLE, disableScroll: true, enablePullDownRefresh: false },
@@ -83,7 +84,7 @@ export const PAGES: PageEntry[] = [
   },
   { path: 'pages/webView/webView', style: { title: '网页' } },
   { path: 'pages/articleInfo/articleInfo', style: { title: '发布动态' } },
-  { path: 'pages/goDownLoad/goDownLoad', style: { title: '下载Orvane', custom: true }, public: true },
+  landingEntry('pages/goDownLoad/goDownLoad')!,
   { path: 'pages/productClass/productClass', style: { title: '产品分类', custom: true } },
   { path: 'pages/downloadImg/downloadImg', style: { title: '保存海报', disableScroll: true } },
 ]

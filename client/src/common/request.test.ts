@@ -90,3 +90,52 @@ describe('transport failures', () => {
     expect(toasts()).toEqual([{ title: '操作错误:网络连接失败，请检查网络', icon: 'none', duration: 2000 }])
   })
 })
+
+describe('a reply the preload script asked for early', () => {
+  const early = (url: string, auth: string, reply: Promise<{ status: number; text: string }>) => {
+    const abort = vi.fn()
+    ;(globalThis as Record<string, unknown>).__orvaneEarly = [{ url, auth, reply, abort }]
+    return abort
+  }
+  afterEach(() => delete (globalThis as Record<string, unknown>).__orvaneEarly)
+
+  it('is taken once by the call for exactly its address and session; other calls go out', async () => {
+    const { calls } = installFakeFetch(() => ({ body: { code: 200, data: 'fresh' } }))
+    early(
+      BASE_URL + '/api/getMember/7',
+      '',
+      Promise.resolve({ status: 200, text: '{"code":200,"data":"early"}' }),
+    )
+    await expect(request({ url: '/api/getMember/8' })).resolves.toMatchObject({ data: 'fresh' })
+    await expect(request({ url: '/api/getMember/7' })).resolves.toMatchObject({ data: 'early' })
+    await expect(request({ url: '/api/getMember/7' })).resolves.toMatchObject({ data: 'fresh' })
+    expect(calls.map((c) => c.url)).toEqual([BASE_URL + '/api/getMember/8', BASE_URL + '/api/getMember/7'])
+  })
+
+  it('is not used when the session changed since it was sent', async () => {
+    const { calls } = installFakeFetch()
+    early(BASE_URL + '/api/getMember/7', '', Promise.resolve({ status: 200, text: '{"code":200}' }))
+    platform.storage.setItem('token', 'tok')
+    await request({ url: '/api/getMember/7' })
+    expect(calls).toHaveLength(1)
+  })
+
+  it('is read as the call’s own reply would be: a 401 ends the session, a failure shows the toast', async () => {
+    platform.storage.setItem('token', 't')
+    early(BASE_URL + '/api/getMember/7', 'Bearer t', Promise.resolve({ status: 200, text: '{"code":401}' }))
+    await expect(request({ url: '/api/getMember/7' })).rejects.toThrow('未授权')
+    expect(relaunches()).toEqual(['/pages/login/login'])
+    early(BASE_URL + '/api/getMember/7', '', Promise.reject(new TypeError('Failed to fetch')))
+    await expect(request({ url: '/api/getMember/7' })).rejects.toMatchObject({ timeout: false })
+    expect(toasts()).toEqual([{ title: '操作错误:网络连接失败，请检查网络', icon: 'none', duration: 2000 }])
+  })
+
+  it('keeps the call’s time-out, and stops the early request when it runs out', async () => {
+    vi.useFakeTimers()
+    const abort = early(BASE_URL + '/api/getMember/7', '', new Promise(() => undefined))
+    const settled = request({ url: '/api/getMember/7' }).catch((e: Error) => e)
+    await vi.advanceTimersByTimeAsync(15000)
+    expect(await settled).toMatchObject({ timeout: true })
+    expect(abort).toHaveBeenCalled()
+  })
+})

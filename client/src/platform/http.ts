@@ -44,6 +44,36 @@ export function buildGetUrl(url: string, data: Record<string, unknown> = {}): st
   return url + (url.includes('?') ? '&' : '?') + q
 }
 
+/** A reply the preload script asked for before the page ran (the product application's two calls). */
+interface EarlyReply {
+  url: string
+  auth: string
+  reply: Promise<{ status: number; text: string }>
+  abort?: () => void
+}
+
+/**
+ * The early reply for exactly this call, taken once: a GET of the same address with the same
+ * session, so that what is sent and what the page reads are what its own call would give.
+ */
+function takeEarly(method: string, url: string, headers: Record<string, string>): EarlyReply | null {
+  const early = (globalThis as { __orvaneEarly?: EarlyReply[] }).__orvaneEarly
+  if (!Array.isArray(early) || method !== 'GET') return null
+  const i = early.findIndex((e) => e.url === url && e.auth === (headers.Authorization ?? ''))
+  return i < 0 ? null : early.splice(i, 1)[0]
+}
+
+/** The early reply, unless the call's own time-out ends it first. */
+function awaitEarly(early: EarlyReply, signal: AbortSignal): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    signal.addEventListener('abort', () => {
+      early.abort?.()
+      reject(new Error('aborted'))
+    })
+    early.reply.then(resolve, reject)
+  })
+}
+
 export async function httpRequest(opts: HttpOptions): Promise<HttpResponse> {
   const method = (opts.method || 'GET').toUpperCase()
   const data = opts.data ?? {}
@@ -63,8 +93,15 @@ export async function httpRequest(opts: HttpOptions): Promise<HttpResponse> {
     body = JSON.stringify(data)
   }
   try {
-    const res = await fetch(target, { method, headers, body, signal: controller.signal })
-    const text = await res.text()
+    const early = takeEarly(method, target, headers)
+    let status: number
+    let text: string
+    if (early) ({ status, text } = await awaitEarly(early, controller.signal))
+    else {
+      const res = await fetch(target, { method, headers, body, signal: controller.signal })
+      status = res.status
+      text = await res.text()
+    }
     let parsed: unknown = text
     if (text) {
       try {
@@ -73,7 +110,7 @@ export async function httpRequest(opts: HttpOptions): Promise<HttpResponse> {
         parsed = text
       }
     }
-    return { statusCode: res.status, data: parsed }
+    return { statusCode: status, data: parsed }
   } catch (err) {
     // The browser's own text ("Failed to fetch") stays on `cause` for debugging only.
     if (timedOut) throw new TransportError(TIMEOUT_TEXT, { timeout: true, cause: err })

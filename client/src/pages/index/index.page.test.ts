@@ -126,6 +126,39 @@ describe('workbench', () => {
     expect(popup.text()).toContain('查看新手指南，快速熟悉展业流程。')
   })
 
+  it('sends the six requests together and draws the figures and notice before the lists arrive', async () => {
+    signIn()
+    let release: () => void = () => undefined
+    const held = new Promise<void>((r) => (release = r))
+    const slow = (path: string) => async (call: Call) => {
+      await held
+      return REPLIES[path](call)
+    }
+    const { wrapper: w, calls } = open(
+      serve({
+        '/api/getlistProductPage': slow('/api/getlistProductPage'),
+        '/api/getActicleList': slow('/api/getActicleList'),
+      }),
+    )
+    await flushPromises()
+    expect(calls.map((c) => new URL(c.url).pathname)).toEqual([
+      '/api/getSpInformList',
+      '/api/dictDataType/tesk_inform_type',
+      '/api/getSpIndexPopup',
+      '/api/getUserStatistics/7',
+      '/api/getlistProductPage',
+      '/api/getActicleList',
+    ])
+    expect(w.find('[data-part="loader"]').exists()).toBe(false)
+    expect(figures(w)).toEqual(['3', '12', '1,234,567.89', '88.50'])
+    expect(w.find('[data-part="notice"]').text()).toContain('系统升级通知')
+    expect(w.findAll('[data-part="hot-product"]')).toHaveLength(0)
+    release()
+    await flushPromises()
+    expect(w.findAll('[data-part="hot-product"]')).toHaveLength(5)
+    expect(w.findAll('[data-part="article"]')).toHaveLength(3)
+  })
+
   it('reloads on show after more than five minutes, not after four, and without the skeleton', async () => {
     signIn()
     const { wrapper: w, calls, page } = open()

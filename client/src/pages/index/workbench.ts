@@ -164,56 +164,80 @@ export function createWorkbench(opts: WorkbenchOptions = {}) {
     state.userInfo = getUserInfo()
   }
 
-  /** The six requests in their order; the statistics slot is empty without a user id. */
+  /**
+   * The six requests in their order, sent together; the statistics slot is empty without a user
+   * id. They settle in two groups: what the promoter looks at first (notices, dictionary, popup,
+   * figures) and what can follow (hot products, articles).
+   */
   function init() {
     const id = state.userInfo.id
     const hasId = !isMissing(id) && asText(id) !== ''
-    return Promise.allSettled([
-      getSpInformList(),
-      getDictData(NOTICE_TYPE_DICT),
-      getSpIndexPopup(),
-      hasId ? getUserStatistics(id as number) : Promise.resolve(undefined),
-      getListProductPage({ pageNum: 1, pageSize: 6, pStatus: 0 }),
-      getActicleList({ isShow: '0' }),
-    ])
+    // Sent in this order, all at once.
+    const notices = getSpInformList()
+    const dict = getDictData(NOTICE_TYPE_DICT)
+    const popup = getSpIndexPopup()
+    const stats = hasId ? getUserStatistics(id as number) : Promise.resolve(undefined)
+    const products = getListProductPage({ pageNum: 1, pageSize: 6, pStatus: 0 })
+    const articles = getActicleList({ isShow: '0' })
+    return {
+      first: Promise.allSettled([notices, dict, popup, stats]),
+      later: Promise.allSettled([products, articles]),
+    }
   }
 
   async function loadIndexPage(): Promise<void> {
     if (!state.hasLoadedIndexPage) state.isPageLoading = true
     let popupToOpen: string | null = null
     try {
-      const [notices, dict, popup, stats, products, articles] = await init()
+      const { first, later } = init()
       // A call that failed keeps its section as it was; one that arrived replaces it.
       const got = <T>(r: PromiseSettledResult<T>): r is PromiseFulfilledResult<T> => r.status === 'fulfilled'
-      try {
-        if (got(notices)) state.noticeList = readNotices(notices.value)
-        if (got(dict)) state.noticeTypeList = dataAsList<DictEntry>(dict.value).filter(isRecord)
-        if (got(popup)) {
-          state.guidePopupData = readGuidePopup(popup.value)
-          const key = popupKey(state.guidePopupData)
-          popupToOpen = isGuideVisible(state.guidePopupData) && !openedPopups.has(key) ? key : null
+      const applying = <T>(apply: (v: T) => void) => {
+        return (v: T) => {
+          try {
+            apply(v)
+          } catch (err) {
+            showToast({ title: LOAD_FAILED, icon: 'none' })
+            throw err
+          }
         }
-        // Without a user id no statistics are asked for, and the figures stay at zero.
-        const asked = !(stats.status === 'fulfilled' && stats.value === undefined)
-        if (asked) {
-          const ok = stats.status === 'fulfilled' && isOk(stats.value)
-          state.statisticsFailed = !ok
-          state.dashboard = ok ? readDashboard(stats.value) : zeroDashboard()
-        }
-        const sent = [notices, dict, popup, ...(asked ? [stats] : []), products, articles]
-        const nothing = sent.every((r) => r.status === 'rejected' || !isOk(r.value))
-        state.pageFailed = nothing && !state.hasLoadedIndexPage
+      }
+      const failed = (r: PromiseSettledResult<unknown>) => r.status === 'rejected' || !isOk(r.value)
+      // The figures and the notice are drawn as soon as they are in; the page loader then goes.
+      let firstNothing = false
+      const drawn = first.then(
+        applying(([notices, dict, popup, stats]) => {
+          if (got(notices)) state.noticeList = readNotices(notices.value)
+          if (got(dict)) state.noticeTypeList = dataAsList<DictEntry>(dict.value).filter(isRecord)
+          if (got(popup)) {
+            state.guidePopupData = readGuidePopup(popup.value)
+            const key = popupKey(state.guidePopupData)
+            popupToOpen = isGuideVisible(state.guidePopupData) && !openedPopups.has(key) ? key : null
+          }
+          // Without a user id no statistics are asked for, and the figures stay at zero.
+          const asked = !(stats.status === 'fulfilled' && stats.value === undefined)
+          if (asked) {
+            const ok = stats.status === 'fulfilled' && isOk(stats.value)
+            state.statisticsFailed = !ok
+            state.dashboard = ok ? readDashboard(stats.value) : zeroDashboard()
+          }
+          const sent = [notices, dict, popup, ...(asked ? [stats] : [])]
+          firstNothing = sent.every(failed)
+          if (!firstNothing) state.hasLoadedIndexPage = true
+        }),
+      )
+      const [lists] = await Promise.all([later, drawn])
+      applying(([products, articles]: typeof lists) => {
         if (got(products)) {
           const p = readProducts(products.value)
           state.productList = p.list
           state.productTotal = p.total
         }
         if (got(articles)) state.articleList = readArticles(articles.value)
+        const nothing = firstNothing && [products, articles].every(failed)
+        state.pageFailed = nothing && !state.hasLoadedIndexPage
         if (!state.pageFailed) state.hasLoadedIndexPage = true
-      } catch (err) {
-        showToast({ title: LOAD_FAILED, icon: 'none' })
-        throw err
-      }
+      })(lists)
     } finally {
       state.isPageLoading = false
     }

@@ -3,9 +3,9 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { createApp, defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import App from '@/App.vue'
+import { installNavigator } from './install'
 import {
   getCurrentPages,
-  installNavigator,
   navigateBack,
   navigateTo,
   onHide,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createApp } from 'vue'
-import { addInterceptor, getCurrentPages, installNavigator, navigateTo } from './index'
+import { addInterceptor, getCurrentPages, navigateTo } from './index'
+import { installNavigator } from './install'
 import { createFakeBrowser } from './testing'
 import type { PageEntry } from './types'
 

@@ -1,18 +1,10 @@
 /** The page navigator: a mini-program-style page stack with tab pages, mirrored in the address. */
-import { watch, type App } from 'vue'
-import type { BrowserPort } from './history'
-import { createNavigator, type Navigator } from './navigator'
+// Only what pages call lives here; the runtime is installed from './install', so that the public
+// landing entry, which serves these operations without it, does not load it.
+import type { Navigator } from './navigator'
 import { usePageContext } from './lifecycle'
-import {
-  DEFAULT_WINDOW_STYLE,
-  type Interceptor,
-  type NavRequest,
-  type PageEntry,
-  type PageInfo,
-  type PageQuery,
-  type TitleBarBackFactory,
-} from './types'
-import { setPageLoaders, type PageLoader } from './loaders'
+import type { Interceptor, NavRequest, PageInfo, PageQuery } from './types'
+import { activeNavigator, pendingInterceptors, titleBarBack } from './active'
 import { adapter } from '../adapter'
 
 export * from './types'
@@ -26,9 +18,6 @@ export {
   onReachBottom,
   usePageVisibility,
 } from './lifecycle'
-
-let current: Navigator | null = null
-let titleBarBackFactory: TitleBarBackFactory | null = null
 
 /** The navigation operations pages call; a stand-in (the tests' fake) may serve them instead. */
 export type NavigationPort = Pick<
@@ -44,18 +33,10 @@ export type NavigationPort = Pick<
 >
 
 function nav(): NavigationPort | null {
-  return adapter.navigation ?? current
+  return adapter.navigation ?? activeNavigator()
 }
 
-/** The app's rule for the title bar's back control, when it gave one at installation. */
-export function titleBarBack(): TitleBarBackFactory | null {
-  return titleBarBackFactory
-}
-
-/** The installed navigator; page chrome and App.vue read it. */
-export function activeNavigator(): Navigator | null {
-  return current
-}
+export { activeNavigator, titleBarBack }
 
 function notInstalled(): Promise<never> {
   return Promise.reject(new Error('navigator not installed'))
@@ -91,12 +72,10 @@ export function navigateBack(opts?: { delta?: number }): Promise<void> {
   return n ? n.navigateBack(opts) : notInstalled()
 }
 
-// Interceptors added before installation (the guard is installed first at start-up) wait here.
-const pendingInterceptors: { fn: Interceptor; off?: () => void }[] = []
-
 /** Runs on navigateTo, redirectTo, reLaunch and switchTab, in the order added. Returns its removal. */
 export function addInterceptor(fn: Interceptor): () => void {
   if (adapter.navigation) return adapter.navigation.addInterceptor(fn)
+  const current = activeNavigator()
   if (current) return current.addInterceptor(fn)
   const item: { fn: Interceptor; off?: () => void } = { fn }
   pendingInterceptors.push(item)
@@ -125,41 +104,4 @@ export function usePageQuery(): PageQuery {
 /** The page the calling component belongs to. */
 export function useCurrentPage(): PageInfo {
   return usePageContext().info
-}
-
-export interface InstallOptions {
-  pages: PageEntry[]
-  /** Page path ("pages/login/login") → lazy loader of its component. */
-  loaders: Record<string, PageLoader>
-  /** Opened when the address names no page (or one that cannot be opened). */
-  entry: string
-  /** The browser whose history mirrors the stack: `window` unless a test or a native shell passes its own. */
-  browser?: BrowserPort | null
-  /**
-   * The title bar's back control of each page; without it the control shows while a page lies
-   * beneath and goes back one page.
-   */
-  titleBarBack?: TitleBarBackFactory
-}
-
-/** Creates the navigator and opens the first page. Call before mounting the app. */
-export function installNavigator(_app: App, opts: InstallOptions): void {
-  current?.dispose()
-  const nav = createNavigator({
-    pages: opts.pages,
-    browser: opts.browser === undefined ? window : opts.browser,
-  })
-  current = nav
-  titleBarBackFactory = opts.titleBarBack ?? null
-  for (const item of pendingInterceptors.splice(0)) item.off = nav.addInterceptor(item.fn)
-  setPageLoaders(opts.loaders)
-  watch(
-    nav.top,
-    (page) => {
-      const title = page ? nav.entryOf(page.path)?.style.title : undefined
-      document.title = title || DEFAULT_WINDOW_STYLE.title
-    },
-    { immediate: true },
-  )
-  void nav.start(opts.entry).catch((err: unknown) => console.error(err))
 }
