@@ -227,7 +227,10 @@ describe('workbench', () => {
     again.page.fire('pullDownRefresh')
     await flushPromises()
     await again.wrapper.vm.$nextTick()
-    expect(again.wrapper.get('[data-part="guide-popup"]').text()).toContain('月底结算提醒')
+    // The popup's rich text is a component of its own, loaded on first use.
+    await vi.waitFor(() =>
+      expect(again.wrapper.get('[data-part="guide-popup"]').text()).toContain('月底结算提醒'),
+    )
     again.wrapper.unmount()
 
     // A new start of the app opens it again.
