@@ -1,4 +1,4 @@
-import { createHash, randomBytes, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import { createHash, hash, randomBytes, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 import { hashPool } from './hashPool.js'
 
 const KEY_LENGTH = 32
@@ -27,7 +27,8 @@ export async function verifyPassword(password: string, stored: string): Promise<
 
 export const newToken = (): string => randomBytes(32).toString('base64url')
 
-export const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex')
+// One call, no hash object: this runs on every signed-in request whose token is not yet known.
+export const hashToken = (token: string): string => hash('sha256', token, 'hex')
 
 /** Constant-time comparison of two secrets of any length. */
 export function sameSecret(a: string, b: string): boolean {

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify'
 import type { Repos } from '../repos/index.js'
 import { hashToken } from '../domain/secrets.js'
 import { sendRefusal } from './envelope.js'
@@ -25,6 +25,30 @@ export function bearerToken(req: FastifyRequest): string {
   return m ? m[1] : ''
 }
 
+const NO_SESSION = { userId: 0, hash: '' }
+
+/**
+ * Hashes of bearer tokens whose sessions were found a moment ago, so that a request of a signed-in
+ * client hashes nothing. A token is kept no longer than the session cache keeps its session, and
+ * only while it names one; the session itself is still asked for on every request.
+ */
+const TOKEN_HASH_MS = 3000
+const TOKEN_HASH_MAX = 10_000
+const tokenHashes = new Map<string, { hash: string; until: number }>()
+
+function hashOf(token: string): string {
+  const hit = tokenHashes.get(token)
+  if (hit && hit.until > Date.now()) return hit.hash
+  if (hit) tokenHashes.delete(token)
+  return hashToken(token)
+}
+
+function remember(token: string, hash: string): void {
+  if (tokenHashes.has(token)) return
+  if (tokenHashes.size >= TOKEN_HASH_MAX) tokenHashes.delete(tokenHashes.keys().next().value as string)
+  tokenHashes.set(token, { hash, until: Date.now() + TOKEN_HASH_MS })
+}
+
 /** The user id of a valid session for this request, or 0. */
 export async function sessionUser(
   repos: Repos,
@@ -32,31 +56,41 @@ export async function sessionUser(
   now: number,
 ): Promise<{ userId: number; hash: string }> {
   const token = bearerToken(req)
-  if (!token || token.length > 200) return { userId: 0, hash: '' }
-  const hash = hashToken(token)
+  if (!token || token.length > 200) return NO_SESSION
+  const hash = hashOf(token)
   const s = await repos.sessions.find(hash)
-  if (!s) return { userId: 0, hash: '' }
+  if (!s) return NO_SESSION
   if (s.expiresAt <= now) {
+    tokenHashes.delete(token)
     await repos.sessions.remove(hash)
-    return { userId: 0, hash: '' }
+    return NO_SESSION
   }
+  remember(token, hash)
   return { userId: s.userId, hash }
 }
 
-/** Checks the bearer token on every operation under /api except the public ones. */
+/**
+ * Checks the bearer token on every operation under /api except the public ones. The hook sits on
+ * each operation's own route, so the matched route decides, not the raw URL (the router decodes
+ * "/%61pi/..." to an operation too), and paths outside the operations and unknown paths (answered
+ * 404) run no check at all. It comes first among a route's own hooks, before the rate limit.
+ */
 export function installAuth(app: FastifyInstance, repos: Repos, now: () => number): void {
   app.decorateRequest('userId', 0)
   app.decorateRequest('sessionHash', '')
-  app.addHook('onRequest', async (req, reply) => {
-    // Paths outside the operations, and unknown paths (answered 404), need no session. The matched
-    // route decides, not the raw URL: the router decodes "/%61pi/..." to an operation too.
-    const route = req.routeOptions.url
-    if (!route || !route.startsWith('/api/')) return
-    const { userId, hash } = await sessionUser(repos, req, now())
-    req.userId = userId
-    req.sessionHash = hash
-    if (userId || req.routeOptions.config.public) return
-    return sendRefusal(reply, 401, SESSION_INVALID)
+  app.addHook('onRoute', (route) => {
+    if (!route.url.startsWith('/api/')) return
+    const isPublic = route.config?.public === true
+    const check: onRequestHookHandler = (req, reply, done) => {
+      sessionUser(repos, req, now()).then(({ userId, hash }) => {
+        req.userId = userId
+        req.sessionHash = hash
+        if (userId || isPublic) return done()
+        sendRefusal(reply, 401, SESSION_INVALID)
+      }, done)
+    }
+    const own = route.onRequest
+    route.onRequest = own ? [check, ...(Array.isArray(own) ? own : [own])] : [check]
   })
 }
 

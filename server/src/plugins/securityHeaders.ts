@@ -52,18 +52,23 @@ export function policyOrigins(config: ServerConfig, req: FastifyRequest): string
 /** Headers on everything the server sends, and the page policy on its HTML. */
 export function installSecurityHeaders(app: FastifyInstance, config: ServerConfig): void {
   const hsts = config.publicOrigin.startsWith('https:')
-  app.addHook('onSend', async (req, reply, payload) => {
+  // Not async: a promise per reply for a few header writes costs more than the writes.
+  app.addHook('onSend', (req, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff')
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin')
     if (hsts) reply.header('Strict-Transport-Security', 'max-age=31536000')
-    const type = String(reply.getHeader('content-type') ?? '')
-    if (/^text\/html\b/i.test(type) && !reply.hasHeader('content-security-policy')) {
+    const type = reply.getHeader('content-type')
+    if (
+      type !== undefined &&
+      /^text\/html\b/i.test(String(type)) &&
+      !reply.hasHeader('content-security-policy')
+    ) {
       const framable = req.routeOptions.config?.framable === true
       reply.header(
         'Content-Security-Policy',
         pagePolicy(policyOrigins(config, req), { frameAncestors: !framable }),
       )
     }
-    return payload
+    done(null, payload)
   })
 }

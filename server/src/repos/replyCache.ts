@@ -3,6 +3,8 @@ import type { Db, Watched } from '../db/database.js'
 export interface ReplyCache<T> {
   /** The cached value of `key`, else what `build` gives (kept unless it is undefined). */
   get(key: string, build: () => Promise<T | undefined>): Promise<T | undefined>
+  /** The cached value of `key` if there is one, without waiting. */
+  peek(key: string): T | undefined
   clear(): void
   readonly size: number
 }
@@ -34,6 +36,7 @@ export function createReplyCache<T>(db: Db, watched: Watched[], maxEntries = 100
       entries.set(key, value)
       return value
     },
+    peek: (key) => entries.get(key),
     clear: () => entries.clear(),
     get size() {
       return entries.size

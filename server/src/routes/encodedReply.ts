@@ -11,6 +11,19 @@ export type Encoding = 'br' | 'gzip'
  * "*" accepts either; q=0 refuses one.
  */
 export function preferredEncoding(header: string | undefined): Encoding | null {
+  if (header === undefined) return null
+  // Clients send one of a few headers: each is read once.
+  const known = encodings.get(header)
+  if (known !== undefined) return known
+  const found = readEncoding(header)
+  if (encodings.size < MAX_KNOWN_HEADERS) encodings.set(header, found)
+  return found
+}
+
+const MAX_KNOWN_HEADERS = 100
+const encodings = new Map<string, Encoding | null>()
+
+function readEncoding(header: string): Encoding | null {
   const q = new Map<string, number>()
   for (const part of (header ?? '').toLowerCase().split(',')) {
     const [name, ...params] = part.trim().split(';')
@@ -28,10 +41,15 @@ export function preferredEncoding(header: string | undefined): Encoding | null {
 /** A shared reply, serialized once and compressed at most once per encoding. */
 export interface EncodedReply {
   readonly json: string
+  /** Whether the reply is large enough to be compressed. */
+  readonly large: boolean
   packed: Partial<Record<Encoding, Buffer>>
 }
 
-export const encodeReply = (value: unknown): EncodedReply => ({ json: JSON.stringify(value), packed: {} })
+export function encodeReply(value: unknown): EncodedReply {
+  const json = JSON.stringify(value)
+  return { json, large: Buffer.byteLength(json) >= THRESHOLD, packed: {} }
+}
 
 /**
  * Sends a shared reply in the client's encoding. A cached catalogue page is the same for everyone,
@@ -40,7 +58,7 @@ export const encodeReply = (value: unknown): EncodedReply => ({ json: JSON.strin
  */
 export function sendEncoded(req: FastifyRequest, reply: FastifyReply, e: EncodedReply): FastifyReply {
   reply.type('application/json; charset=utf-8')
-  if (Buffer.byteLength(e.json) < THRESHOLD) return reply.send(e.json)
+  if (!e.large) return reply.send(e.json)
   reply.header('Vary', 'Accept-Encoding')
   const encoding = preferredEncoding(req.headers['accept-encoding'])
   if (!encoding) return reply.send(e.json)

@@ -37,12 +37,13 @@ export function productRoutes(app: App, ctx: AppContext): void {
         }),
       },
     },
-    async (req, reply) => {
+    // Not async: a page already kept is sent at once, without a promise per request.
+    (req, reply) => {
       const q = req.query
       const { pageNum, pageSize } = pageOf(q)
       const pStatus = int(q.pStatus, 'pStatus')
       // Switched-off products are never listed; asking for them gives an empty page.
-      if (pStatus !== null && pStatus !== ON_SALE) return paged([], 0)
+      if (pStatus !== null && pStatus !== ON_SALE) return Promise.resolve(paged([], 0))
       const f: ProductFilter = {}
       const pType = int(q.pType, 'pType')
       if (pType !== null) f.pType = pType
@@ -50,11 +51,17 @@ export function productRoutes(app: App, ctx: AppContext): void {
       if (str(q.pName)) f.pName = str(q.pName)
       // Cards carry no application link, so a page reads the same from every origin.
       const key = JSON.stringify([f.pType, f.pSub, f.pName, pageNum, pageSize])
-      const page = await pages.get(key, async () => {
-        const { rows, total } = await repos.products.page(f, pageNum, pageSize)
-        return encodeReply(paged(rows, total))
-      })
-      return sendEncoded(req, reply, page!)
+      const kept = pages.peek(key)
+      if (kept) {
+        sendEncoded(req, reply, kept)
+        return
+      }
+      return pages
+        .get(key, async () => {
+          const { rows, total } = await repos.products.page(f, pageNum, pageSize)
+          return encodeReply(paged(rows, total))
+        })
+        .then((page) => sendEncoded(req, reply, page!))
     },
   )
 
