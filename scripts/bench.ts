@@ -36,7 +36,7 @@ import { PAGES } from '../client/src/common/pages'
 import { openDatabase } from '../server/src/db/database'
 import { seedDemo, DEMO_PROMOTER_ID } from '../server/src/seed/index'
 import { DEFAULT_TIME_ZONE } from '../server/src/domain/time'
-import { createOrderRepo } from '../server/src/repos/orders'
+import { createRepos } from '../server/src/repos/index'
 import { checkBudgets, median, ratio, type Budget } from './benchStats'
 import { startThrowawayPostgres } from './pg/throwaway'
 import { startCluster } from './pg/cluster'
@@ -103,13 +103,14 @@ async function seedBench(dataDir: string, databaseUrl: string | null = null): Pr
       shareLevel2: 5,
       timeZone: DEFAULT_TIME_ZONE,
     })
-    const cols = Object.keys((await db.get('SELECT * FROM products WHERE id = 1'))!).filter(
-      (c) => c !== 'id' && c !== 'pName',
-    )
-    const copy = `INSERT INTO products (pName, ${cols.join(', ')}) SELECT ?, ${cols.join(', ')} FROM products WHERE id = 1`
-    const orders = createOrderRepo(db)
-    await db.tx(async () => {
-      for (let i = 1; i <= 300; i++) await db.run(copy, [`基准产品${i}`])
+    const { id: _id, ...first } = await db.kysely
+      .selectFrom('products')
+      .selectAll()
+      .where('id', '=', 1)
+      .executeTakeFirstOrThrow()
+    await createRepos(db).transaction(async ({ orders, seed }) => {
+      for (let i = 1; i <= 300; i++) seed.add('products', { ...first, pName: `基准产品${i}` })
+      await seed.flush()
       const now = Date.now()
       for (let i = 0; i < 1000; i++) {
         await orders.insert({

@@ -82,8 +82,8 @@ export async function buildApp(config: ServerConfig): Promise<App> {
   const ctx: AppContext = {
     config,
     repos,
-    captchas: createCaptchaStore(db, config.now),
-    limiter: createLimiter(db, config.rateLimit, config.now),
+    captchas: createCaptchaStore(repos, config.now),
+    limiter: createLimiter(repos, config.rateLimit, config.now),
     hub: createChatHub(config.sockets, db),
     now: config.now,
     lifecycle: { phase: 'starting' },
@@ -135,7 +135,7 @@ export async function buildApp(config: ServerConfig): Promise<App> {
   })
   installEnvelope(app)
   installSecurityHeaders(app, config)
-  await installRateLimit(app, config, db)
+  await installRateLimit(app, config, repos)
   installAuth(app, repos, config.now)
 
   readyRoutes(app, ctx)

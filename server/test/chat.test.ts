@@ -93,7 +93,13 @@ describe('service messages', () => {
       { uId: 3, text: '在的' },
       { authorization: 'Bearer test-admin-token' },
     )
-    const raw = () => s.app.ctx.repos.db.get('SELECT status FROM service_messages ORDER BY id DESC LIMIT 1')
+    const raw = () =>
+      s.app.ctx.repos.db.kysely
+        .selectFrom('service_messages')
+        .select('status')
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirst()
     expect(await raw()).toEqual({ status: 0 })
     await thread(headers)
     expect(await raw()).toEqual({ status: 1 })

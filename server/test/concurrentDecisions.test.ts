@@ -27,15 +27,24 @@ afterEach(async () => {
 async function stateOf(db: Db, id: number) {
   const repos = createRepos(db)
   return {
-    order: await db.get(
-      'SELECT status, passAuditDes, failAuditDes, commissionCents FROM orders WHERE id = ?',
-      [id],
-    ),
-    credits: await db.all('SELECT uId, dClass, amountCents FROM user_details WHERE orderId = ? ORDER BY id', [
-      id,
-    ]),
+    order: await db.kysely
+      .selectFrom('orders')
+      .select(['status', 'passAuditDes', 'failAuditDes', 'commissionCents'])
+      .where('id', '=', id)
+      .executeTakeFirst(),
+    credits: await db.kysely
+      .selectFrom('user_details')
+      .select(['uId', 'dClass', 'amountCents'])
+      .where('orderId', '=', id)
+      .orderBy('id')
+      .execute(),
     balances: await Promise.all(TEAM.map(async (uId) => (await repos.details.balance(uId)).availableCents)),
-    notices: await db.all('SELECT mTitle FROM messages WHERE uId = ? ORDER BY id', [PROMOTER]),
+    notices: await db.kysely
+      .selectFrom('messages')
+      .select('mTitle')
+      .where('uId', '=', PROMOTER)
+      .orderBy('id')
+      .execute(),
   }
 }
 

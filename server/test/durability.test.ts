@@ -132,7 +132,7 @@ describe('durability', () => {
     })
     try {
       const repos = createRepos(db)
-      const present = new Set(((await db.all('SELECT id FROM orders')) as { id: number }[]).map((o) => o.id))
+      const present = new Set((await db.kysely.selectFrom('orders').select('id').execute()).map((o) => o.id))
       const lost = [...acknowledged].filter((id) => !present.has(id))
       console.log(
         `durability: ${acknowledged.size} orders acknowledged, ${KILLS} kills, ${failedInFlight} requests cut off, ` +
@@ -142,22 +142,43 @@ describe('durability', () => {
       expect(lost).toEqual([])
 
       // Each approved order is credited once, never twice.
-      const doubled = await db.all(
-        `SELECT orderId, uId, COUNT(*) AS n FROM user_details WHERE orderId IS NOT NULL GROUP BY orderId, uId HAVING COUNT(*) > 1`,
-      )
+      const doubled = await db.kysely
+        .selectFrom('user_details')
+        .select((eb) => ['orderId', 'uId', eb.fn.countAll<number>().as('n')])
+        .where('orderId', 'is not', null)
+        .groupBy(['orderId', 'uId'])
+        .having((eb) => eb.fn.countAll(), '>', 1)
+        .execute()
       expect(doubled).toEqual([])
 
       // Available plus frozen is what was credited, less what was spent and paid out.
-      const ledger = (await db.all(`SELECT uId,
-             COALESCE(SUM(CASE WHEN dType = ${MOVEMENT_DIRECTION.income} THEN amountCents END), 0) AS credited,
-             COALESCE(SUM(CASE WHEN dType = ${MOVEMENT_DIRECTION.expense} AND dClass <> ${MOVEMENT_CLASS.withdrawal} THEN amountCents END), 0) AS spent,
-             COALESCE(SUM(CASE WHEN dClass = ${MOVEMENT_CLASS.withdrawal} AND status = ${WITHDRAWAL_STATUS.paid} THEN amountCents END), 0) AS paid
-           FROM user_details GROUP BY uId`)) as {
-        uId: number
-        credited: number
-        spent: number
-        paid: number
-      }[]
+      const ledger = await db.kysely
+        .selectFrom('user_details')
+        .select((eb) => {
+          const sumWhen = (when: ReturnType<typeof eb.and>) =>
+            eb.fn.coalesce(
+              eb.fn.sum<number>(eb.case().when(when).then(eb.ref('amountCents')).end()),
+              eb.lit(0),
+            )
+          return [
+            'uId',
+            sumWhen(eb.and([eb('dType', '=', MOVEMENT_DIRECTION.income)])).as('credited'),
+            sumWhen(
+              eb.and([
+                eb('dType', '=', MOVEMENT_DIRECTION.expense),
+                eb('dClass', '<>', MOVEMENT_CLASS.withdrawal),
+              ]),
+            ).as('spent'),
+            sumWhen(
+              eb.and([
+                eb('dClass', '=', MOVEMENT_CLASS.withdrawal),
+                eb('status', '=', WITHDRAWAL_STATUS.paid),
+              ]),
+            ).as('paid'),
+          ]
+        })
+        .groupBy('uId')
+        .execute()
       expect(ledger.length).toBeGreaterThan(0)
       for (const row of ledger) {
         const b = await repos.details.balance(row.uId)

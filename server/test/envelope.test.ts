@@ -60,7 +60,7 @@ describe('sessions', () => {
 
   test('the token is stored only as a hash', async () => {
     const r = await s.post('/api/login', { phone: '13800138000', password: 'orvane2026' })
-    const rows = (await s.app.ctx.repos.db.all('SELECT tokenHash FROM sessions')) as { tokenHash: string }[]
+    const rows = await s.app.ctx.repos.db.kysely.selectFrom('sessions').select('tokenHash').execute()
     expect(rows.length).toBeGreaterThan(0)
     expect(rows.map((x) => x.tokenHash)).not.toContain(r.token)
   })
@@ -87,7 +87,7 @@ describe('envelope', () => {
 
   test('a crashing handler answers a 500 envelope without details', async () => {
     const { headers } = await s.login()
-    await s.app.ctx.repos.db.exec('DROP TABLE informs')
+    await s.app.ctx.repos.db.kysely.schema.dropTable('informs').execute()
     const r = await s.app.inject({ url: '/api/getSpInformList', headers })
     expect(r.statusCode).toBe(500)
     expect(r.json()).toEqual({ code: 500, msg: '服务器繁忙，请稍后重试' })

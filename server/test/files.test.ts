@@ -118,10 +118,10 @@ describe('served files', () => {
         .split(',')
         .filter((p) => p.startsWith('/'))
         .forEach((p) => paths.add(p))
-    for (const row of (await db.all('SELECT pLogo, pBanner, pApiType FROM products')) as Record<
-      string,
-      unknown
-    >[]) {
+    for (const row of await db.kysely
+      .selectFrom('products')
+      .select(['pLogo', 'pBanner', 'pApiType'])
+      .execute()) {
       // Partner products of type 1 keep relative paths on the partner image host.
       const host = row.pApiType === 1 && !String(row.pLogo).startsWith('/image/') ? '/partner-images' : ''
       add(`${host}${row.pLogo}`)
@@ -129,14 +129,15 @@ describe('served files', () => {
         .split(',')
         .forEach((b) => add(`${host}${b}`))
     }
-    for (const sql of [
-      'SELECT aLogo FROM articles',
-      'SELECT aLogo, avatar FROM slideshows',
-      'SELECT avatar FROM posters',
-      'SELECT mLogo, mBanner FROM matters',
-      'SELECT headimgurl FROM users',
+    const k = db.kysely
+    for (const rows of [
+      await k.selectFrom('articles').select('aLogo').execute(),
+      await k.selectFrom('slideshows').select(['aLogo', 'avatar']).execute(),
+      await k.selectFrom('posters').select('avatar').execute(),
+      await k.selectFrom('matters').select(['mLogo', 'mBanner']).execute(),
+      await k.selectFrom('users').select('headimgurl').execute(),
     ]) {
-      for (const row of (await db.all(sql)) as Record<string, unknown>[]) Object.values(row).forEach(add)
+      for (const row of rows) Object.values(row).forEach(add)
     }
     const controller = (await s.get('/api/getController')).data as Record<string, unknown>
     Object.values(controller).forEach(add)
@@ -174,7 +175,11 @@ describe('served files', () => {
 
   test('the partner page escapes what it shows', async () => {
     s = await startTestServer()
-    await s.app.ctx.repos.db.run("UPDATE products SET pName = '<script>x</script>' WHERE id = 1")
+    await s.app.ctx.repos.db.kysely
+      .updateTable('products')
+      .set({ pName: '<script>x</script>' })
+      .where('id', '=', 1)
+      .execute()
     const r = await s.app.inject({ url: '/partner/apply/1?order=12' })
     expect(r.body).toContain('&lt;script&gt;')
     expect(r.body).not.toContain('<script>x')

@@ -55,9 +55,9 @@ test('a request while the store is out of reach is refused as "not now", not as 
   const db = server.app.ctx.repos.db
   const gone = () =>
     Promise.reject(Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED' }))
-  db.get = gone
-  db.all = gone
-  db.run = gone
+  // Every query of the repositories goes through the store's one executor.
+  const executor = db.kysely.getExecutor() as unknown as { executeQuery: typeof gone }
+  executor.executeQuery = gone
   const r = await server.app.inject({
     method: 'POST',
     url: '/api/login',

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
+import { sql } from 'kysely'
 import { createRequire } from 'node:module'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -17,9 +18,12 @@ const ON_IMAGE_HOST = /^\/(image|profile|static)\//
 async function picturePaths(app: App): Promise<string[]> {
   const db = app.ctx.repos.db
   const found = new Set<string>()
-  const tables = [...new Set((await db.textColumns()).map((c) => c.table))].map((name) => ({ name }))
-  for (const { name } of tables) {
-    for (const row of (await db.all(`SELECT * FROM "${name}"`)) as Record<string, unknown>[]) {
+  const tables = [...new Set((await db.columns()).filter((c) => c.text).map((c) => c.table))]
+  for (const name of tables) {
+    for (const row of (await sql`SELECT * FROM ${sql.table(name)}`.execute(db.kysely)).rows as Record<
+      string,
+      unknown
+    >[]) {
       // Partner products keep relative pictures on the partner image host, served here under /partner-images.
       const host = (p: string) =>
         Number(row.pApiType) === 1 && !ON_IMAGE_HOST.test(p) ? '/partner-images' : ''

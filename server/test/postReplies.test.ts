@@ -9,11 +9,12 @@ afterEach(() => s?.close())
 
 /** A post of the team leader (user 2), under review or published. */
 async function postOf(status: string): Promise<number> {
-  const r = await s.app.ctx.repos.db.get<{ id: number }>(
-    "INSERT INTO user_articles (uId, pDes, status, createTime) VALUES (2, '今天开单了', ?, '2026-03-18 10:00:00') RETURNING id",
-    [status],
-  )
-  return r!.id
+  return s.app.ctx.repos.content.addPost({
+    uId: 2,
+    pDes: '今天开单了',
+    status,
+    createTime: '2026-03-18 10:00:00',
+  })
 }
 
 const reply = (headers: Record<string, string>, aId: number, mDes = '恭喜恭喜') =>

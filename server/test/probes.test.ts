@@ -1,4 +1,5 @@
 import { afterAll, afterEach, describe, expect, test } from 'vitest'
+import { sql } from 'kysely'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { startTestServer, type TestServer, DEMO_PASSWORD } from './helpers.js'
@@ -53,9 +54,9 @@ async function snapshot() {
     'feedback',
     'user_articles',
     'user_article_msgs',
-  ]
+  ] as const
   const entries = []
-  for (const t of tables) entries.push([t, await db.all(`SELECT * FROM ${t} ORDER BY id`)])
+  for (const t of tables) entries.push([t, await db.kysely.selectFrom(t).selectAll().orderBy('id').execute()])
   return Object.fromEntries(entries)
 }
 
@@ -222,7 +223,9 @@ describe('hostile inputs', () => {
     // Every user still signs in with their own password; nothing else gained a session.
     expect((await s.post('/api/login', { phone: '13800138000', password: DEMO_PASSWORD })).code).toBe(200)
     if (s.app.ctx.repos.db.engine === 'sqlite')
-      expect(await s.app.ctx.repos.db.get('PRAGMA integrity_check')).toEqual({ integrity_check: 'ok' })
+      expect((await sql`PRAGMA integrity_check`.execute(s.app.ctx.repos.db.kysely)).rows).toEqual([
+        { integrity_check: 'ok' },
+      ])
     // Markup in a text field is kept as text, never turned into anything else.
     const markup = '<img src=x onerror=alert(1)>'
     await s.post('/api/addServiceMessage', { uId: 3, jUId: 1, mClass: '1', mDes: markup }, headers)
@@ -339,9 +342,13 @@ describe('money races', () => {
     const { headers } = await s.login()
     const balance = () => s.app.ctx.repos.details.balance(3)
     // Settle the one under review so a new application may go in.
-    const pending = (await s.app.ctx.repos.db.all(
-      'SELECT id FROM user_details WHERE uId = 3 AND dClass = 5 AND status = 0',
-    )) as { id: number }[]
+    const pending = await s.app.ctx.repos.db.kysely
+      .selectFrom('user_details')
+      .select('id')
+      .where('uId', '=', 3)
+      .where('dClass', '=', 5)
+      .where('status', '=', 0)
+      .execute()
     for (const { id } of pending)
       await s.post(`/admin/withdrawals/${id}/pay`, {}, { authorization: 'Bearer test-admin-token' })
     const before = await balance()
@@ -385,7 +392,11 @@ describe('money races', () => {
     figures.races += 1
     expect(replies.filter((r) => r.json.code === 200)).toHaveLength(1)
     expect(
-      await s.app.ctx.repos.db.get("SELECT COUNT(*) AS n FROM users WHERE phone = '13700009999'"),
+      await s.app.ctx.repos.db.kysely
+        .selectFrom('users')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('phone', '=', '13700009999')
+        .executeTakeFirst(),
     ).toEqual({ n: 1 })
   })
 
@@ -430,7 +441,11 @@ describe('money races', () => {
       )
     ).json.data as { id: number }
     const credits = () =>
-      s.app.ctx.repos.db.get('SELECT COUNT(*) AS n FROM user_details WHERE orderId = ?', [order.id])
+      s.app.ctx.repos.db.kysely
+        .selectFrom('user_details')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('orderId', '=', order.id)
+        .executeTakeFirst()
     const replies = await Promise.all(
       Array.from({ length: RACERS }, () =>
         send(

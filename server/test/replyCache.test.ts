@@ -65,16 +65,20 @@ describe('cached catalogue replies follow every write that changes them', () => 
     const db = s.app.ctx.repos.db
     const count = async () => [shown(await card(41)), shown(await card(42))]
     const [on41, on42] = await count()
-    await db.run('UPDATE orders SET pId = 42 WHERE id = ?', [id])
+    await db.kysely.updateTable('orders').set({ pId: 42 }).where('id', '=', id).execute()
     expect(await count()).toEqual([on41 - 1, on42 + 1])
-    await db.run('DELETE FROM orders WHERE id = ?', [id])
+    await db.kysely.deleteFrom('orders').where('id', '=', id).execute()
     expect(await count()).toEqual([on41 - 1, on42])
   })
 
   test('any edit of a product, by whatever path, shows at once', async () => {
     await cards()
     await detail(41)
-    await s.app.ctx.repos.db.run("UPDATE products SET pName = '改名卡', pInfo = '<p>新</p>' WHERE id = 41")
+    await s.app.ctx.repos.db.kysely
+      .updateTable('products')
+      .set({ pName: '改名卡', pInfo: '<p>新</p>' })
+      .where('id', '=', 41)
+      .execute()
     expect((await card(41))?.pName).toBe('改名卡')
     expect((await detail(41)).data).toMatchObject({ pName: '改名卡', pInfo: '<p>新</p>' })
   })
@@ -126,7 +130,10 @@ test('a reply built while a write lands is not kept', async () => {
     let builds = 0
     await cache.get('k', async () => {
       builds++
-      await db.run("INSERT INTO products (pName, pType, createTime, updateTime) VALUES ('x', 1, '', '')")
+      await db.kysely
+        .insertInto('products')
+        .values({ pName: 'x', pType: 1, createTime: '', updateTime: '' })
+        .execute()
       return builds
     })
     await cache.get('k', async () => ++builds)
@@ -199,8 +206,18 @@ describe('client orders pages', () => {
     async (size) => {
       const db = s.app.ctx.repos.db
       const expected = (
-        (await db.all(`SELECT o.id FROM orders o WHERE o.uId IN (SELECT id FROM users WHERE id = 3 OR oneLevel = 3 OR twoLevel = 3)
-           ORDER BY o.createdAt DESC, o.id DESC`)) as { id: number }[]
+        await db.kysely
+          .selectFrom('orders as o')
+          .select('o.id')
+          .where('o.uId', 'in', (eb) =>
+            eb
+              .selectFrom('users')
+              .select('id')
+              .where((w) => w.or([w('id', '=', 3), w('oneLevel', '=', 3), w('twoLevel', '=', 3)])),
+          )
+          .orderBy('o.createdAt', 'desc')
+          .orderBy('o.id', 'desc')
+          .execute()
       ).map((r) => r.id)
       expect(expected.length).toBeGreaterThan(3)
       const seen: number[] = []
@@ -226,7 +243,11 @@ describe('client orders pages', () => {
     await s.post(`/admin/orders/${id}/status`, { status: 3, note: '资料不全' }, admin)
     const decided = await list(me, leader.headers)
     expect(decided.rows.find((o) => o.id === id)?.status).toBe(3)
-    await s.app.ctx.repos.db.run('UPDATE users SET oneLevel = NULL, twoLevel = NULL WHERE id = 6')
+    await s.app.ctx.repos.db.kysely
+      .updateTable('users')
+      .set({ oneLevel: null, twoLevel: null })
+      .where('id', '=', 6)
+      .execute()
     const left = await list(me, leader.headers)
     expect(left.rows.some((o) => o.id === id)).toBe(false)
   })

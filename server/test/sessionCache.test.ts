@@ -28,7 +28,7 @@ test.skipIf(!url)(
     const { headers } = await s.login()
     expect((await s.get('/api/getUser/3', headers)).code).toBe(200)
     // Ended behind the process's back while nobody listens: its notification would be lost.
-    await db.run('DELETE FROM sessions')
+    await db.kysely.deleteFrom('sessions').execute()
     const admin = new pg.Client({ connectionString: url })
     await admin.connect()
     try {

@@ -92,10 +92,11 @@ describe.skipIf(!pgUrl)('uploads in PostgreSQL', () => {
     const bytes = png(1200)
     const { fileName } = await upload(bytes, '10.1.0.9')
     const rel = fileName!.replace('/profile/upload/', '')
-    const row = await s.app.ctx.repos.db.get(
-      'SELECT type, size, sha256, address, createdAt FROM uploads WHERE path = ?',
-      [rel],
-    )
+    const row = await s.app.ctx.repos.db.kysely
+      .selectFrom('uploads')
+      .select(['type', 'size', 'sha256', 'address', 'createdAt'])
+      .where('path', '=', rel)
+      .executeTakeFirst()
     expect(row).toEqual({
       type: 'image/png',
       size: 1200,

@@ -1,54 +1,50 @@
-import { AsyncLocalStorage } from 'node:async_hooks'
-import type { Watched } from './sql.js'
+import type { Kysely } from 'kysely'
+import type { Database } from './schema.js'
+import type { Engine } from './migrations.js'
 
-export type { Watched } from './sql.js'
-export type Row = Record<string, unknown>
-/** Positional (`?`) or named (`@name`) parameters. */
-export type Params = readonly unknown[] | Readonly<Record<string, unknown>>
+export type { Database } from './schema.js'
+export type { Engine } from './migrations.js'
 
-export interface RunResult {
-  changes: number
+/** The store or one transaction on it: what the repositories query through. */
+export type Handle = Kysely<Database>
+
+/** A table whose writes empty a cache; `updateColumns` limits updates to those that matter. */
+export interface Watched {
+  table: string
+  /** Updates of other columns leave the cache alone; absent means every update counts. */
+  updateColumns?: string[]
 }
 
-export interface Queryable {
-  all<T = Row>(sql: string, params?: Params): Promise<T[]>
-  get<T = Row>(sql: string, params?: Params): Promise<T | undefined>
-  run(sql: string, params?: Params): Promise<RunResult>
+export function checkWatched(w: Watched): void {
+  if (!/^\w+$/.test(w.table) || !(w.updateColumns ?? []).every((c) => /^\w+$/.test(c)))
+    throw new Error(`not a table or column name: ${w.table}`)
 }
 
-/**
- * The few places where the two engines' SQL differs; everything else is written once.
- */
-export interface Dialect {
-  /** `expr IN (...)` against a JSON array of whole numbers passed as one parameter. */
-  inJsonIds(expr: string): string
-  /** The last `n` characters of a text. */
-  lastChars(expr: string, n: number): string
-  /** A text compared without regard to letter case with one parameter. */
-  equalsIgnoreCase(expr: string): string
-  /** The column that orders rows of one moment by insertion (sessions). */
-  insertionOrder: string
-  /** Locks a row inside the transaction until it ends (PostgreSQL); SQLite writers are serialized already. */
-  forUpdate: string
+/** A write to one table: the columns an update sets, or null for an insert or a delete. */
+export interface WriteTarget {
+  table: string
+  columns: string[] | null
 }
 
-export interface Db extends Queryable {
-  readonly engine: 'sqlite' | 'postgres'
-  readonly dialect: Dialect
-  /**
-   * Runs `fn` in one transaction: every query of the repositories made while it runs, including
-   * from called functions, goes through it. A nested call becomes a savepoint.
-   */
-  tx<T>(fn: () => Promise<T>): Promise<T>
-  /** Statements without parameters, such as a migration. */
-  exec(sql: string): Promise<void>
+/** Whether a write to `target` touches what `w` watches. */
+export function touches(w: Watched, target: WriteTarget): boolean {
+  if (w.table.toLowerCase() !== target.table.toLowerCase()) return false
+  if (!target.columns || !w.updateColumns?.length) return true
+  const set = target.columns.map((c) => c.toLowerCase())
+  return w.updateColumns.some((c) => set.includes(c.toLowerCase()))
+}
+
+export interface Db {
+  readonly engine: Engine
+  /** The typed query builder over the store; `transaction()` on it gives a handle of its own. */
+  readonly kysely: Handle
   /** Calls `onChange` after every committed write to one of the watched tables, on every process. */
   watch(watched: Watched[], onChange: () => void): void
   /** Messages between the processes that share the store (chat doorbells). */
   publish(channel: string, payload: string): Promise<void>
   subscribe(channel: string, fn: (payload: string) => void): Promise<void>
-  /** Every column that holds text, table by table (the upload sweep looks for names in them). */
-  textColumns(): Promise<{ table: string; column: string }[]>
+  /** Every column of every table, from the engine's own catalogue. */
+  columns(): Promise<CatalogueColumn[]>
   /** Resolves once the change and message channels asked for so far are listened to. */
   settle(): Promise<void>
   /**
@@ -62,8 +58,16 @@ export interface Db extends Queryable {
    */
   onResync(fn: () => void): void
   /** After rows were written with explicit ids: lets generated ids continue after them. */
-  resyncIds(): Promise<void>
+  resyncIds(handle?: Handle): Promise<void>
   close(): Promise<void>
+}
+
+export interface CatalogueColumn {
+  table: string
+  column: string
+  /** Holds text (the upload sweep looks for names in these). */
+  text: boolean
+  nullable: boolean
 }
 
 /** Whether a failure is a unique-index violation (a guard that held). */
@@ -95,11 +99,6 @@ export function isStoreUnavailable(err: unknown): boolean {
   const e = err as { code?: unknown; message?: unknown }
   if (typeof e.code === 'string' && (UNAVAILABLE_CODES.has(e.code) || e.code.startsWith('08'))) return true
   return typeof e.message === 'string' && UNAVAILABLE_TEXT.test(e.message)
-}
-
-/** The open transaction of the running async call chain, per database. */
-export function txScope<T>() {
-  return new AsyncLocalStorage<T>()
 }
 
 export interface OpenOptions {

@@ -1,15 +1,17 @@
 import pg from 'pg'
+import { Kysely, PostgresDialect, sql } from 'kysely'
 import {
+  checkWatched,
   isStoreUnavailable,
-  txScope,
+  touches,
+  type CatalogueColumn,
   type Db,
-  type Dialect,
-  type Params,
-  type Queryable,
-  type Row,
+  type Watched,
+  type WriteTarget,
 } from './database.js'
-import { caseMap, checkWatched, numberPlaceholders, touches, writeTarget, type Watched } from './sql.js'
-import { migrationsFor, SCHEMA_NAMES, WATCHABLE } from './migrations.js'
+import type { Database } from './schema.js'
+import { migrate, WATCHABLE } from './migrations.js'
+import { trackWrites } from './writes.js'
 
 // Whole numbers (money in fen, counts, times in milliseconds) come back as numbers: every value
 // the server stores is far below 2^53.
@@ -18,21 +20,6 @@ const types = {
     if (oid === 20 || oid === 1700) return (v: string) => Number(v)
     return pg.types.getTypeParser(oid, format as 'text')
   },
-}
-
-const dialect: Dialect = {
-  inJsonIds: (expr) => `${expr} IN (SELECT value::bigint FROM json_array_elements_text(CAST(? AS json)))`,
-  lastChars: (expr, n) => `right(${expr}, ${n})`,
-  equalsIgnoreCase: (expr) => `lower(${expr}) = lower(?)`,
-  insertionOrder: 'seq',
-  forUpdate: ' FOR UPDATE',
-}
-
-interface Prepared {
-  text: string
-  names: string[] | null
-  keys: Map<string, string>
-  target: ReturnType<typeof writeTarget>
 }
 
 const CACHE_CHANNEL = 'cache'
@@ -46,7 +33,7 @@ const PROBE_MS = 500
 
 /**
  * The shared engine: a pool of connections, one more that listens for the other processes'
- * writes and doorbells. Names are restored to the code's spelling; `?`/`@name` are numbered.
+ * writes and doorbells.
  */
 export async function openPostgres(
   url: string,
@@ -54,14 +41,7 @@ export async function openPostgres(
 ): Promise<Db> {
   const schema = opts.schema
   if (schema !== null && !/^[a-z_][a-z0-9_]*$/.test(schema)) throw new Error(`not a schema name: ${schema}`)
-  const config: pg.PoolConfig = {
-    connectionString: url,
-    max: opts.poolSize,
-    types,
-    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
-    query_timeout: QUERY_TIMEOUT_MS,
-    ...(schema ? { options: `-c search_path=${schema}` } : {}),
-  }
+  const searchPath = schema ? { options: `-c search_path=${schema}` } : {}
   if (schema) {
     const c = new pg.Client({ connectionString: url })
     await c.connect()
@@ -71,7 +51,14 @@ export async function openPostgres(
       await c.end()
     }
   }
-  const pool = new pg.Pool(config)
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: opts.poolSize,
+    types,
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    query_timeout: QUERY_TIMEOUT_MS,
+    ...searchPath,
+  })
 
   // The last known state: a failure for want of the store marks it down, and a probe then tries it
   // until it answers, so that a process nobody sends requests to (not ready) finds its way back.
@@ -100,92 +87,24 @@ export async function openPostgres(
   }
   // A broken idle connection is replaced by the pool; it must not end the process.
   pool.on('error', noteFailure)
-  // Channels are per database: a schema of its own keeps its messages to itself. The change
-  // triggers name their channel the same way.
-  const current = await pool.query<{ s: string }>('SELECT current_schema() AS s')
-  const prefix = `orvane_${current.rows[0]?.s ?? 'public'}_`
-
-  const schemaKeys = caseMap(SCHEMA_NAMES)
-  const cache = new Map<string, Prepared>()
-  const prepare = (sql: string): Prepared => {
-    let p = cache.get(sql)
-    if (!p) {
-      const n = numberPlaceholders(sql)
-      const keys = new Map([...schemaKeys, ...caseMap(sql)])
-      p = { text: n.text, names: n.names, keys, target: writeTarget(sql) }
-      cache.set(sql, p)
-    }
-    return p
-  }
-  const values = (p: Prepared, params?: Params): unknown[] => {
-    if (params === undefined) return []
-    if (Array.isArray(params)) return params as unknown[]
-    const named = params as Record<string, unknown>
-    return (p.names ?? []).map((name) => {
-      if (!(name in named)) throw new Error(`missing parameter @${name}`)
-      return named[name]
-    })
-  }
 
   // Local caches hear of their own process's writes once they are committed, before the reply;
   // other processes hear through the notification channel.
   const watchers: { watched: Watched[]; onChange: () => void }[] = []
-  const changed = (targets: Iterable<NonNullable<Prepared['target']>>) => {
-    const list = [...targets]
-    if (!list.length) return
-    for (const w of watchers) if (w.watched.some((x) => list.some((t) => touches(x, t)))) w.onChange()
+  const changed = (targets: WriteTarget[]) => {
+    for (const w of watchers) if (w.watched.some((x) => targets.some((t) => touches(x, t)))) w.onChange()
   }
+  const kysely = new Kysely<Database>({
+    dialect: trackWrites(new PostgresDialect({ pool }), changed, {
+      failed: noteFailure,
+      answered: () => void (poolUp = true),
+    }),
+  })
 
-  // Queries of one transaction (a seed's queued writes, a Promise.all) take turns on its connection.
-  type Tx = {
-    client: pg.PoolClient
-    depth: number
-    touched: NonNullable<Prepared['target']>[]
-    turn: Promise<unknown>
-  }
-  const inTurn = <T>(tx: Tx, job: () => Promise<T>): Promise<T> => {
-    const next = tx.turn.then(job)
-    tx.turn = next.catch(() => {})
-    return next
-  }
-  const scope = txScope<Tx>()
-
-  async function query(sql: string, params?: Params): Promise<{ rows: Row[]; rowCount: number }> {
-    const p = prepare(sql)
-    const tx = scope.getStore()
-    const config = { text: p.text, values: values(p, params), rowMode: 'array' as const }
-    let r
-    try {
-      r = tx ? await inTurn(tx, () => tx.client.query(config)) : await pool.query(config)
-    } catch (err) {
-      noteFailure(err)
-      throw err
-    }
-    poolUp = true
-    const names = r.fields.map((f) => p.keys.get(f.name) ?? f.name)
-    const rows = (r.rows as unknown[][]).map((a) => {
-      const o: Row = {}
-      for (let i = 0; i < names.length; i++) o[names[i]] = a[i]
-      return o
-    })
-    if (p.target && (r.rowCount ?? 0) > 0) {
-      if (tx) tx.touched.push(p.target)
-      else changed([p.target])
-    }
-    return { rows, rowCount: r.rowCount ?? 0 }
-  }
-
-  const q: Queryable = {
-    async all<T = Row>(sql: string, params?: Params) {
-      return (await query(sql, params)).rows as T[]
-    },
-    async get<T = Row>(sql: string, params?: Params) {
-      return (await query(sql, params)).rows[0] as T | undefined
-    },
-    async run(sql: string, params?: Params) {
-      return { changes: (await query(sql, params)).rowCount }
-    },
-  }
+  // Channels are per database: a schema of its own keeps its messages to itself. The change
+  // triggers name their channel the same way.
+  const current = await sql<{ s: string }>`SELECT current_schema() AS s`.execute(kysely)
+  const prefix = `orvane_${current.rows[0]?.s ?? 'public'}_`
 
   // The listening connection: opened on first use and reopened when it drops. Its commands take
   // turns, as a connection runs one at a time.
@@ -203,7 +122,7 @@ export async function openPostgres(
     const c = new pg.Client({
       connectionString: url,
       connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
-      ...(schema ? { options: `-c search_path=${schema}` } : {}),
+      ...searchPath,
     })
     c.on('notification', (n) => {
       for (const fn of handlers.get(n.channel) ?? []) fn(n.payload ?? '')
@@ -220,10 +139,12 @@ export async function openPostgres(
     })
     return opening
   }
+  // Channel names are checked word characters: LISTEN takes no parameter.
+  const listenTo = (c: pg.Client, channel: string) => c.query(`LISTEN ${channel}`)
   async function resubscribe(): Promise<void> {
     if (closing) return
     try {
-      for (const ch of handlers.keys()) await onListener((c) => c.query(`LISTEN ${ch}`))
+      for (const ch of handlers.keys()) await onListener((c) => listenTo(c, ch))
     } catch {
       if (!closing) setTimeout(() => void resubscribe(), PROBE_MS)
       return
@@ -242,60 +163,16 @@ export async function openPostgres(
       return
     }
     handlers.set(name, [fn])
-    await onListener((c) => c.query(`LISTEN ${name}`))
+    await onListener((c) => listenTo(c, name))
   }
 
   const db: Db = {
     engine: 'postgres',
-    dialect,
-    ...q,
-    async tx<T>(fn: () => Promise<T>): Promise<T> {
-      const outer = scope.getStore()
-      if (outer) {
-        const name = `sp${++outer.depth}`
-        await inTurn(outer, () => outer.client.query(`SAVEPOINT ${name}`))
-        const mark = outer.touched.length
-        try {
-          const value = await fn()
-          await inTurn(outer, () => outer.client.query(`RELEASE SAVEPOINT ${name}`))
-          return value
-        } catch (err) {
-          await inTurn(outer, () => outer.client.query(`ROLLBACK TO SAVEPOINT ${name}`))
-          outer.touched.length = mark
-          throw err
-        } finally {
-          outer.depth--
-        }
-      }
-      const client = await pool.connect()
-      const tx: Tx = { client, depth: 0, touched: [], turn: Promise.resolve() }
-      let broken = false
-      try {
-        await client.query('BEGIN')
-        const value = await scope.run(tx, fn)
-        await inTurn(tx, () => client.query('COMMIT'))
-        changed(tx.touched)
-        return value
-      } catch (err) {
-        try {
-          await client.query('ROLLBACK')
-        } catch {
-          broken = true
-        }
-        throw err
-      } finally {
-        client.release(broken)
-      }
-    },
-    async exec(sql: string) {
-      const tx = scope.getStore()
-      if (tx) await inTurn(tx, () => tx.client.query(sql))
-      else await pool.query(sql)
-    },
+    kysely,
     watch(watched: Watched[], onChange: () => void) {
       for (const w of watched) {
         checkWatched(w)
-        if (!WATCHABLE.includes(w.table.toLowerCase()))
+        if (!WATCHABLE.includes(w.table))
           throw new Error(`table ${w.table} has no change trigger; add one in a migration`)
       }
       watchers.push({ watched, onChange })
@@ -310,11 +187,17 @@ export async function openPostgres(
       listening.catch(() => {})
       pending.push(listening)
     },
-    async textColumns() {
-      return q.all<{ table: string; column: string }>(
-        `SELECT table_name AS "table", column_name AS "column" FROM information_schema.columns
-         WHERE table_schema = current_schema() AND data_type IN ('text', 'character varying', 'character')`,
-      )
+    async columns() {
+      const r = await sql<{ table: string; column: string; type: string; nullable: string }>`
+        SELECT table_name AS "table", column_name AS "column", data_type AS type, is_nullable AS nullable
+        FROM information_schema.columns WHERE table_schema = current_schema()
+        ORDER BY table_name, ordinal_position`.execute(kysely)
+      return r.rows.map((c): CatalogueColumn => ({
+        table: c.table,
+        column: c.column,
+        text: ['text', 'character varying', 'character'].includes(c.type),
+        nullable: c.nullable === 'YES',
+      }))
     },
     async settle() {
       await Promise.all(pending.splice(0))
@@ -324,20 +207,17 @@ export async function openPostgres(
       resyncs.push(fn)
     },
     async publish(channel, payload) {
-      await q.run('SELECT pg_notify(?, ?)', [(prefix + channel).toLowerCase(), payload])
+      await sql`SELECT pg_notify(${(prefix + channel).toLowerCase()}, ${payload})`.execute(kysely)
     },
     subscribe,
-    async resyncIds() {
-      const tables = await q.all<{ t: string }>(
-        `SELECT c.table_name AS t FROM information_schema.columns c
-         WHERE c.table_schema = current_schema() AND c.column_name = 'id' AND c.is_identity = 'YES'`,
+    async resyncIds(handle = kysely) {
+      const tables = await sql<{ t: string }>`SELECT c.table_name AS t FROM information_schema.columns c
+        WHERE c.table_schema = current_schema() AND c.column_name = 'id' AND c.is_identity = 'YES'`.execute(
+        handle,
       )
-      for (const { t } of tables) {
-        if (!/^\w+$/.test(t)) continue
-        await q.run(
-          `SELECT setval(pg_get_serial_sequence('${t}', 'id'), (SELECT COALESCE(MAX(id), 0) + 1 FROM ${t}), false)`,
-        )
-      }
+      for (const { t } of tables.rows)
+        await sql`SELECT setval(pg_get_serial_sequence(${t}, 'id'),
+          (SELECT COALESCE(MAX(id), 0) + 1 FROM ${sql.table(t)}), false)`.execute(handle)
     },
     async close() {
       closing = true
@@ -348,46 +228,21 @@ export async function openPostgres(
       listener = null
       if (l) await l.then((c) => c.end()).catch(() => {})
       // A test's schema of its own goes with it.
-      if (schema && opts.dropSchema) await pool.query(`DROP SCHEMA ${schema} CASCADE`).catch(() => {})
-      await pool.end()
+      if (schema && opts.dropSchema)
+        await sql`DROP SCHEMA ${sql.id(schema)} CASCADE`.execute(kysely).catch(() => {})
+      await kysely.destroy()
     },
   }
 
-  await migrate(pool, prefix)
-  return db
-}
-
-/** Applies the migrations not yet applied, one process at a time (an advisory lock). */
-async function migrate(pool: pg.Pool, prefix: string): Promise<void> {
-  const c = await pool.connect()
-  try {
-    await c.query('SELECT pg_advisory_lock(hashtext($1))', [`${prefix}migrate`])
-    await c.query(
-      'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, appliedAt BIGINT NOT NULL)',
-    )
-    const done = new Set(
-      (await c.query<{ version: number }>('SELECT version FROM schema_migrations')).rows.map(
-        (r) => r.version,
-      ),
-    )
-    for (const m of migrationsFor('postgres')) {
-      if (done.has(m.version)) continue
-      await c.query('BEGIN')
-      try {
-        await c.query(m.sql)
-        await c.query('INSERT INTO schema_migrations (version, name, appliedAt) VALUES ($1, $2, $3)', [
-          m.version,
-          m.name,
-          Date.now(),
-        ])
-        await c.query('COMMIT')
-      } catch (err) {
-        await c.query('ROLLBACK')
-        throw err
-      }
+  // One process at a time brings the schema up to date (an advisory lock on one connection).
+  await kysely.connection().execute(async (c) => {
+    const key = `${prefix}migrate`
+    await sql`SELECT pg_advisory_lock(hashtext(${key}))`.execute(c)
+    try {
+      await migrate(c, 'postgres')
+    } finally {
+      await sql`SELECT pg_advisory_unlock(hashtext(${key}))`.execute(c).catch(() => {})
     }
-  } finally {
-    await c.query('SELECT pg_advisory_unlock(hashtext($1))', [`${prefix}migrate`]).catch(() => {})
-    c.release()
-  }
+  })
+  return db
 }

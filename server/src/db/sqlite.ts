@@ -3,120 +3,123 @@ import type { Statement } from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { EventEmitter } from 'node:events'
-import { txScope, type Db, type Dialect, type Params, type Row } from './database.js'
-import { checkWatched, type Watched } from './sql.js'
-import { migrationsFor } from './migrations.js'
-
-const dialect: Dialect = {
-  inJsonIds: (expr) => `${expr} IN (SELECT value FROM json_each(?))`,
-  lastChars: (expr, n) => `substr(${expr}, -${n})`,
-  equalsIgnoreCase: (expr) => `${expr} = ? COLLATE NOCASE`,
-  insertionOrder: 'rowid',
-  forUpdate: '',
-}
+import {
+  CompiledQuery,
+  Kysely,
+  SqliteAdapter,
+  SqliteIntrospector,
+  SqliteQueryCompiler,
+  sql,
+  type DatabaseConnection,
+  type Dialect,
+  type Driver,
+  type QueryResult,
+} from 'kysely'
+import { checkWatched, type CatalogueColumn, type Db, type Watched } from './database.js'
+import type { Database as Schema } from './schema.js'
+import { migrate } from './migrations.js'
 
 let serial = 0
+/** Distinct statement texts kept prepared; the repositories write a bounded set of them. */
+const MAX_PREPARED = 2000
 
 /**
- * The embedded engine. Its calls are synchronous underneath; a transaction holds the connection
- * across awaits, so queries from outside it wait until it ends.
+ * The embedded engine's one connection. Statements are prepared once per text. Queries take
+ * turns on it; a transaction holds it across awaits, so queries from outside it wait until it ends.
  */
-export function openSqlite(file: string): Db {
+function sqliteDialect(raw: Database.Database): Dialect {
+  const statements = new Map<string, Statement>()
+  const prepared = (text: string): Statement => {
+    let s = statements.get(text)
+    if (!s) {
+      if (statements.size >= MAX_PREPARED) statements.clear()
+      s = raw.prepare(text)
+      statements.set(text, s)
+    }
+    return s
+  }
+  // Calls are synchronous underneath, so a query outside a transaction runs at once, whole, unless
+  // a transaction holds the connection: then it waits until that ends. Each caller gets its own
+  // connection object, so the one that began the transaction is told from the others.
+  let owner: DatabaseConnection | null = null
+  let ended: Promise<void> = Promise.resolve()
+  let end: () => void = () => {}
+  class Connection implements DatabaseConnection {
+    async executeQuery<R>(q: CompiledQuery): Promise<QueryResult<R>> {
+      while (owner && owner !== this) await ended
+      const s = prepared(q.sql)
+      if (s.reader) return { rows: s.all(q.parameters) as R[] }
+      return { rows: [], numAffectedRows: BigInt(s.run(q.parameters).changes) }
+    }
+    // eslint-disable-next-line require-yield
+    async *streamQuery(): AsyncIterableIterator<QueryResult<never>> {
+      throw new Error('not supported')
+    }
+  }
+  const driver: Driver = {
+    async init() {},
+    acquireConnection: async () => new Connection(),
+    async releaseConnection() {},
+    // A writer takes the file's write lock at once, so two processes' transactions cannot deadlock.
+    async beginTransaction(c) {
+      while (owner) await ended
+      owner = c
+      ended = new Promise((r) => (end = r))
+      try {
+        raw.exec('BEGIN IMMEDIATE')
+      } catch (err) {
+        owner = null
+        end()
+        throw err
+      }
+    },
+    async commitTransaction() {
+      try {
+        raw.exec('COMMIT')
+      } finally {
+        // A commit that failed leaves the transaction to the rollback that follows.
+        if (!raw.inTransaction) {
+          owner = null
+          end()
+        }
+      }
+    },
+    async rollbackTransaction() {
+      try {
+        if (raw.inTransaction) raw.exec('ROLLBACK')
+      } finally {
+        owner = null
+        end()
+      }
+    },
+    async destroy() {
+      raw.close()
+    },
+  }
+  return {
+    createAdapter: () => new SqliteAdapter(),
+    createDriver: () => driver,
+    createQueryCompiler: () => new SqliteQueryCompiler(),
+    createIntrospector: (k) => new SqliteIntrospector(k),
+  }
+}
+
+export async function openSqlite(file: string): Promise<Db> {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
   const raw = new Database(file)
   raw.pragma('journal_mode = WAL')
   raw.pragma('foreign_keys = ON')
   raw.pragma('busy_timeout = 5000')
   raw.pragma('synchronous = NORMAL')
-
-  const statements = new Map<string, Statement>()
-  const prepared = (sql: string): Statement => {
-    let s = statements.get(sql)
-    if (!s) {
-      s = raw.prepare(sql)
-      statements.set(sql, s)
-    }
-    return s
-  }
-  const args = (params?: Params): unknown[] =>
-    params === undefined ? [] : Array.isArray(params) ? params : [params]
-
-  // One transaction at a time; `depth` numbers the savepoints of nested calls.
-  const scope = txScope<{ depth: number }>()
-  let gate: Promise<void> = Promise.resolve()
-  let open = false
-  const ready = async (): Promise<void> => {
-    while (open && !scope.getStore()) await gate
-  }
+  const kysely = new Kysely<Schema>({ dialect: sqliteDialect(raw) })
   const bus = new EventEmitter()
 
   const db: Db = {
     engine: 'sqlite',
-    dialect,
-    async all<T = Row>(sql: string, params?: Params) {
-      if (open) await ready()
-      return prepared(sql).all(...args(params)) as T[]
-    },
-    async get<T = Row>(sql: string, params?: Params) {
-      if (open) await ready()
-      return prepared(sql).get(...args(params)) as T | undefined
-    },
-    async run(sql: string, params?: Params) {
-      if (open) await ready()
-      const s = prepared(sql)
-      // A statement that reads (RETURNING) still changes rows.
-      if (s.reader) {
-        const rows = s.all(...args(params))
-        return { changes: rows.length }
-      }
-      return { changes: s.run(...args(params)).changes }
-    },
-    async tx<T>(fn: () => Promise<T>): Promise<T> {
-      const outer = scope.getStore()
-      if (outer) {
-        const name = `sp${++outer.depth}`
-        raw.exec(`SAVEPOINT ${name}`)
-        try {
-          const value = await fn()
-          raw.exec(`RELEASE ${name}`)
-          return value
-        } catch (err) {
-          raw.exec(`ROLLBACK TO ${name}`)
-          raw.exec(`RELEASE ${name}`)
-          throw err
-        } finally {
-          outer.depth--
-        }
-      }
-      await ready()
-      while (open) await ready()
-      let release!: () => void
-      gate = new Promise((r) => (release = r))
-      open = true
-      try {
-        raw.exec('BEGIN IMMEDIATE')
-        return await scope.run({ depth: 0 }, async () => {
-          try {
-            const value = await fn()
-            raw.exec('COMMIT')
-            return value
-          } catch (err) {
-            if (raw.inTransaction) raw.exec('ROLLBACK')
-            throw err
-          }
-        })
-      } finally {
-        open = false
-        release()
-      }
-    },
-    async exec(sql: string) {
-      if (open) await ready()
-      raw.exec(sql)
-    },
+    kysely,
     watch(watched: Watched[], onChange: () => void) {
       // Temporary triggers on this connection call back, so every write path (routes, operator
-      // actions, seeds, tests writing SQL) counts without having to remember to.
+      // actions, seeds, tests) counts without having to remember to.
       const fn = `orvane_watch_${++serial}`
       raw.function(fn, { deterministic: false, varargs: false }, () => {
         onChange()
@@ -149,39 +152,23 @@ export function openSqlite(file: string): Db {
     isUp: () => true,
     onResync() {},
     async settle() {},
-    async textColumns() {
-      const out: { table: string; column: string }[] = []
-      const tables = raw
-        .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-        .all() as { name: string }[]
-      for (const { name } of tables) {
-        const columns = raw.prepare('SELECT name, type FROM pragma_table_info(?)').all(name) as {
-          name: string
-          type: string
-        }[]
-        for (const c of columns)
-          if (c.type === '' || /TEXT|CHAR|CLOB/i.test(c.type)) out.push({ table: name, column: c.name })
-      }
-      return out
+    async columns() {
+      const rows = await sql<{ table: string; column: string; type: string; notnull: number; pk: number }>`
+        SELECT m.name AS "table", c.name AS "column", c.type AS type, c."notnull" AS "notnull", c.pk AS pk
+        FROM sqlite_master m JOIN pragma_table_info(m.name) c
+        WHERE m.type = 'table' AND m.name NOT LIKE 'sqlite_%' ORDER BY m.name, c.cid`.execute(kysely)
+      return rows.rows.map((c): CatalogueColumn => ({
+        table: c.table,
+        column: c.column,
+        text: c.type === '' || /TEXT|CHAR|CLOB/i.test(c.type),
+        // A whole-number primary key is the row id, never null.
+        nullable: !c.notnull && !(c.pk && /^INTEGER$/i.test(c.type)),
+      }))
     },
     async close() {
-      raw.close()
+      await kysely.destroy()
     },
   }
-
-  const applied = new Set<number>()
-  raw.exec(
-    'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, appliedAt INTEGER NOT NULL)',
-  )
-  for (const r of raw.prepare('SELECT version FROM schema_migrations').all() as { version: number }[])
-    applied.add(r.version)
-  const record = raw.prepare('INSERT INTO schema_migrations (version, name, appliedAt) VALUES (?, ?, ?)')
-  for (const m of migrationsFor('sqlite')) {
-    if (applied.has(m.version)) continue
-    raw.transaction(() => {
-      raw.exec(m.sql)
-      record.run(m.version, m.name, Date.now())
-    })()
-  }
+  await migrate(kysely, 'sqlite')
   return db
 }

@@ -1,3 +1,4 @@
+import type { Repos } from '../repos/index.js'
 import type { AppContext } from '../context.js'
 import { refuse } from './refusal.js'
 import {
@@ -126,26 +127,28 @@ export async function decideOrder(
   const text = note || DEFAULT_NOTES[status]
   const customer = maskName(String(order.aName ?? ''))
 
-  const requireMoved = async (changed: boolean): Promise<void> => {
+  // Each takes the repositories of the transaction it runs in.
+  type Scope = Pick<Repos, 'orders' | 'details'>
+  const requireMoved = async (r: Scope, changed: boolean): Promise<void> => {
     if (changed) return
-    const current = await repos.orders.byId(id)
+    const current = await r.orders.byId(id)
     if (current) refuseUnlessOpen(current.status, status)
     refuse(409, '订单已审核完成，不能再修改')
   }
   // A final decision on an order that skipped the review step records that step too.
-  const reviewFirst = async (): Promise<void> => {
+  const reviewFirst = async (r: Scope): Promise<void> => {
     if (!order.firstAuditTime)
-      await requireMoved(await repos.orders.setReview(id, time, DEFAULT_NOTES[ORDER_STATUS.review]))
+      await requireMoved(r, await r.orders.setReview(id, time, DEFAULT_NOTES[ORDER_STATUS.review]))
   }
 
   if (status === ORDER_STATUS.review) {
-    await requireMoved(await repos.orders.setReview(id, time, text, [ORDER_STATUS.pending]))
+    await requireMoved(repos, await repos.orders.setReview(id, time, text, [ORDER_STATUS.pending]))
     return
   }
   if (status === ORDER_STATUS.rejected) {
-    await repos.db.tx(async () => {
-      await reviewFirst()
-      await requireMoved(await repos.orders.setRejected(id, time, text))
+    await repos.transaction(async (tx) => {
+      await reviewFirst(tx)
+      await requireMoved(tx, await tx.orders.setRejected(id, time, text))
     })
     await notifyUser(
       ctx,
@@ -160,8 +163,8 @@ export async function decideOrder(
   if (!settled.ok) refuse(400, settled.msg)
   const promoter = (await repos.users.byId(order.uId))!
   const shares = profitShares(settled.cents, ctx.config.shareLevel1, ctx.config.shareLevel2)
-  const credit = (uId: number, dClass: MovementClass, cents: number, des: string) =>
-    repos.details.insert({
+  const credit = (r: Scope, uId: number, dClass: MovementClass, cents: number, des: string) =>
+    r.details.insert({
       uId,
       dType: MOVEMENT_DIRECTION.income,
       dClass,
@@ -173,11 +176,12 @@ export async function decideOrder(
       createdAt: now,
       createTime: time,
     })
-  await repos.db.tx(async () => {
-    await reviewFirst()
-    await requireMoved(await repos.orders.setApproved(id, time, text, settled.cents, loanAmountCents))
+  await repos.transaction(async (tx) => {
+    await reviewFirst(tx)
+    await requireMoved(tx, await tx.orders.setApproved(id, time, text, settled.cents, loanAmountCents))
     if (settled.cents > 0) {
       await credit(
+        tx,
         order.uId,
         MOVEMENT_CLASS.commission,
         settled.cents,
@@ -186,6 +190,7 @@ export async function decideOrder(
     }
     if (promoter.oneLevel && shares.level1 > 0) {
       await credit(
+        tx,
         promoter.oneLevel,
         MOVEMENT_CLASS.level1Share,
         shares.level1,
@@ -194,6 +199,7 @@ export async function decideOrder(
     }
     if (promoter.twoLevel && shares.level2 > 0) {
       await credit(
+        tx,
         promoter.twoLevel,
         MOVEMENT_CLASS.level2Share,
         shares.level2,

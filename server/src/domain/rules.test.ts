@@ -4,6 +4,7 @@ import { isIdCard, isImagePath, isMobile, isPersonName } from './validate.js'
 import { profitShares, settleCommission } from './commission.js'
 import { withdrawalRefusal } from './withdrawal.js'
 import { createCaptchaStore } from './captchaStore.js'
+import { createRepos } from '../repos/index.js'
 import { createLimiter } from './limiter.js'
 import { openTestDb } from '../../test/db.js'
 
@@ -94,7 +95,7 @@ describe('captcha store', () => {
     let now = 0
     const db = await openTestDb()
     try {
-      const store = createCaptchaStore(db, () => now)
+      const store = createCaptchaStore(createRepos(db), () => now)
       const a = await store.issue('AbCd')
       expect(await store.check(a, 'abcd')).toBe(true)
       expect(await store.check(a, 'abcd')).toBe(false)
@@ -119,7 +120,7 @@ describe('limiter', () => {
     let now = 0
     const db = await openTestDb()
     try {
-      const limiter = createLimiter(db, true, () => now)
+      const limiter = createLimiter(createRepos(db), true, () => now)
       const rule = { max: 2, windowMs: 1000 }
       const hits = []
       for (let i = 0; i < 3; i++) hits.push(await limiter.hit('b', 'k', rule))
@@ -135,7 +136,9 @@ describe('limiter', () => {
       expect(await limiter.take('bytes', 'a', budget, 40)).toBe(true)
       await limiter.clear('bytes', 'a')
       expect(await limiter.take('bytes', 'a', budget, 100)).toBe(true)
-      expect(await createLimiter(db, false, () => 0).hit('b', 'k', { max: 0, windowMs: 1 })).toBe(true)
+      expect(
+        await createLimiter(createRepos(db), false, () => 0).hit('b', 'k', { max: 0, windowMs: 1 }),
+      ).toBe(true)
     } finally {
       await db.close()
     }

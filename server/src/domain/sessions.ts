@@ -8,8 +8,7 @@ export async function startSession(ctx: AppContext, userId: number): Promise<str
   const now = ctx.now()
   await ctx.repos.sessions.purgeExpired(now)
   const token = newToken()
-  const { sessions } = ctx.repos
-  await ctx.repos.db.tx(async () => {
+  await ctx.repos.transaction(async ({ sessions }) => {
     await sessions.create(hashToken(token), userId, now, now + ctx.config.sessionDays * DAY)
     await sessions.keepNewest(userId, ctx.config.maxSessions)
   })

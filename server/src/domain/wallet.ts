@@ -40,8 +40,7 @@ export function cardFields(
 }
 
 export async function addCard(ctx: AppContext, card: CardFields): Promise<number> {
-  const { repos } = ctx
-  return await repos.db.tx(async () => {
+  return await ctx.repos.transaction(async (repos) => {
     await repos.users.lock(card.uId)
     if ((await repos.cards.count(card.uId)) >= MAX_CARDS) refuse(409, '最多添加两个收款账户')
     return await repos.cards.insert(card, formatDateTime(ctx.now(), ctx.config.timeZone))
@@ -71,14 +70,13 @@ export interface WithdrawalInput {
  * checked here; the new movement freezes the amount until the operator pays or rejects it.
  */
 export async function applyWithdrawal(ctx: AppContext, uId: number, input: WithdrawalInput): Promise<number> {
-  const { repos } = ctx
   const amount = parseYuan(input.uPrice, '提现金额')
   if (!amount.ok) refuse(400, amount.msg)
   // The user's row is held while the balance is read and the movement written, so applications of
   // one user take turns on every process; the unique index on the one withdrawal under review
   // refuses a second even where a lock is not taken.
-  const id = await repos.db
-    .tx(async () => {
+  const id = await ctx.repos
+    .transaction(async (repos) => {
       await repos.users.lock(uId)
       const user = (await repos.users.byId(uId))!
       const card = input.cType === null ? undefined : await repos.cards.find(uId, input.cType, input.cNumber)

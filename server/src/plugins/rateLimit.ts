@@ -1,7 +1,7 @@
 import rateLimit, { type FastifyRateLimitStore } from '@fastify/rate-limit'
 import type { FastifyInstance } from 'fastify'
 import type { ServerConfig } from '../config.js'
-import type { Db } from '../db/database.js'
+import type { Repos } from '../repos/index.js'
 
 const LIMITED = /^\/(api|admin|captchaImage|websocket)(\/|$|\?)/
 
@@ -9,7 +9,7 @@ const LIMITED = /^\/(api|admin|captchaImage|websocket)(\/|$|\?)/
  * Request counts in the shared store, so that processes behind one address share one budget per
  * client. A window is one upsert, as for the other limits.
  */
-function sharedStore(db: Db, now: () => number) {
+function sharedStore(repos: Repos, now: () => number) {
   return class SharedRateStore implements FastifyRateLimitStore {
     incr(
       key: string,
@@ -17,14 +17,7 @@ function sharedStore(db: Db, now: () => number) {
       timeWindow: number,
     ): void {
       const t = now()
-      db.get<{ hits: number; windowStart: number }>(
-        `INSERT INTO rate_windows (id, windowStart, hits) VALUES (@id, @t, 1)
-         ON CONFLICT (id) DO UPDATE SET
-           windowStart = CASE WHEN rate_windows.windowStart <= @fresh THEN @t ELSE rate_windows.windowStart END,
-           hits = CASE WHEN rate_windows.windowStart <= @fresh THEN 1 ELSE rate_windows.hits + 1 END
-         RETURNING hits, windowStart`,
-        { id: `global:${key}`, t, fresh: t - timeWindow },
-      ).then(
+      repos.rateWindows.add(`global:${key}`, t, t - timeWindow, 1, null).then(
         (row) => callback(null, { current: row!.hits, ttl: Math.max(0, row!.windowStart + timeWindow - t) }),
         (err: unknown) => callback(err instanceof Error ? err : new Error(String(err))),
       )
@@ -36,14 +29,18 @@ function sharedStore(db: Db, now: () => number) {
 }
 
 /** One budget of requests per address for the operations; pictures and the client are not counted. */
-export async function installRateLimit(app: FastifyInstance, config: ServerConfig, db: Db): Promise<void> {
+export async function installRateLimit(
+  app: FastifyInstance,
+  config: ServerConfig,
+  repos: Repos,
+): Promise<void> {
   if (!config.rateLimit) return
   await app.register(rateLimit, {
     global: true,
     max: config.limits.global.max,
     timeWindow: config.limits.global.windowMs,
     // One process keeps its counts in memory; several share them through PostgreSQL.
-    ...(db.engine === 'postgres' ? { store: sharedStore(db, config.now) } : {}),
+    ...(repos.db.engine === 'postgres' ? { store: sharedStore(repos, config.now) } : {}),
     // The matched route, not the raw URL, which could hide an operation behind percent-encoding.
     allowList: (req) => !LIMITED.test(req.routeOptions.url ?? req.url),
     errorResponseBuilder: (_req, context) => ({

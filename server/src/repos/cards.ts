@@ -1,53 +1,77 @@
-import type { Db } from '../db/database.js'
+import type { Handle } from '../db/database.js'
+import type { Card } from '../db/schema.js'
+import { first, prepared, preparedInsert, rows } from '../db/prepared.js'
 
-export interface CardRow {
-  id: number
-  uId: number
-  cType: number
-  cTypeName: string
-  cNumber: string
-  cBankName: string
-  uName: string
-  createTime: string
-}
+export type CardRow = Card
+export type CardFields = Omit<Card, 'id' | 'createTime'>
 
-export type CardFields = Omit<CardRow, 'id' | 'createTime'>
+const list = prepared((q: Handle, uId: number) =>
+  q.selectFrom('user_cards').selectAll().where('uId', '=', uId).orderBy('id'),
+)
 
-export function createCardRepo(db: Db) {
+const insert = preparedInsert('user_cards', [
+  'uId',
+  'cType',
+  'cTypeName',
+  'cNumber',
+  'cBankName',
+  'uName',
+  'createTime',
+])
+const count = prepared((q: Handle, uId: number) =>
+  q
+    .selectFrom('user_cards')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('uId', '=', uId),
+)
+const find = prepared((q: Handle, uId: number, cType: number, cNumber: string) =>
+  q
+    .selectFrom('user_cards')
+    .selectAll()
+    .where('uId', '=', uId)
+    .where('cType', '=', cType)
+    .where('cNumber', '=', cNumber)
+    .orderBy('id')
+    .limit(1),
+)
+
+export function createCardRepo(q: Handle) {
+  const cards = () => q.selectFrom('user_cards')
   return {
-    list: (uId: number) => db.all<CardRow>('SELECT * FROM user_cards WHERE uId = ? ORDER BY id', [uId]),
-    byId: (id: number) => db.get<CardRow>('SELECT * FROM user_cards WHERE id = ?', [id]),
-    count: async (uId: number) =>
-      (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM user_cards WHERE uId = ?', [uId]))!.n,
-    insert: async (c: CardFields, createTime: string) =>
-      (await db.get<{ id: number }>(
-        `INSERT INTO user_cards (uId, cType, cTypeName, cNumber, cBankName, uName, createTime)
-         VALUES (@uId, @cType, @cTypeName, @cNumber, @cBankName, @uName, @createTime) RETURNING id`,
-        { ...c, createTime },
-      ))!.id,
+    list: (uId: number) => rows(list(q, uId)),
+    byId: (id: number) => cards().selectAll().where('id', '=', id).executeTakeFirst(),
+    count: async (uId: number) => (await first(count(q, uId)))!.n,
+    insert: (c: CardFields, createTime: string) => insert(q, { ...c, createTime }),
     update: async (id: number, c: CardFields) =>
       (
-        await db.run(
-          `UPDATE user_cards SET cType = @cType, cTypeName = @cTypeName, cNumber = @cNumber, cBankName = @cBankName,
-             uName = @uName WHERE id = @id AND uId = @uId`,
-          { ...c, id },
-        )
-      ).changes > 0,
+        await q
+          .updateTable('user_cards')
+          .set({
+            cType: c.cType,
+            cTypeName: c.cTypeName,
+            cNumber: c.cNumber,
+            cBankName: c.cBankName,
+            uName: c.uName,
+          })
+          .where('id', '=', id)
+          .where('uId', '=', c.uId)
+          .executeTakeFirst()
+      ).numUpdatedRows > 0n,
     remove: async (id: number, uId: number) =>
-      (await db.run('DELETE FROM user_cards WHERE id = ? AND uId = ?', [id, uId])).changes > 0,
+      (await q.deleteFrom('user_cards').where('id', '=', id).where('uId', '=', uId).executeTakeFirst())
+        .numDeletedRows > 0n,
     /** The user's account with this type and number, if it is theirs. */
-    find: (uId: number, cType: number, cNumber: string) =>
-      db.get<CardRow>(
-        'SELECT * FROM user_cards WHERE uId = ? AND cType = ? AND cNumber = ? ORDER BY id LIMIT 1',
-        [uId, cType, cNumber],
-      ),
+    find: (uId: number, cType: number, cNumber: string) => first(find(q, uId, cType, cNumber)),
     /** Whose account this is, if anyone's. */
     holder: async (cType: number, cNumber: string) =>
       (
-        await db.get<{ uId: number }>(
-          'SELECT uId FROM user_cards WHERE cType = ? AND cNumber = ? ORDER BY id LIMIT 1',
-          [cType, cNumber],
-        )
+        await cards()
+          .select('uId')
+          .where('cType', '=', cType)
+          .where('cNumber', '=', cNumber)
+          .orderBy('id')
+          .limit(1)
+          .executeTakeFirst()
       )?.uId ?? null,
   }
 }

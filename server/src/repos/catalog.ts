@@ -1,17 +1,27 @@
-import type { Db } from '../db/database.js'
-import type { Row } from './products.js'
+import type { Handle } from '../db/database.js'
+import { prepared, rows } from '../db/prepared.js'
+
+const dict = prepared((q: Handle, type: string) =>
+  q
+    .selectFrom('dict_data')
+    .select(['dictCode', 'dictType', 'dictLabel', 'dictValue', 'dictSort'])
+    .where('dictType', '=', type)
+    .orderBy('dictSort')
+    .orderBy('dictCode'),
+)
+const categories = prepared((q: Handle) =>
+  q
+    .selectFrom('categories')
+    .select(['id', 'categoryName', 'remark', 'parentId', 'status', 'sort'])
+    .orderBy('parentId')
+    .orderBy('sort')
+    .orderBy('id'),
+)
 
 /** Dictionaries and product categories: small lists read on almost every screen. */
-export function createCatalogRepo(db: Db) {
+export function createCatalogRepo(q: Handle) {
   return {
-    dict: (type: string) =>
-      db.all<Row>(
-        'SELECT dictCode, dictType, dictLabel, dictValue, dictSort FROM dict_data WHERE dictType = ? ORDER BY dictSort, dictCode',
-        [type],
-      ),
-    categories: () =>
-      db.all<Row>(
-        'SELECT id, categoryName, remark, parentId, status, sort FROM categories ORDER BY parentId, sort, id',
-      ),
+    dict: (type: string) => rows(dict(q, type)),
+    categories: () => rows(categories(q)),
   }
 }

@@ -1,75 +1,136 @@
-import type { Db } from '../db/database.js'
-import type { Row } from './products.js'
+import type { Handle } from '../db/database.js'
+import type { NewRecord } from '../db/schema.js'
+import { first, prepared, rows } from '../db/prepared.js'
 
-const ARTICLE_LIST_FIELDS = `id, aTtitle, arTitle, aTtitle AS title, author, aLogo, aAvatar, isVip, aClass, isShow, clickCount,
-  createTime`
+const ARTICLE_LIST_COLUMNS = [
+  'id',
+  'aTtitle',
+  'arTitle',
+  'aTtitle as title',
+  'author',
+  'aLogo',
+  'aAvatar',
+  'isVip',
+  'aClass',
+  'isShow',
+  'clickCount',
+  'createTime',
+] as const
 
-export function createContentRepo(db: Db) {
-  const informs = 'SELECT * FROM informs ORDER BY sort, id DESC'
-  const recommended = `SELECT ${ARTICLE_LIST_FIELDS} FROM articles WHERE isShow = ? ORDER BY createTime DESC, id DESC LIMIT 20`
-  const hotCount = 'SELECT COUNT(*) AS n FROM articles WHERE isHot = 1'
-  const hot = `SELECT ${ARTICLE_LIST_FIELDS} FROM articles WHERE isHot = 1 ORDER BY createTime DESC, id DESC LIMIT ? OFFSET ?`
-  const ticker = `SELECT ${ARTICLE_LIST_FIELDS} FROM articles WHERE isRe = 1 ORDER BY createTime DESC, id DESC LIMIT 10`
-  const others = `SELECT ${ARTICLE_LIST_FIELDS} FROM articles WHERE aClass <> 0 ORDER BY createTime DESC, id DESC LIMIT 200`
-  const article = 'SELECT * FROM articles WHERE id = ?'
-  const click = 'UPDATE articles SET clickCount = clickCount + 1 WHERE id = ?'
-  const slides = 'SELECT * FROM slideshows WHERE sType IN (2, 3) ORDER BY sType, sort, id'
-  const homeSlides = 'SELECT * FROM slideshows WHERE sType = 1 ORDER BY sort, id'
-  const posters = 'SELECT id, title, avatar, publishTime FROM posters ORDER BY sort, id'
-  const guides = 'SELECT id, gTitle, gContent, gType FROM guides ORDER BY gType, sort, id'
-  const matters = 'SELECT * FROM matters ORDER BY sort, id'
-  const tasks = 'SELECT id, taskName, monthlyTask FROM tasks ORDER BY sort, id'
-  const taskItems = `SELECT t.taskId, t.pId, p.pName, p.pLogo, p.pApiType, t.tCount FROM task_items t JOIN products p ON p.id = t.pId
-     ORDER BY t.taskId, t.sort, t.id`
-  const feedback = `INSERT INTO feedback (uId, uName, uPhone, fType, fDes, fDesImage, createTime)
-     VALUES (@uId, @uName, @uPhone, @fType, @fDes, @fDesImage, @createTime) RETURNING id`
-  const post = `INSERT INTO user_articles (uId, cClass, cCity, cPrice, pDes, pImage, status, createTime)
-     VALUES (@uId, @cClass, @cCity, @cPrice, @pDes, @pImage, @status, @createTime) RETURNING id`
-  const postById = 'SELECT * FROM user_articles WHERE id = ?'
-  const posts = 'SELECT * FROM user_articles WHERE uId = ? ORDER BY id DESC'
-  const setPostStatus = 'UPDATE user_articles SET status = ? WHERE id = ?'
-  const postMsg =
-    'INSERT INTO user_article_msgs (articleId, uId, mDes, createTime) VALUES (?, ?, ?, ?) RETURNING id'
+export type NewFeedback = Omit<NewRecord<'feedback'>, 'id'>
+export type NewPost = Omit<NewRecord<'user_articles'>, 'id'>
 
+const articlesFrom = (q: Handle) =>
+  q.selectFrom('articles').select(ARTICLE_LIST_COLUMNS).orderBy('createTime', 'desc').orderBy('id', 'desc')
+
+const informs = prepared((q: Handle) =>
+  q.selectFrom('informs').selectAll().orderBy('sort').orderBy('id', 'desc'),
+)
+const recommended = prepared((q: Handle, isShow: string) =>
+  articlesFrom(q).where('isShow', '=', isShow).limit(20),
+)
+const hot = prepared((q: Handle, limit: number, offset: number) =>
+  articlesFrom(q).where('isHot', '=', 1).limit(limit).offset(offset),
+)
+const hotCount = prepared((q: Handle) =>
+  q
+    .selectFrom('articles')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('isHot', '=', 1),
+)
+const ticker = prepared((q: Handle) => articlesFrom(q).where('isRe', '=', 1).limit(10))
+const others = prepared((q: Handle) => articlesFrom(q).where('aClass', '<>', 0).limit(200))
+const article = prepared((q: Handle, id: number) => q.selectFrom('articles').selectAll().where('id', '=', id))
+const slides = prepared((q: Handle) =>
+  q
+    .selectFrom('slideshows')
+    .selectAll()
+    .where('sType', 'in', [2, 3])
+    .orderBy('sType')
+    .orderBy('sort')
+    .orderBy('id'),
+)
+const homeSlides = prepared((q: Handle) =>
+  q.selectFrom('slideshows').selectAll().where('sType', '=', 1).orderBy('sort').orderBy('id'),
+)
+const posters = prepared((q: Handle) =>
+  q.selectFrom('posters').select(['id', 'title', 'avatar', 'publishTime']).orderBy('sort').orderBy('id'),
+)
+const guides = prepared((q: Handle) =>
+  q
+    .selectFrom('guides')
+    .select(['id', 'gTitle', 'gContent', 'gType'])
+    .orderBy('gType')
+    .orderBy('sort')
+    .orderBy('id'),
+)
+const matters = prepared((q: Handle) => q.selectFrom('matters').selectAll().orderBy('sort').orderBy('id'))
+const taskItems = prepared((q: Handle) =>
+  q
+    .selectFrom('task_items as t')
+    .innerJoin('products as p', 'p.id', 't.pId')
+    .select(['t.taskId', 't.pId', 'p.pName', 'p.pLogo', 'p.pApiType', 't.tCount'])
+    .orderBy('t.taskId')
+    .orderBy('t.sort')
+    .orderBy('t.id'),
+)
+const tasks = prepared((q: Handle) =>
+  q.selectFrom('tasks').select(['id', 'taskName', 'monthlyTask']).orderBy('sort').orderBy('id'),
+)
+const posts = prepared((q: Handle, uId: number) =>
+  q.selectFrom('user_articles').selectAll().where('uId', '=', uId).orderBy('id', 'desc'),
+)
+
+export function createContentRepo(q: Handle) {
   return {
-    informs: () => db.all<Row>(informs),
-    recommended: (isShow: string) => db.all<Row>(recommended, [isShow]),
+    informs: () => rows(informs(q)),
+    recommended: (isShow: string) => rows(recommended(q, isShow)),
     async hot(pageNum: number, pageSize: number) {
-      const [rows, count] = await Promise.all([
-        db.all<Row>(hot, [pageSize, (pageNum - 1) * pageSize]),
-        db.get<{ n: number }>(hotCount),
+      const [list, count] = await Promise.all([
+        rows(hot(q, pageSize, (pageNum - 1) * pageSize)),
+        first(hotCount(q)),
       ])
-      return { rows, total: count!.n }
+      return { rows: list, total: count!.n }
     },
-    ticker: () => db.all<Row>(ticker),
-    others: () => db.all<Row>(others),
+    ticker: () => rows(ticker(q)),
+    others: () => rows(others(q)),
     /** One article; reading it counts a view. */
-    async read(id: number): Promise<Row | undefined> {
-      await db.run(click, [id])
-      return db.get<Row>(article, [id])
+    async read(id: number) {
+      await q
+        .updateTable('articles')
+        .set((eb) => ({ clickCount: eb('clickCount', '+', 1) }))
+        .where('id', '=', id)
+        .execute()
+      return first(article(q, id))
     },
-    slides: () => db.all<Row>(slides),
-    homeSlides: () => db.all<Row>(homeSlides),
-    posters: () => db.all<Row>(posters),
-    guides: () => db.all<Row>(guides),
-    matters: () => db.all<Row>(matters),
-    async tasks(): Promise<Row[]> {
-      const [items, list] = await Promise.all([
-        db.all<Row & { taskId: number }>(taskItems),
-        db.all<Row>(tasks),
-      ])
+    slides: () => rows(slides(q)),
+    homeSlides: () => rows(homeSlides(q)),
+    posters: () => rows(posters(q)),
+    guides: () => rows(guides(q)),
+    matters: () => rows(matters(q)),
+    async tasks() {
+      const [items, list] = await Promise.all([rows(taskItems(q)), rows(tasks(q))])
       return list.map((t) => ({
         ...t,
         taskDesList: items.filter((i) => i.taskId === t.id).map(({ taskId: _taskId, ...rest }) => rest),
       }))
     },
-    addFeedback: async (f: Row) => (await db.get<{ id: number }>(feedback, f))!.id,
-    addPost: async (p: Row) => (await db.get<{ id: number }>(post, p))!.id,
-    post: (id: number) => db.get<Row & { uId: number }>(postById, [id]),
-    posts: (uId: number) => db.all<Row>(posts, [uId]),
+    addFeedback: async (f: NewFeedback) =>
+      (await q.insertInto('feedback').values(f).returning('id').executeTakeFirstOrThrow()).id,
+    addPost: async (p: NewPost) =>
+      (await q.insertInto('user_articles').values(p).returning('id').executeTakeFirstOrThrow()).id,
+    post: (id: number) => q.selectFrom('user_articles').selectAll().where('id', '=', id).executeTakeFirst(),
+    posts: (uId: number) => rows(posts(q, uId)),
     setPostStatus: async (id: number, status: string) =>
-      (await db.run(setPostStatus, [status, id])).changes > 0,
+      (await q.updateTable('user_articles').set({ status }).where('id', '=', id).executeTakeFirst())
+        .numUpdatedRows > 0n,
     addPostMessage: async (articleId: number, uId: number, mDes: string, createTime: string) =>
-      (await db.get<{ id: number }>(postMsg, [articleId, uId, mDes, createTime]))!.id,
+      (
+        await q
+          .insertInto('user_article_msgs')
+          .values({ articleId, uId, mDes, createTime })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id,
   }
 }

@@ -20,10 +20,11 @@ describe('balance by kind of movement', () => {
     'a settled movement of kind %i moves the balance by %i',
     async (dClass, delta) => {
       const db = await openTestDb()
-      await db.run(
-        "INSERT INTO users (id, phone, passwordHash, recode, regtime) VALUES (1, '1', '-', 'R', 0)",
-      )
-      const details = createDetailRepo(db)
+      await db.kysely
+        .insertInto('users')
+        .values({ id: 1, phone: '1', passwordHash: '-', recode: 'R', regtime: 0 })
+        .execute()
+      const details = createDetailRepo(db.kysely)
       await details.insert({
         uId: 1,
         dType: delta > 0 ? 0 : 1,

@@ -1,5 +1,7 @@
-import type { Db } from '../db/database.js'
-import type { Row } from './products.js'
+import type { ExpressionBuilder } from 'kysely'
+import type { Handle } from '../db/database.js'
+import { affected, first, prepared, preparedInsert, rows } from '../db/prepared.js'
+import type { Database } from '../db/schema.js'
 
 export interface NewServiceMessage {
   uId: number
@@ -11,38 +13,139 @@ export interface NewServiceMessage {
   createTime: string
 }
 
-export function createMessageRepo(db: Db) {
-  const notify = `INSERT INTO messages (uId, mTitle, mDes, show, articleMsgId, createdAt, createTime)
-     VALUES (@uId, @mTitle, @mDes, 1, @articleMsgId, @createdAt, @createTime)
-     RETURNING id`
-  const notifications = `SELECT m.id, m.uId, m.mTitle, m.mDes, m.show, m.articleMsgId, m.createTime,
-       a.id AS replyId, a.articleId AS replyArticleId, a.mDes AS replyDes, a.createTime AS replyTime,
-       r.id AS replierId, r.userName AS replierName, r.headimgurl AS replierAvatar
-     FROM messages m
-     LEFT JOIN user_article_msgs a ON a.id = m.articleMsgId
-     LEFT JOIN users r ON r.id = a.uId
-     WHERE m.uId = ? ORDER BY m.createdAt DESC, m.id DESC`
-  const insertService = `INSERT INTO service_messages (uId, jUId, mTitle, mClass, mDes, status, createdAt, createTime)
-     VALUES (@uId, @jUId, @mTitle, @mClass, @mDes, 0, @createdAt, @createTime)
-     RETURNING id`
-  const thread = `SELECT s.id, s.uId, s.jUId, s.mTitle, s.mClass, s.mDes, s.status, s.createTime,
-       u.userName AS senderName, u.headimgurl AS senderAvatar
-     FROM service_messages s JOIN users u ON u.id = s.uId
-     WHERE (s.uId = @a AND s.jUId = @b) OR (s.uId = @b AND s.jUId = @a)
-     ORDER BY s.id`
-  const markRead = 'UPDATE service_messages SET status = 1 WHERE uId = ? AND jUId = ? AND status = 0'
-  const sentSince = `SELECT id FROM service_messages
-     WHERE uId = ? AND jUId = ? AND mTitle = ? AND createdAt > ? ORDER BY id DESC LIMIT 1`
-  const partners = `SELECT u.id, u.userName, u.headimgurl, u.phone,
-       (SELECT mDes FROM service_messages s WHERE (s.uId = u.id AND s.jUId = @me) OR (s.uId = @me AND s.jUId = u.id)
-         ORDER BY s.id DESC LIMIT 1) AS lastMessage,
-       (SELECT createTime FROM service_messages s WHERE (s.uId = u.id AND s.jUId = @me) OR (s.uId = @me AND s.jUId = u.id)
-         ORDER BY s.id DESC LIMIT 1) AS lastTime,
-       (SELECT COUNT(*) FROM service_messages s WHERE s.uId = u.id AND s.jUId = @me AND s.status = 0) AS unread
-     FROM users u
-     WHERE u.id IN (SELECT jUId FROM service_messages WHERE uId = @me UNION SELECT uId FROM service_messages WHERE jUId = @me)
-     ORDER BY lastTime DESC`
+/** What passed between `me` and the member `u` of the outer query, newest first. */
+const between = (eb: ExpressionBuilder<Database & { u: Database['users'] }, 'u'>, me: number) =>
+  eb
+    .selectFrom('service_messages as s')
+    .where((w) =>
+      w.or([
+        w.and([w('s.uId', '=', w.ref('u.id')), w('s.jUId', '=', me)]),
+        w.and([w('s.uId', '=', me), w('s.jUId', '=', w.ref('u.id'))]),
+      ]),
+    )
+    .orderBy('s.id', 'desc')
+    .limit(1)
 
+const notifications = prepared((q: Handle, uId: number) =>
+  q
+    .selectFrom('messages as m')
+    .leftJoin('user_article_msgs as a', 'a.id', 'm.articleMsgId')
+    .leftJoin('users as r', 'r.id', 'a.uId')
+    .select([
+      'm.id',
+      'm.uId',
+      'm.mTitle',
+      'm.mDes',
+      'm.show',
+      'm.articleMsgId',
+      'm.createTime',
+      'a.id as replyId',
+      'a.articleId as replyArticleId',
+      'a.mDes as replyDes',
+      'a.createTime as replyTime',
+      'r.id as replierId',
+      'r.userName as replierName',
+      'r.headimgurl as replierAvatar',
+    ])
+    .where('m.uId', '=', uId)
+    .orderBy('m.createdAt', 'desc')
+    .orderBy('m.id', 'desc'),
+)
+
+const thread = prepared((q: Handle, a: number, b: number) =>
+  q
+    .selectFrom('service_messages as s')
+    .innerJoin('users as u', 'u.id', 's.uId')
+    .select([
+      's.id',
+      's.uId',
+      's.jUId',
+      's.mTitle',
+      's.mClass',
+      's.mDes',
+      's.status',
+      's.createTime',
+      'u.userName as senderName',
+      'u.headimgurl as senderAvatar',
+    ])
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('s.uId', '=', a), eb('s.jUId', '=', b)]),
+        eb.and([eb('s.uId', '=', b), eb('s.jUId', '=', a)]),
+      ]),
+    )
+    .orderBy('s.id'),
+)
+
+const partners = prepared((q: Handle, me: number) =>
+  q
+    .selectFrom('users as u')
+    .select((eb) => [
+      'u.id',
+      'u.userName',
+      'u.headimgurl',
+      'u.phone',
+      between(eb, me).select('s.mDes').as('lastMessage'),
+      between(eb, me).select('s.createTime').as('lastTime'),
+      eb
+        .selectFrom('service_messages as s')
+        .select(eb.fn.countAll<number>().as('n'))
+        .whereRef('s.uId', '=', 'u.id')
+        .where('s.jUId', '=', me)
+        .where('s.status', '=', 0)
+        .as('unread'),
+    ])
+    .where('u.id', 'in', (eb) =>
+      eb
+        .selectFrom('service_messages')
+        .select('jUId as id')
+        .where('uId', '=', me)
+        .union(eb.selectFrom('service_messages').select('uId as id').where('jUId', '=', me)),
+    )
+    .orderBy('lastTime', 'desc'),
+)
+
+const sentSince = prepared((q: Handle, from: number, to: number, title: string, since: number) =>
+  q
+    .selectFrom('service_messages')
+    .select('id')
+    .where('uId', '=', from)
+    .where('jUId', '=', to)
+    .where('mTitle', '=', title)
+    .where('createdAt', '>', since)
+    .orderBy('id', 'desc')
+    .limit(1),
+)
+
+const notify = preparedInsert('messages', [
+  'uId',
+  'mTitle',
+  'mDes',
+  'show',
+  'articleMsgId',
+  'createdAt',
+  'createTime',
+])
+const addService = preparedInsert('service_messages', [
+  'uId',
+  'jUId',
+  'mTitle',
+  'mClass',
+  'mDes',
+  'status',
+  'createdAt',
+  'createTime',
+])
+const markRead = prepared((q: Handle, from: number, to: number) =>
+  q
+    .updateTable('service_messages')
+    .set({ status: 1 })
+    .where('uId', '=', from)
+    .where('jUId', '=', to)
+    .where('status', '=', 0),
+)
+
+export function createMessageRepo(q: Handle) {
   return {
     notify: (n: {
       uId: number
@@ -51,9 +154,10 @@ export function createMessageRepo(db: Db) {
       articleMsgId?: number | null
       createdAt: number
       createTime: string
-    }) => db.get<{ id: number }>(notify, { articleMsgId: null, ...n }).then((r) => r!.id),
-    async notifications(uId: number): Promise<Row[]> {
-      return (await db.all<Row & { articleMsgId: number | null }>(notifications, [uId])).map((m) => {
+    }) => notify(q, { articleMsgId: null, ...n, show: 1 }),
+    async notifications(uId: number) {
+      const rows = (await notifications(q, uId)).rows
+      return rows.map((m) => {
         const {
           replyId,
           replyArticleId,
@@ -78,22 +182,27 @@ export function createMessageRepo(db: Db) {
         }
       })
     },
-    addService: async (m: NewServiceMessage) => (await db.get<{ id: number }>(insertService, { ...m }))!.id,
+    addService: (m: NewServiceMessage) => addService(q, { ...m, status: 0 }),
     /** The conversation of two users, oldest first, with the sender's member record. */
-    async thread(a: number, b: number): Promise<Row[]> {
-      return (await db.all<Row>(thread, { a, b })).map(({ senderName, senderAvatar, ...m }) => ({
+    async thread(a: number, b: number) {
+      const rows = (await thread(q, a, b)).rows
+      return rows.map(({ senderName, senderAvatar, ...m }) => ({
         ...m,
         spMember: { id: m.uId, userName: senderName, headimgurl: senderAvatar },
       }))
     },
     /** Marks what `from` sent to `to` as read. */
-    markRead: async (from: number, to: number) => (await db.run(markRead, [from, to])).changes,
+    markRead: (from: number, to: number) => affected(markRead(q, from, to)),
+    /** Hides a notification from its list. */
+    hide: (id: number) => q.updateTable('messages').set({ show: 0 }).where('id', '=', id).execute(),
+    /** Marks every conversation read (the demo's history). */
+    markAllRead: () => q.updateTable('service_messages').set({ status: 1 }).execute(),
     /** Whether `from` sent `to` a message of that title after `since`. */
     sentSince: async (from: number, to: number, title: string, since: number) =>
-      !!(await db.get(sentSince, [from, to, title, since])),
+      !!(await first(sentSince(q, from, to, title, since))),
     /** Everyone `me` talked with, the latest first; waiting: `me` has not read all they sent. */
-    partners: async (me: number): Promise<Row[]> =>
-      (await db.all<Row & { unread: number }>(partners, { me })).map((r) => ({
+    partners: async (me: number) =>
+      (await rows(partners(q, me))).map((r) => ({
         ...r,
         unread: Number(r.unread),
         waiting: Number(r.unread) > 0,

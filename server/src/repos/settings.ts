@@ -1,17 +1,23 @@
-import type { Db } from '../db/database.js'
+import type { Handle } from '../db/database.js'
+import { first, prepared } from '../db/prepared.js'
 
 /** Operator settings kept as JSON records under a key (the controller, the index popup, ...). */
-export function createSettingsRepo(db: Db) {
+const get = prepared((q: Handle, key: string) =>
+  q.selectFrom('settings').select('value').where('key', '=', key),
+)
+
+export function createSettingsRepo(q: Handle) {
   return {
     async get<T = Record<string, unknown>>(key: string): Promise<T | null> {
-      const row = await db.get<{ value: string }>('SELECT value FROM settings WHERE key = ?', [key])
+      const row = await first(get(q, key))
       return row ? (JSON.parse(row.value) as T) : null
     },
     async set(key: string, value: unknown): Promise<void> {
-      await db.run(
-        'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
-        [key, JSON.stringify(value)],
-      )
+      await q
+        .insertInto('settings')
+        .values({ key, value: JSON.stringify(value) })
+        .onConflict((oc) => oc.column('key').doUpdateSet((eb) => ({ value: eb.ref('excluded.value') })))
+        .execute()
     },
   }
 }

@@ -1,29 +1,16 @@
-import type { Db } from '../db/database.js'
-import { isIncomeSql } from './details.js'
+import { sql } from 'kysely'
+import type { Engine, Handle } from '../db/database.js'
+import type { NewRecord, User } from '../db/schema.js'
+import { EXPENSE_CLASSES } from '../domain/codes.js'
+import { first, prepared, preparedInsert, rows } from '../db/prepared.js'
 
-export interface UserRow {
-  id: number
-  phone: string
-  passwordHash: string
-  userName: string
-  nickName: string
-  headimgurl: string
-  wxnum: string
-  recode: string
-  fType: number
-  oneLevel: number | null
-  twoLevel: number | null
-  regtime: number
-  isService: number
-}
+export type UserRow = User
 
-export type NewUser = Pick<UserRow, 'phone' | 'passwordHash' | 'userName' | 'recode' | 'regtime'> &
-  Partial<
-    Pick<UserRow, 'nickName' | 'headimgurl' | 'wxnum' | 'fType' | 'oneLevel' | 'twoLevel' | 'isService'>
-  >
+export type NewUser = Pick<NewRecord<'users'>, 'phone' | 'passwordHash' | 'userName' | 'recode' | 'regtime'> &
+  Partial<Pick<User, 'nickName' | 'headimgurl' | 'wxnum' | 'fType' | 'oneLevel' | 'twoLevel' | 'isService'>>
 
 /** The signed-in user record as the client stores it: everything but the password hash. */
-export function userInfo(u: UserRow) {
+export function userInfo(u: User) {
   return {
     id: u.id,
     phone: u.phone,
@@ -39,62 +26,114 @@ export function userInfo(u: UserRow) {
   }
 }
 
-export function createUserRepo(db: Db) {
-  const team = `SELECT u.id, u.userName, u.phone, u.regtime, u.oneLevel, u.twoLevel, u.fType, u.headimgurl,
-       (SELECT COUNT(*) FROM users t WHERE t.oneLevel = u.id OR t.twoLevel = u.id) AS totalCount,
-       (SELECT COUNT(*) FROM users t WHERE t.oneLevel = u.id) AS firstLevelCcount,
-       (SELECT COUNT(*) FROM user_details d WHERE d.uId = u.id AND ${isIncomeSql('d.dClass')}) AS detileSum
-     FROM users u WHERE u.oneLevel = @me OR u.twoLevel = @me
-     ORDER BY u.regtime DESC, u.id DESC`
-  const byRecode = `SELECT * FROM users WHERE ${db.dialect.equalsIgnoreCase('recode')}`
+const byId = prepared((q: Handle, id: number) => q.selectFrom('users').selectAll().where('id', '=', id))
+const byPhone = prepared((q: Handle, p: string) => q.selectFrom('users').selectAll().where('phone', '=', p))
+const team = prepared((q: Handle, me: number) =>
+  q
+    .selectFrom('users as u')
+    .select((eb) => [
+      'u.id',
+      'u.userName',
+      'u.phone',
+      'u.regtime',
+      'u.oneLevel',
+      'u.twoLevel',
+      'u.fType',
+      'u.headimgurl',
+      eb
+        .selectFrom('users as t')
+        .select(eb.fn.countAll<number>().as('n'))
+        .where((w) => w.or([w('t.oneLevel', '=', w.ref('u.id')), w('t.twoLevel', '=', w.ref('u.id'))]))
+        .as('totalCount'),
+      eb
+        .selectFrom('users as t')
+        .select(eb.fn.countAll<number>().as('n'))
+        .whereRef('t.oneLevel', '=', 'u.id')
+        .as('firstLevelCcount'),
+      eb
+        .selectFrom('user_details as d')
+        .select(eb.fn.countAll<number>().as('n'))
+        .whereRef('d.uId', '=', 'u.id')
+        .where('d.dClass', 'not in', EXPENSE_CLASSES)
+        .as('detileSum'),
+    ])
+    .where((eb) => eb.or([eb('u.oneLevel', '=', me), eb('u.twoLevel', '=', me)]))
+    .orderBy('u.regtime', 'desc')
+    .orderBy('u.id', 'desc'),
+)
 
+// SQLite serializes writers already and has no row locks.
+const lockRow = prepared((q: Handle, id: number) =>
+  q.selectFrom('users').select('id').where('id', '=', id).forUpdate(),
+)
+const lockPlain = prepared((q: Handle, id: number) => q.selectFrom('users').select('id').where('id', '=', id))
+const insert = preparedInsert('users', [
+  'phone',
+  'passwordHash',
+  'userName',
+  'nickName',
+  'headimgurl',
+  'wxnum',
+  'recode',
+  'fType',
+  'oneLevel',
+  'twoLevel',
+  'regtime',
+  'isService',
+])
+
+export function createUserRepo(q: Handle, engine: Engine) {
+  const users = () => q.selectFrom('users')
   return {
-    byId: (id: number) => db.get<UserRow>('SELECT * FROM users WHERE id = ?', [id]),
-    byPhone: (p: string) => db.get<UserRow>('SELECT * FROM users WHERE phone = ?', [p]),
-    byRecode: (code: string) => db.get<UserRow>(byRecode, [code]),
+    byId: (id: number) => first(byId(q, id)),
+    byPhone: (p: string) => first(byPhone(q, p)),
+    /** Invitation codes compare without regard to letter case. */
+    byRecode: (code: string) =>
+      users()
+        .selectAll()
+        .where((eb) => eb(eb.fn('lower', ['recode']), '=', sql<string>`lower(${code})`))
+        .executeTakeFirst(),
     /** Holds the user's row until the transaction ends, so money decisions of one user take turns. */
-    lock: (id: number) => db.get(`SELECT id FROM users WHERE id = ?${db.dialect.forUpdate}`, [id]),
-    async insert(u: NewUser): Promise<number> {
-      const r = await db.get<{ id: number }>(
-        `INSERT INTO users (phone, passwordHash, userName, nickName, headimgurl, wxnum, recode, fType, oneLevel, twoLevel, regtime, isService)
-         VALUES (@phone, @passwordHash, @userName, @nickName, @headimgurl, @wxnum, @recode, @fType, @oneLevel, @twoLevel, @regtime, @isService)
-         RETURNING id`,
-        {
-          nickName: '',
-          headimgurl: '',
-          wxnum: '',
-          fType: 0,
-          oneLevel: null,
-          twoLevel: null,
-          isService: 0,
-          ...u,
-        },
-      )
-      return r!.id
-    },
+    lock: (id: number) => first(engine === 'postgres' ? lockRow(q, id) : lockPlain(q, id)),
+    insert: (u: NewUser): Promise<number> =>
+      insert(q, {
+        nickName: '',
+        headimgurl: '',
+        wxnum: '',
+        fType: 0,
+        oneLevel: null,
+        twoLevel: null,
+        isService: 0,
+        ...u,
+      }),
     updateProfile: (id: number, p: { userName: string; wxnum: string; headimgurl: string }) =>
-      db.run(
-        'UPDATE users SET userName = @userName, wxnum = @wxnum, headimgurl = @headimgurl WHERE id = @id',
-        {
-          id,
-          ...p,
-        },
-      ),
-    updatePhone: (id: number, p: string) => db.run('UPDATE users SET phone = ? WHERE id = ?', [p, id]),
+      q
+        .updateTable('users')
+        .set({ userName: p.userName, wxnum: p.wxnum, headimgurl: p.headimgurl })
+        .where('id', '=', id)
+        .execute(),
+    updatePhone: (id: number, phone: string) =>
+      q.updateTable('users').set({ phone }).where('id', '=', id).execute(),
     updatePassword: (id: number, hash: string) =>
-      db.run('UPDATE users SET passwordHash = ? WHERE id = ?', [hash, id]),
+      q.updateTable('users').set({ passwordHash: hash }).where('id', '=', id).execute(),
     /** Attaches a user below a superior; the user's own direct members move up with them. */
     async attach(id: number, oneLevel: number, twoLevel: number | null): Promise<void> {
-      await db.run('UPDATE users SET oneLevel = ?, twoLevel = ? WHERE id = ?', [oneLevel, twoLevel, id])
-      await db.run('UPDATE users SET twoLevel = ? WHERE oneLevel = ?', [oneLevel, id])
+      await q.updateTable('users').set({ oneLevel, twoLevel }).where('id', '=', id).execute()
+      await q.updateTable('users').set({ twoLevel: oneLevel }).where('oneLevel', '=', id).execute()
     },
     setVip: (id: number, vip: boolean) =>
-      db.run('UPDATE users SET fType = ? WHERE id = ?', [vip ? 1 : 0, id]),
-    team: (me: number) => db.all(team, { me }),
+      q
+        .updateTable('users')
+        .set({ fType: vip ? 1 : 0 })
+        .where('id', '=', id)
+        .execute(),
+    team: (me: number) => rows(team(q, me)),
     list: (limit: number, offset: number) =>
-      db.all(
-        'SELECT id, phone, userName, fType, oneLevel, twoLevel, regtime, isService FROM users ORDER BY id LIMIT ? OFFSET ?',
-        [limit, offset],
-      ),
+      users()
+        .select(['id', 'phone', 'userName', 'fType', 'oneLevel', 'twoLevel', 'regtime', 'isService'])
+        .orderBy('id')
+        .limit(limit)
+        .offset(offset)
+        .execute(),
   }
 }

@@ -315,7 +315,7 @@ export function accountRoutes(app: App, ctx: AppContext): void {
       // A superior from one's own team would close a loop.
       if (inviter.id === id || inviter.oneLevel === id || inviter.twoLevel === id)
         refuse(400, '不能绑定自己或自己团队的成员')
-      await repos.db.tx(() => repos.users.attach(id, inviter.id, inviter.oneLevel))
+      await repos.transaction((tx) => tx.users.attach(id, inviter.id, inviter.oneLevel))
       return ok(userInfo((await repos.users.byId(id))!), { msg: '绑定成功' })
     },
   )

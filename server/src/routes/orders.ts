@@ -7,7 +7,6 @@ import { requireSelf } from '../plugins/auth.js'
 import { createCustomerOrder } from '../domain/orders.js'
 import { startOfMonth } from '../domain/time.js'
 import type { TeamOrderFilter } from '../repos/orders.js'
-import type { Row } from '../repos/products.js'
 import {
   BodyId,
   BodyNumber,
@@ -50,9 +49,9 @@ const maskPhone = (p: string): string =>
   p.length >= 8 ? `${p.slice(0, 3)}****${p.slice(-4)}` : p ? `${p.slice(0, 2)}***` : ''
 
 /** Orders of team members go out with the applicant's number masked and without the ID number. */
-function clientOrderOut(me: number, o: Row): Row {
+function clientOrderOut<T extends { uId: number; aPhone: string; aIdcard: string }>(me: number, o: T): T {
   if (o.uId === me) return o
-  return { ...o, aPhone: maskPhone(String(o.aPhone ?? '')), aIdcard: '' }
+  return { ...o, aPhone: maskPhone(o.aPhone), aIdcard: '' }
 }
 
 export function orderRoutes(app: App, ctx: AppContext): void {

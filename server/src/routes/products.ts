@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify'
 import type { App, AppContext } from '../context.js'
 import { ok, paged } from '../plugins/envelope.js'
 import { refuse } from '../domain/refusal.js'
-import type { ProductFilter, Row } from '../repos/products.js'
+import type { ProductFilter } from '../repos/products.js'
 import { ON_SALE } from '../domain/codes.js'
 import { Paging, PathId, QueryInt, QueryText, int, pageOf, str, NoParams } from './schema.js'
 import { absoluteLink, publicOrigin } from './links.js'
@@ -11,8 +11,8 @@ import { createReplyCache } from '../repos/replyCache.js'
 import { encodeReply, sendEncoded, type EncodedReply } from './encodedReply.js'
 
 /** A product as replied: relative application links of this server become absolute. */
-export function productOut(req: FastifyRequest, ctx: AppContext, p: Row): Row {
-  return { ...p, pApiUrl: absoluteLink(req, ctx, String(p.pApiUrl ?? '')) }
+export function productOut<T extends { pApiUrl?: string }>(req: FastifyRequest, ctx: AppContext, p: T): T {
+  return { ...p, pApiUrl: absoluteLink(req, ctx, p.pApiUrl ?? '') }
 }
 
 export function productRoutes(app: App, ctx: AppContext): void {

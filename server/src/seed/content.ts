@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js'
+import type { TxRepos } from '../repos/index.js'
 import { statement } from './statement.js'
 import { formatDateTime } from '../domain/time.js'
 import { img } from '../media/demoPictures.js'
@@ -231,7 +231,7 @@ function articleBody(title: string, escaped: boolean): string {
     : html
 }
 
-export function seedContent(db: Db, nowMs: number, zone: string): void {
+export function seedContent(tx: TxRepos, nowMs: number, zone: string): void {
   const time = (hoursAgo: number) => formatDateTime(nowMs - hoursAgo * 3_600_000, zone)
   img('/image/article/body.png', 'banner', {
     tone: 'blue',
@@ -242,10 +242,7 @@ export function seedContent(db: Db, nowMs: number, zone: string): void {
     mark: '学',
   })
 
-  const inform = statement(
-    db,
-    'INSERT INTO informs (iTitle, iContent, iType, visible, sort, createTime) VALUES (?, ?, ?, ?, ?, ?)',
-  )
+  const inform = statement(tx, 'informs', ['iTitle', 'iContent', 'iType', 'visible', 'sort', 'createTime'])
   inform.run(
     '平台结算时间调整通知',
     '<p>自本月起，佣金结算统一调整为每月10日，遇节假日顺延。</p>',
@@ -288,11 +285,21 @@ export function seedContent(db: Db, nowMs: number, zone: string): void {
     time(500),
   )
 
-  const article = statement(
-    db,
-    `INSERT INTO articles (aTtitle, arTitle, author, aDes, aLogo, aAvatar, isVip, aClass, isShow, isHot, isRe, clickCount, createTime)
-     VALUES (@aTtitle, @arTitle, @author, @aDes, @aLogo, @aAvatar, @isVip, @aClass, @isShow, @isHot, @isRe, @clickCount, @createTime)`,
-  )
+  const article = statement(tx, 'articles', [
+    'aTtitle',
+    'arTitle',
+    'author',
+    'aDes',
+    'aLogo',
+    'aAvatar',
+    'isVip',
+    'aClass',
+    'isShow',
+    'isHot',
+    'isRe',
+    'clickCount',
+    'createTime',
+  ])
   const add = (title: string, aClass: number, i: number, extra: Record<string, unknown> = {}) =>
     article.run({
       aTtitle: title,
@@ -320,10 +327,7 @@ export function seedContent(db: Db, nowMs: number, zone: string): void {
   NEWS.forEach((t, i) => add(t, 1, i, { isShow: i < 2 ? '0' : '1' }))
   COURSES.forEach(([cls, t], i) => add(t, cls, i, { isShow: i === 0 ? '0' : '1' }))
 
-  const slide = statement(
-    db,
-    'INSERT INTO slideshows (sType, title, aLogo, avatar, articleId, sort) VALUES (?, ?, ?, ?, ?, ?)',
-  )
+  const slide = statement(tx, 'slideshows', ['sType', 'title', 'aLogo', 'avatar', 'articleId', 'sort'])
   for (let i = 1; i <= 3; i++)
     slide.run(2, `热点专题${i}`, img(`/image/slide/hot-${i}.png`, 'slide', SLIDES.hot[i - 1]), '', i, i)
   for (let i = 1; i <= 2; i++)
@@ -338,7 +342,7 @@ export function seedContent(db: Db, nowMs: number, zone: string): void {
   for (let i = 1; i <= 2; i++)
     slide.run(1, `首页轮播${i}`, img(`/image/slide/home-${i}.png`, 'slide', SLIDES.home[i - 1]), '', null, i)
 
-  const poster = statement(db, 'INSERT INTO posters (title, avatar, publishTime, sort) VALUES (?, ?, ?, ?)')
+  const poster = statement(tx, 'posters', ['title', 'avatar', 'publishTime', 'sort'])
   for (let i = 1; i <= 6; i++) {
     // One poster is scheduled for next week, one has no publish time at all.
     const publish = i === 6 ? formatDateTime(nowMs + 7 * 86_400_000, zone) : i === 5 ? null : time(i * 48)
@@ -350,7 +354,7 @@ export function seedContent(db: Db, nowMs: number, zone: string): void {
     )
   }
 
-  const guide = statement(db, 'INSERT INTO guides (gTitle, gContent, gType, sort) VALUES (?, ?, ?, ?)')
+  const guide = statement(tx, 'guides', ['gTitle', 'gContent', 'gType', 'sort'])
   const GUIDES: [number, string, string][] = [
     [0, '如何分享产品给客户？', '<p>进入产品详情，点击“推荐客户申请”，生成海报或复制链接发送给客户。</p>'],
     [
@@ -371,11 +375,18 @@ export function seedContent(db: Db, nowMs: number, zone: string): void {
   ]
   GUIDES.forEach(([type, title, content], i) => guide.run(title, content, type, i))
 
-  const matter = statement(
-    db,
-    `INSERT INTO matters (mName, mInfo, mLogo, mBanner, mVideo, mType, isRem, remark, sort, createTime)
-     VALUES (@mName, @mInfo, @mLogo, @mBanner, @mVideo, @mType, @isRem, @remark, @sort, @createTime)`,
-  )
+  const matter = statement(tx, 'matters', [
+    'mName',
+    'mInfo',
+    'mLogo',
+    'mBanner',
+    'mVideo',
+    'mType',
+    'isRem',
+    'remark',
+    'sort',
+    'createTime',
+  ])
   const MATTERS: [string, string, number, number, number, string?, string?][] = [
     ['团队招募文案', '加入Orvane，一起推广金融产品，轻松赚取佣金！零门槛，随时随地展业。', 0, 0, 3],
     ['团队长招募', '诚招团队长，带团队享分润，平台提供全套培训与素材支持。', 0, 1, 1],
@@ -413,8 +424,8 @@ export function seedContent(db: Db, nowMs: number, zone: string): void {
     }),
   )
 
-  const task = statement(db, 'INSERT INTO tasks (id, taskName, monthlyTask, sort) VALUES (?, ?, ?, ?)')
-  const item = statement(db, 'INSERT INTO task_items (taskId, pId, tCount, sort) VALUES (?, ?, ?, ?)')
+  const task = statement(tx, 'tasks', ['id', 'taskName', 'monthlyTask', 'sort'])
+  const item = statement(tx, 'task_items', ['taskId', 'pId', 'tCount', 'sort'])
   task.run(1, '信贷冲刺', '500', 0)
   ;[
     [1, 3],

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js'
+import type { TxRepos } from '../repos/index.js'
 import { statement } from './statement.js'
 
 // Labels agree with the names the screens fall back to, so a missing dictionary changes nothing.
@@ -62,18 +62,12 @@ const CATEGORIES: [number, string, number, string, string?][] = [
   [52, '发票贷', 5, '凭开票流水申请'],
 ]
 
-export function seedDictionaries(db: Db): void {
-  const dict = statement(
-    db,
-    'INSERT INTO dict_data (dictType, dictLabel, dictValue, dictSort) VALUES (?, ?, ?, ?)',
-  )
+export function seedDictionaries(tx: TxRepos): void {
+  const dict = statement(tx, 'dict_data', ['dictType', 'dictLabel', 'dictValue', 'dictSort'])
   for (const [type, entries] of Object.entries(DICTIONARIES)) {
     entries.forEach(([value, label], i) => dict.run(type, label, value, i))
   }
-  const cat = statement(
-    db,
-    'INSERT INTO categories (id, categoryName, remark, parentId, status, sort) VALUES (?, ?, ?, ?, ?, ?)',
-  )
+  const cat = statement(tx, 'categories', ['id', 'categoryName', 'remark', 'parentId', 'status', 'sort'])
   CATEGORIES.forEach(([id, name, parent, remark, status], i) =>
     cat.run(id, name, remark, parent, status ?? '0', i),
   )

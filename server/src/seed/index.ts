@@ -1,6 +1,5 @@
 import { openDatabase, type Db } from '../db/database.js'
-import { createSettingsRepo } from '../repos/settings.js'
-import { createMessageRepo } from '../repos/messages.js'
+import { createRepos, type TxRepos } from '../repos/index.js'
 import { CONTROLLER_KEY, INDEX_POPUP_KEY, INVITE_SETTING_KEY } from '../domain/settingKeys.js'
 import { hashPassword } from '../domain/secrets.js'
 import { DEFAULT_TIME_ZONE, formatDateTime } from '../domain/time.js'
@@ -25,7 +24,7 @@ export interface SeedOptions {
 }
 
 export async function isEmpty(db: Db): Promise<boolean> {
-  return (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM users'))!.n === 0
+  return (await createRepos(db).seed.users()) === 0
 }
 
 /** Fills an empty database with the demo: accounts, team, catalogue, orders, money and content. */
@@ -38,19 +37,19 @@ export async function seedDemo(db: Db, opts: SeedOptions): Promise<void> {
 
 async function writeDemo(db: Db, opts: SeedOptions, demoHash: string, lockedHash: string): Promise<void> {
   const dayAgo = (days: number) => formatDateTime(opts.now - days * 86_400_000, opts.timeZone)
-  await db.tx(async () => {
-    seedDictionaries(db)
-    seedPeople(db, opts.now, demoHash, lockedHash)
-    seedProducts(db, dayAgo)
-    await flushWrites(db)
+  await createRepos(db).transaction(async (tx) => {
+    seedDictionaries(tx)
+    seedPeople(tx, opts.now, demoHash, lockedHash)
+    seedProducts(tx, dayAgo)
+    await flushWrites(tx)
     // Rows above carry their own ids; generated ones continue after them.
-    await db.resyncIds()
-    await seedWallet(db, opts.now, opts.timeZone, { level1: opts.shareLevel1, level2: opts.shareLevel2 })
-    seedContent(db, opts.now, opts.timeZone)
-    await flushWrites(db)
-    await db.resyncIds()
-    await seedSettings(db)
-    await seedMessages(db, opts.now, opts.timeZone)
+    await tx.resyncIds()
+    await seedWallet(tx, opts.now, opts.timeZone, { level1: opts.shareLevel1, level2: opts.shareLevel2 })
+    seedContent(tx, opts.now, opts.timeZone)
+    await flushWrites(tx)
+    await tx.resyncIds()
+    await seedSettings(tx)
+    await seedMessages(tx, opts.now, opts.timeZone)
   })
 }
 
@@ -111,8 +110,8 @@ const INVITE_POSTERS: DemoImageOptions[] = [
   },
 ]
 
-async function seedSettings(db: Db): Promise<void> {
-  const settings = createSettingsRepo(db)
+async function seedSettings(tx: TxRepos): Promise<void> {
+  const { settings } = tx
   await settings.set(CONTROLLER_KEY, {
     platformName: 'Orvane金融产品推广与服务平台',
     contactEnabled: true,
@@ -203,8 +202,8 @@ async function seedSettings(db: Db): Promise<void> {
   })
 }
 
-async function seedMessages(db: Db, nowMs: number, zone: string): Promise<void> {
-  const messages = createMessageRepo(db)
+async function seedMessages(tx: TxRepos, nowMs: number, zone: string): Promise<void> {
+  const { messages, content } = tx
   const at = (hoursAgo: number) => {
     const t = nowMs - hoursAgo * 3_600_000
     return { createdAt: t, createTime: formatDateTime(t, zone) }
@@ -230,24 +229,23 @@ async function seedMessages(db: Db, nowMs: number, zone: string): Promise<void> 
   })
 
   // A reply to the promoter's own post arrives as a notification naming who replied.
-  const post = await db.get<{ id: number }>(
-    'INSERT INTO user_articles (uId, pDes, status, createTime) VALUES (?, ?, ?, ?) RETURNING id',
-    [me, '今天成交了第一单，感谢团队的帮助！', '0', at(30).createTime],
-  )
-  const reply = await db.get<{ id: number }>(
-    'INSERT INTO user_article_msgs (articleId, uId, mDes, createTime) VALUES (?, ?, ?, ?) RETURNING id',
-    [post!.id, 2, '恭喜！继续加油！', at(28).createTime],
-  )
+  const post = await content.addPost({
+    uId: me,
+    pDes: '今天成交了第一单，感谢团队的帮助！',
+    status: '0',
+    createTime: at(30).createTime,
+  })
+  const reply = await content.addPostMessage(post, 2, '恭喜！继续加油！', at(28).createTime)
   await messages.notify({
     uId: me,
     mTitle: '动态回复',
     mDes: '恭喜！继续加油！',
-    articleMsgId: reply!.id,
+    articleMsgId: reply,
     ...at(28),
   })
-  await db.run('UPDATE messages SET show = 0 WHERE id = ?', [
+  await messages.hide(
     await messages.notify({ uId: me, mTitle: '已撤回的通知', mDes: '该通知已撤回。', ...at(500) }),
-  ])
+  )
 
   const thread: [number, number, string, number][] = [
     [me, SERVICE_MEMBER_ID, '你好，请问佣金什么时候结算？', 26],
@@ -264,5 +262,5 @@ async function seedMessages(db: Db, nowMs: number, zone: string): Promise<void> 
       ...at(hoursAgo),
     })
   }
-  await db.run('UPDATE service_messages SET status = 1')
+  await messages.markAllRead()
 }

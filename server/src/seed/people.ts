@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js'
+import type { TxRepos } from '../repos/index.js'
 import { statement } from './statement.js'
 import { img } from '../media/demoPictures.js'
 
@@ -112,19 +112,28 @@ const PEOPLE: Person[] = [
   },
 ]
 
-export function seedPeople(db: Db, nowMs: number, demoHash: string, lockedHash: string): void {
-  const insert = statement(
-    db,
-    `INSERT INTO users (id, phone, passwordHash, userName, nickName, headimgurl, wxnum, recode, fType, oneLevel, twoLevel,
-       regtime, isService)
-     VALUES (@id, @phone, @passwordHash, @userName, '', @headimgurl, @wxnum, @recode, @fType, @oneLevel, @twoLevel,
-       @regtime, @isService)`,
-  )
+export function seedPeople(tx: TxRepos, nowMs: number, demoHash: string, lockedHash: string): void {
+  const insert = statement(tx, 'users', [
+    'id',
+    'phone',
+    'passwordHash',
+    'userName',
+    'nickName',
+    'headimgurl',
+    'wxnum',
+    'recode',
+    'fType',
+    'oneLevel',
+    'twoLevel',
+    'regtime',
+    'isService',
+  ])
   for (const p of PEOPLE) {
     insert.run({
       ...p,
       // The service member answers through the operator API and cannot sign in.
       passwordHash: p.isService ? lockedHash : demoHash,
+      nickName: '',
       headimgurl: p.avatar ?? '',
       wxnum: p.wxnum ?? '',
       regtime: Math.floor((nowMs - p.daysAgo * 86_400_000 - 3_600_000) / 1000),

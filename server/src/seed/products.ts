@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js'
+import type { TxRepos } from '../repos/index.js'
 import { statement } from './statement.js'
 import { img } from '../media/demoPictures.js'
 import type { ToneName } from '../media/images.js'
@@ -757,18 +757,50 @@ function richText(p: DemoProduct): { pIf: string; pInfo: string; pNotice: string
   return { pIf, pInfo, pNotice }
 }
 
-export function seedProducts(db: Db, createTime: (daysAgo: number) => string): void {
-  const insert = statement(
-    db,
-    `INSERT INTO products (id, pName, pApiName, pApiId, pApiType, pApiUrl, pLogo, pBanner, pType, pSub, pClass, pGood,
-       pCommonTags, pDeadline, pCredit, pRepayment, pMinApr, pMinDownPayment, pOffTime, pIf, pInfo, pNotice, pBonus,
-       pVipBonus, pBonusType, pApplyCount, passRate, passedCommissionBaseCents, remark, isMask, maskText, isShowHint,
-       hintDes, isUrlOpen, isIdcard, isFirmName, pStatus, isTop, sort, createTime, updateTime)
-     VALUES (@id, @pName, @pApiName, @pApiId, @pApiType, @pApiUrl, @pLogo, @pBanner, @pType, @pSub, @pClass, @pGood,
-       @pCommonTags, @pDeadline, @pCredit, @pRepayment, @pMinApr, @pMinDownPayment, @pOffTime, @pIf, @pInfo, @pNotice,
-       @pBonus, @pVipBonus, @pBonusType, @pApplyCount, @passRate, @passedBase, @remark, @isMask, @maskText, @isShowHint,
-       @hintDes, @isUrlOpen, @isIdcard, @isFirmName, @pStatus, @isTop, @sort, @createTime, @updateTime)`,
-  )
+export function seedProducts(tx: TxRepos, createTime: (daysAgo: number) => string): void {
+  const insert = statement(tx, 'products', [
+    'id',
+    'pName',
+    'pApiName',
+    'pApiId',
+    'pApiType',
+    'pApiUrl',
+    'pLogo',
+    'pBanner',
+    'pType',
+    'pSub',
+    'pClass',
+    'pGood',
+    'pCommonTags',
+    'pDeadline',
+    'pCredit',
+    'pRepayment',
+    'pMinApr',
+    'pMinDownPayment',
+    'pOffTime',
+    'pIf',
+    'pInfo',
+    'pNotice',
+    'pBonus',
+    'pVipBonus',
+    'pBonusType',
+    'pApplyCount',
+    'passRate',
+    'passedCommissionBaseCents',
+    'remark',
+    'isMask',
+    'maskText',
+    'isShowHint',
+    'hintDes',
+    'isUrlOpen',
+    'isIdcard',
+    'isFirmName',
+    'pStatus',
+    'isTop',
+    'sort',
+    'createTime',
+    'updateTime',
+  ])
   P.forEach((p, i) => {
     const apiType = p.apiType ?? 0
     const { logo: logoPath, banners } = productPictures(p)
@@ -798,7 +830,7 @@ export function seedProducts(db: Db, createTime: (daysAgo: number) => string): v
       pBonusType: p.bonusType ?? 0,
       pApplyCount: p.apply,
       passRate: p.passRate ?? null,
-      passedBase: p.passedBase ?? (p.top ? p.apply * 10 : 0),
+      passedCommissionBaseCents: p.passedBase ?? (p.top ? p.apply * 10 : 0),
       remark: p.remark ?? '',
       isMask: p.mask ? 0 : 1,
       maskText: p.mask ?? '',

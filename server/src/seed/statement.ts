@@ -1,34 +1,29 @@
-import type { Db, Params } from '../db/database.js'
-
-const queues = new WeakMap<Db, { pending: Promise<unknown>[]; failure: unknown }>()
+import type { NewRecord, TableName } from '../db/schema.js'
+import type { TxRepos } from '../repos/index.js'
 
 /**
- * A write statement for the seed: each run is sent at once and in order, and the seed awaits them
- * all together with `flushWrites`, so long lists of rows read as plain loops.
+ * Rows of one table for the seed, given by position (in the order of `columns`) or as an object
+ * of which those columns are taken. They are written, in order, when the seed flushes.
  */
-export function statement(db: Db, sql: string) {
-  let q = queues.get(db)
-  if (!q) queues.set(db, (q = { pending: [], failure: null }))
-  const queue = q
+export function statement<T extends TableName>(
+  tx: Pick<TxRepos, 'seed'>,
+  table: T,
+  columns: readonly (keyof NewRecord<T> & string)[],
+) {
   return {
     run(...args: unknown[]): void {
-      const params: Params =
-        args.length === 1 && args[0] !== null && typeof args[0] === 'object' ? (args[0] as Params) : args
-      queue.pending.push(
-        db.run(sql, params).catch((err: unknown) => {
-          queue.failure ??= err
-        }),
-      )
+      const given =
+        args.length === 1 && args[0] !== null && typeof args[0] === 'object'
+          ? (args[0] as Record<string, unknown>)
+          : Object.fromEntries(columns.map((c, i) => [c, args[i]]))
+      const values: Record<string, unknown> = {}
+      for (const c of columns) if (given[c] !== undefined) values[c] = given[c]
+      tx.seed.add(table, values as NewRecord<T>)
     },
   }
 }
 
-/** Waits for every seed write sent so far; throws the first failure. */
-export async function flushWrites(db: Db): Promise<void> {
-  const q = queues.get(db)
-  if (!q) return
-  await Promise.all(q.pending.splice(0))
-  const failure = q.failure
-  q.failure = null
-  if (failure) throw failure instanceof Error ? failure : new Error(String(failure))
+/** Writes every seed row queued so far. */
+export async function flushWrites(tx: Pick<TxRepos, 'seed'>): Promise<void> {
+  await tx.seed.flush()
 }

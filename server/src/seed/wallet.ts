@@ -1,7 +1,5 @@
-import type { Db } from '../db/database.js'
-import { createDetailRepo } from '../repos/details.js'
-import { createOrderRepo } from '../repos/orders.js'
-import { createCardRepo, type CardFields } from '../repos/cards.js'
+import type { TxRepos } from '../repos/index.js'
+import type { CardFields } from '../repos/cards.js'
 import {
   ACCOUNT_TYPE,
   MOVEMENT_CLASS,
@@ -118,20 +116,14 @@ interface ProductFacts {
 }
 
 export async function seedWallet(
-  db: Db,
+  tx: TxRepos,
   nowMs: number,
   zone: string,
   rates: { level1: number; level2: number },
 ): Promise<void> {
   const stamp = (ms: number) => formatDateTime(ms, zone)
-  const orders = createOrderRepo(db)
-  const details = createDetailRepo(db)
-  const cards = createCardRepo(db)
-  const product = (id: number) =>
-    db.get<ProductFacts>(
-      'SELECT pName, pLogo, pApiType, pType, pBonus, pVipBonus, pBonusType FROM products WHERE id = ?',
-      [id],
-    )
+  const { orders, details, cards } = tx
+  const product = (id: number): Promise<ProductFacts | undefined> => tx.products.facts(id)
   const at = (hoursAgo: number) => nowMs - hoursAgo * 3_600_000
   const credit = (
     uId: number,

@@ -175,14 +175,9 @@ const UPLOAD_REF = /\/profile\/upload\/(\d{4}\/\d{2}\/\d{2}\/[0-9a-f]{32}\.[a-z]
 
 /** Every upload named anywhere in the store: any text column of any table may hold one. */
 async function referencedUploads(ctx: AppContext): Promise<Set<string>> {
-  const db = ctx.repos.db
   const found = new Set<string>()
-  const quote = (name: string) => `"${name.replace(/"/g, '""')}"`
-  for (const { table, column } of await db.textColumns()) {
-    const q = `SELECT ${quote(column)} AS v FROM ${quote(table)} WHERE ${quote(column)} LIKE '%/profile/upload/%'`
-    for (const row of await db.all<{ v: unknown }>(q))
-      for (const m of String(row.v).matchAll(UPLOAD_REF)) found.add(m[1])
-  }
+  for (const text of await ctx.repos.references.textsContaining('/profile/upload/'))
+    for (const m of text.matchAll(UPLOAD_REF)) found.add(m[1])
   return found
 }
 
