@@ -211,10 +211,12 @@ async function scenarios(
     const c = new pg.Client({ connectionString: db.url })
     await c.connect()
     try {
-      const r = await c.query<{ aphone: string }>('SELECT aPhone FROM orders WHERE aPhone = ANY($1)', [
-        phones,
-      ])
-      const found = new Set(r.rows.map((x) => x.aphone))
+      // The store's columns keep their camel-case names, so they are quoted.
+      const r = await c.query<{ phone: string }>(
+        'SELECT "aPhone" AS phone FROM orders WHERE "aPhone" = ANY($1)',
+        [phones],
+      )
+      const found = new Set(r.rows.map((x) => x.phone))
       return phones.filter((p) => !found.has(p)).length
     } finally {
       await c.end()
