@@ -473,11 +473,9 @@ async function mobileSection(browser: Browser, origin: string, floorUrl: string,
 const DESKTOP_UA =
   'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36'
 
-async function lighthouseSection(origin: string, floorUrl: string, token: string, productId: number) {
-  const executable = findChromium()
-  if (!executable) return console.log('\nNo Chromium; Lighthouse skipped.')
+/** Headless Chromium for Lighthouse, with the flags this closed network needs. */
+async function launchLighthouseChrome(executable: string) {
   const { launch } = await import('chrome-launcher')
-  const lighthouse = (await import('lighthouse')).default
   const flags = [
     '--headless=new',
     '--disable-gpu',
@@ -487,7 +485,14 @@ async function lighthouseSection(origin: string, floorUrl: string, token: string
     '--disable-sync',
   ]
   if (process.getuid?.() === 0) flags.push('--no-sandbox')
-  const chrome = await launch({ chromePath: executable, chromeFlags: flags })
+  return launch({ chromePath: executable, chromeFlags: flags })
+}
+
+async function lighthouseSection(origin: string, floorUrl: string, token: string, productId: number) {
+  const executable = findChromium()
+  if (!executable) return console.log('\nNo Chromium; Lighthouse skipped.')
+  const lighthouse = (await import('lighthouse')).default
+  const chrome = await launchLighthouseChrome(executable)
   const cases = [
     { name: 'floor page', url: floorUrl },
     { name: 'product application', url: linkOf(origin, LANDING[0], productId), landing: true },
@@ -648,18 +653,8 @@ async function workbenchSection(browser: Browser, origin: string, token: string)
   const lh: number[] = []
   const executable = findChromium()
   if (executable) {
-    const { launch } = await import('chrome-launcher')
     const lighthouse = (await import('lighthouse')).default
-    const flags = [
-      '--headless=new',
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-sync',
-    ]
-    if (process.getuid?.() === 0) flags.push('--no-sandbox')
-    const chrome = await launch({ chromePath: executable, chromeFlags: flags })
+    const chrome = await launchLighthouseChrome(executable)
     try {
       const cdp = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
       for (let i = 0; i < runs; i++) {
