@@ -1,4 +1,10 @@
-import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify'
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  HookHandlerDoneFunction,
+  onRequestHookHandler,
+} from 'fastify'
 import type { Repos } from '../repos/index.js'
 import { hashToken } from '../domain/secrets.js'
 import { sendRefusal } from './envelope.js'
@@ -43,6 +49,24 @@ function hashOf(token: string): string {
   return hashToken(token)
 }
 
+/**
+ * The answer of `sessionUser` when it needs no store at all (no token, or a live session kept in
+ * memory under a hash kept here), else undefined: most requests of a signed-in client then pass
+ * without a promise.
+ */
+function knownSession(
+  repos: Repos,
+  req: FastifyRequest,
+  now: number,
+): { userId: number; hash: string } | undefined {
+  const token = bearerToken(req)
+  if (!token || token.length > 200) return NO_SESSION
+  const kept = tokenHashes.get(token)
+  if (!kept || kept.until <= Date.now()) return undefined
+  const s = repos.sessions.cached(kept.hash)
+  return s && s.expiresAt > now ? { userId: s.userId, hash: kept.hash } : undefined
+}
+
 function remember(token: string, hash: string): void {
   if (tokenHashes.has(token)) return
   if (tokenHashes.size >= TOKEN_HASH_MAX) tokenHashes.delete(tokenHashes.keys().next().value as string)
@@ -69,6 +93,21 @@ export async function sessionUser(
   return { userId: s.userId, hash }
 }
 
+// A function of the module, not a closure per request: the loader names every named closure
+// it makes, which costs more than the check itself.
+function admit(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  done: HookHandlerDoneFunction,
+  isPublic: boolean,
+  { userId, hash }: { userId: number; hash: string },
+): void {
+  req.userId = userId
+  req.sessionHash = hash
+  if (userId || isPublic) return done()
+  sendRefusal(reply, 401, SESSION_INVALID)
+}
+
 /**
  * Checks the bearer token on every operation under /api except the public ones. The hook sits on
  * each operation's own route, so the matched route decides, not the raw URL (the router decodes
@@ -82,12 +121,10 @@ export function installAuth(app: FastifyInstance, repos: Repos, now: () => numbe
     if (!route.url.startsWith('/api/')) return
     const isPublic = route.config?.public === true
     const check: onRequestHookHandler = (req, reply, done) => {
-      sessionUser(repos, req, now()).then(({ userId, hash }) => {
-        req.userId = userId
-        req.sessionHash = hash
-        if (userId || isPublic) return done()
-        sendRefusal(reply, 401, SESSION_INVALID)
-      }, done)
+      const t = now()
+      const known = knownSession(repos, req, t)
+      if (known) return admit(req, reply, done, isPublic, known)
+      sessionUser(repos, req, t).then((s) => admit(req, reply, done, isPublic, s), done)
     }
     const own = route.onRequest
     route.onRequest = own ? [check, ...(Array.isArray(own) ? own : [own])] : [check]
