@@ -17,7 +17,8 @@
  *
  * Settings: BENCH_DURATION (seconds per endpoint, default 10), BENCH_CONNECTIONS (default 100),
  * BENCH_RUNS (browser and Lighthouse runs, default 5), BENCH_ONLY (comma list of sections:
- * bytes, mobile, lighthouse, workbench, tasks, server).
+ * bytes, mobile, lighthouse, workbench, tasks, server); for `cluster`, BENCH_PROCESSES (comma list
+ * of cluster sizes, default 1,2,4).
  */
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
@@ -1053,6 +1054,11 @@ async function serverSection(origin: string) {
 async function clusterBench(): Promise<void> {
   const page = '/api/getlistProductPage?pageNum=1&pageSize=10&pType=1'
   const LOAD_USERS = 200
+  // BENCH_PROCESSES (comma list, default 1,2,4): the cluster sizes measured, e.g. 1,2 on few cores.
+  const clusterSizes = (process.env.BENCH_PROCESSES ?? '1,2,4')
+    .split(',')
+    .map(Number)
+    .filter((n) => Number.isInteger(n) && n > 0)
   const loadEnv = {
     ORVANE_LOAD_USERS: String(LOAD_USERS),
     ORVANE_MAX_SESSIONS: '100',
@@ -1096,10 +1102,10 @@ async function clusterBench(): Promise<void> {
       'mix errors': m.errors,
     }
   }
-  const rows: ({ setup: string } & Awaited<ReturnType<typeof measure>>)[] = []
+  const rows: ({ setup: string; processes: number } & Awaited<ReturnType<typeof measure>>)[] = []
   const sqlite = await startServer(loadEnv)
   try {
-    rows.push({ setup: '1 process, SQLite', ...(await measure(sqlite.origin, sqlite.dataDir)) })
+    rows.push({ setup: '1 process, SQLite', processes: 0, ...(await measure(sqlite.origin, sqlite.dataDir)) })
   } finally {
     await sqlite.stop()
   }
@@ -1107,7 +1113,7 @@ async function clusterBench(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'orvane-bench-pg-'))
   try {
     await seedBench(dataDir, pg.url)
-    for (const processes of [1, 2, 4]) {
+    for (const processes of clusterSizes) {
       const cluster = await startCluster({
         processes,
         databaseUrl: pg.url,
@@ -1117,6 +1123,7 @@ async function clusterBench(): Promise<void> {
       try {
         rows.push({
           setup: `${processes} process${processes > 1 ? 'es' : ''}, PostgreSQL, HAProxy`,
+          processes,
           ...(await measure(cluster.url, dataDir)),
         })
       } finally {
@@ -1128,7 +1135,7 @@ async function clusterBench(): Promise<void> {
     rmSync(dataDir, { recursive: true, force: true })
   }
   const base = rows[0]
-  const table = rows.map((r) => ({
+  const table = rows.map(({ processes: _n, ...r }) => ({
     ...r,
     'catalogue × SQLite': ratio(r['catalogue rps'], base['catalogue rps']),
     'mix × SQLite': ratio(r['mix rps'], base['mix rps']),
@@ -1138,18 +1145,19 @@ async function clusterBench(): Promise<void> {
     `\nCatalogue page ${page} and the load run's mix (${LOAD_USERS} users): ${connections} connections, ${duration} s after 2 s of warm-up, ${cores} cores (load average before the run ${loadBefore}), rate limits off.`,
   )
   console.table(table)
-  const clusterBudgets: Budget[] = [
-    {
+  const of = (n: number) => table[rows.findIndex((r) => r.processes === n)]
+  const clusterBudgets: Budget[] = []
+  if (of(1))
+    clusterBudgets.push({
       name: '1 process over PostgreSQL × SQLite, catalogue',
-      value: table[1]['catalogue × SQLite'],
+      value: of(1)['catalogue × SQLite'],
       min: 0.9,
-    },
-  ]
+    })
   // The scaling budgets hold where there are cores to scale onto.
-  if (cores >= 12)
+  if (cores >= 12 && of(4))
     clusterBudgets.push(
-      { name: '4 processes × SQLite, catalogue', value: table[3]['catalogue × SQLite'], min: 3 },
-      { name: '4 processes × SQLite, mix', value: table[3]['mix × SQLite'], min: 2.5 },
+      { name: '4 processes × SQLite, catalogue', value: of(4)['catalogue × SQLite'], min: 3 },
+      { name: '4 processes × SQLite, mix', value: of(4)['mix × SQLite'], min: 2.5 },
     )
   const results = checkBudgets(clusterBudgets)
   console.table(
