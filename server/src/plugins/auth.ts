@@ -36,16 +36,17 @@ const NO_SESSION = { userId: 0, hash: '' }
 /**
  * Hashes of bearer tokens whose sessions were found a moment ago, so that a request of a signed-in
  * client hashes nothing. A token is kept no longer than the session cache keeps its session, and
- * only while it names one; the session itself is still asked for on every request.
+ * only while it names one; the session itself is still asked for on every request. Kept under the
+ * whole Authorization header, which names one token, so a kept one is not parsed again either.
  */
 const TOKEN_HASH_MS = 3000
 const TOKEN_HASH_MAX = 10_000
 const tokenHashes = new Map<string, { hash: string; until: number }>()
 
-function hashOf(token: string): string {
-  const hit = tokenHashes.get(token)
+function hashOf(header: string, token: string): string {
+  const hit = tokenHashes.get(header)
   if (hit && hit.until > Date.now()) return hit.hash
-  if (hit) tokenHashes.delete(token)
+  if (hit) tokenHashes.delete(header)
   return hashToken(token)
 }
 
@@ -59,18 +60,20 @@ function knownSession(
   req: FastifyRequest,
   now: number,
 ): { userId: number; hash: string } | undefined {
+  const header = req.headers.authorization
+  const kept = header === undefined ? undefined : tokenHashes.get(header)
+  if (kept && kept.until > Date.now()) {
+    const s = repos.sessions.cached(kept.hash)
+    return s && s.expiresAt > now ? { userId: s.userId, hash: kept.hash } : undefined
+  }
   const token = bearerToken(req)
-  if (!token || token.length > 200) return NO_SESSION
-  const kept = tokenHashes.get(token)
-  if (!kept || kept.until <= Date.now()) return undefined
-  const s = repos.sessions.cached(kept.hash)
-  return s && s.expiresAt > now ? { userId: s.userId, hash: kept.hash } : undefined
+  return !token || token.length > 200 ? NO_SESSION : undefined
 }
 
-function remember(token: string, hash: string): void {
-  if (tokenHashes.has(token)) return
+function remember(header: string, hash: string): void {
+  if (tokenHashes.has(header)) return
   if (tokenHashes.size >= TOKEN_HASH_MAX) tokenHashes.delete(tokenHashes.keys().next().value as string)
-  tokenHashes.set(token, { hash, until: Date.now() + TOKEN_HASH_MS })
+  tokenHashes.set(header, { hash, until: Date.now() + TOKEN_HASH_MS })
 }
 
 /** The user id of a valid session for this request, or 0. */
@@ -81,15 +84,16 @@ export async function sessionUser(
 ): Promise<{ userId: number; hash: string }> {
   const token = bearerToken(req)
   if (!token || token.length > 200) return NO_SESSION
-  const hash = hashOf(token)
+  const header = req.headers.authorization ?? ''
+  const hash = hashOf(header, token)
   const s = await repos.sessions.find(hash)
   if (!s) return NO_SESSION
   if (s.expiresAt <= now) {
-    tokenHashes.delete(token)
+    tokenHashes.delete(header)
     await repos.sessions.remove(hash)
     return NO_SESSION
   }
-  remember(token, hash)
+  remember(header, hash)
   return { userId: s.userId, hash }
 }
 
