@@ -8,7 +8,7 @@ import { ON_SALE } from '../domain/codes.js'
 import { Paging, PathId, QueryInt, QueryText, int, pageOf, str, NoParams } from './schema.js'
 import { absoluteLink, publicOrigin } from './links.js'
 import { createReplyCache } from '../repos/replyCache.js'
-import { encodeReply, sendEncoded, type EncodedReply } from './encodedReply.js'
+import { ENCODED, encodeReply, sendEncoded, type EncodedReply } from './encodedReply.js'
 
 /** A product as replied: relative application links of this server become absolute. */
 export function productOut<T extends { pApiUrl?: string }>(req: FastifyRequest, ctx: AppContext, p: T): T {
@@ -58,6 +58,7 @@ export function productRoutes(app: App, ctx: AppContext): void {
   app.get(
     '/api/getlistProductPage',
     {
+      compress: ENCODED,
       schema: {
         querystring: Type.Object({
           ...Paging,
@@ -99,7 +100,10 @@ export function productRoutes(app: App, ctx: AppContext): void {
     let constant: EncodedReply | undefined
     app.get(
       '/api/benchConstantPage',
-      { schema: { querystring: Type.Object({ ...Paging, pType: Type.Optional(QueryInt) }) } },
+      {
+        compress: ENCODED,
+        schema: { querystring: Type.Object({ ...Paging, pType: Type.Optional(QueryInt) }) },
+      },
       async (req, reply) => {
         if (!constant) {
           const { rows, total } = await repos.products.page({ pType: 1 }, 1, 10)
