@@ -12,8 +12,9 @@
  * 3b. The signed-in workbench with a notice: cumulative layout shift in Chromium on 150 ms /
  *    1.6 Mbit/s with the CPU slowed four times, and Lighthouse's mobile preset.
  * 4. The reference server under autocannon from this process (another process than the server)
- *    beside a constant-reply route that passes every hook the catalogue passes; logins beside the
- *    single-thread hash rate.
+ *    beside a constant-reply route that passes every hook the catalogue passes and a bare Fastify
+ *    route sending the same bytes (also in alternating short rounds with the catalogue); logins
+ *    beside the single-thread hash rate.
  *
  * Settings: BENCH_DURATION (seconds per endpoint, default 10), BENCH_CONNECTIONS (default 100),
  * BENCH_RUNS (browser and Lighthouse runs, default 5), BENCH_ONLY (comma list of sections:
@@ -63,6 +64,8 @@ const root = fileURLToPath(new URL('..', import.meta.url))
 const duration = Number(process.env.BENCH_DURATION ?? 10)
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 100)
 const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 5))
+const PAIR_ROUNDS = 5
+const PAIR_SECONDS = 4
 const only = new Set((process.env.BENCH_ONLY ?? 'bytes,mobile,lighthouse,workbench,tasks,server').split(','))
 const password = process.env.ORVANE_DEMO_PASSWORD ?? 'orvane2026'
 const report: Record<string, unknown> = { startedAt: new Date().toISOString(), cores: availableParallelism() }
@@ -993,10 +996,29 @@ async function serverSection(origin: string) {
     hashes++
   }
   const singleRate = hashes / ((Date.now() - t0) / 1000)
+  const catalogue = '/api/getlistProductPage?pageNum=1&pageSize=10&pType=1'
   const plainServer = await startPlain(origin, headers)
   let plain
+  // The catalogue beside the bare route in alternating rounds, so that a change of the machine's
+  // load between two long runs does not make the ratio: the budget takes the median round.
+  const rounds: number[] = []
   try {
     plain = await run('plain Fastify, same bytes (no hooks)', '/plain', {}, plainServer.url)
+    for (let i = 0; i < PAIR_ROUNDS; i++) {
+      const p = await autocannon({
+        url: `${plainServer.url}/plain`,
+        connections,
+        duration: PAIR_SECONDS,
+        headers,
+      })
+      const c = await autocannon({
+        url: `${origin}${catalogue}`,
+        connections,
+        duration: PAIR_SECONDS,
+        headers,
+      })
+      rounds.push(ratio(c.requests.average, p.requests.average))
+    }
   } finally {
     await plainServer.stop()
   }
@@ -1004,7 +1026,7 @@ async function serverSection(origin: string) {
     'constant reply (same hooks)',
     '/api/benchConstantPage?pageNum=1&pageSize=10&pType=1',
   )
-  const list = await run('catalogue page', '/api/getlistProductPage?pageNum=1&pageSize=10&pType=1')
+  const list = await run('catalogue page', catalogue)
   const product = await run('product detail', '/api/getProduct/1')
   const orders = await run(
     'client orders, 1000 orders',
@@ -1029,10 +1051,15 @@ async function serverSection(origin: string) {
     cores,
     singleThreadHashesPerSecond: +singleRate.toFixed(1),
     rows,
+    cataloguePlainRounds: rounds,
     loginRatio,
   }
   budgets.push({ name: 'catalogue page × constant', value: ratio(list.rps, constant.rps), min: 0.6 })
-  budgets.push({ name: 'catalogue page × plain Fastify', value: ratio(list.rps, plain.rps), min: 0.8 })
+  budgets.push({
+    name: `catalogue page × plain Fastify (median of ${PAIR_ROUNDS} alternating rounds)`,
+    value: median(rounds),
+    min: 0.8,
+  })
   budgets.push({ name: 'product detail × constant', value: ratio(product.rps, constant.rps), min: 0.7 })
   budgets.push({ name: 'catalogue page p99 ms', value: list.p99, max: 50 })
   budgets.push({ name: 'product detail p99 ms', value: product.p99, max: 50 })
@@ -1042,6 +1069,9 @@ async function serverSection(origin: string) {
     `\nServer: ${connections} connections, ${duration} s after 2 s of warm-up, rate limits off, replies compressed as browsers accept.`,
   )
   console.table(rows)
+  console.log(
+    `Catalogue × plain Fastify in ${PAIR_ROUNDS} alternating rounds of ${PAIR_SECONDS} s: ${rounds.join(', ')} (median ${median(rounds)}).`,
+  )
   console.log(
     `Logins: ${logins.rps}/s; one thread hashes ${singleRate.toFixed(1)}/s; ${cores} cores: ${loginRatio} × (cores × single rate).`,
   )
