@@ -12,12 +12,14 @@
  * 3b. The signed-in workbench with a notice: cumulative layout shift in Chromium on 150 ms /
  *    1.6 Mbit/s with the CPU slowed four times, and Lighthouse's mobile preset.
  * 4. The reference server under autocannon from this process (another process than the server)
- *    beside a constant-reply route that passes every hook the catalogue passes; logins beside the
- *    single-thread hash rate.
+ *    beside a constant-reply route that passes every hook the catalogue passes and a bare Fastify
+ *    route sending the same bytes (also in alternating short rounds with the catalogue); logins
+ *    beside the single-thread hash rate.
  *
  * Settings: BENCH_DURATION (seconds per endpoint, default 10), BENCH_CONNECTIONS (default 100),
  * BENCH_RUNS (browser and Lighthouse runs, default 5), BENCH_ONLY (comma list of sections:
- * bytes, mobile, lighthouse, workbench, tasks, server).
+ * bytes, mobile, lighthouse, workbench, tasks, server); for `cluster`, BENCH_PROCESSES (comma list
+ * of cluster sizes, default 1,2,4).
  */
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
@@ -62,6 +64,8 @@ const root = fileURLToPath(new URL('..', import.meta.url))
 const duration = Number(process.env.BENCH_DURATION ?? 10)
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 100)
 const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 5))
+const PAIR_ROUNDS = 5
+const PAIR_SECONDS = 4
 const only = new Set((process.env.BENCH_ONLY ?? 'bytes,mobile,lighthouse,workbench,tasks,server').split(','))
 const password = process.env.ORVANE_DEMO_PASSWORD ?? 'orvane2026'
 const report: Record<string, unknown> = { startedAt: new Date().toISOString(), cores: availableParallelism() }
@@ -992,10 +996,29 @@ async function serverSection(origin: string) {
     hashes++
   }
   const singleRate = hashes / ((Date.now() - t0) / 1000)
+  const catalogue = '/api/getlistProductPage?pageNum=1&pageSize=10&pType=1'
   const plainServer = await startPlain(origin, headers)
   let plain
+  // The catalogue beside the bare route in alternating rounds, so that a change of the machine's
+  // load between two long runs does not make the ratio: the budget takes the median round.
+  const rounds: number[] = []
   try {
     plain = await run('plain Fastify, same bytes (no hooks)', '/plain', {}, plainServer.url)
+    for (let i = 0; i < PAIR_ROUNDS; i++) {
+      const p = await autocannon({
+        url: `${plainServer.url}/plain`,
+        connections,
+        duration: PAIR_SECONDS,
+        headers,
+      })
+      const c = await autocannon({
+        url: `${origin}${catalogue}`,
+        connections,
+        duration: PAIR_SECONDS,
+        headers,
+      })
+      rounds.push(ratio(c.requests.average, p.requests.average))
+    }
   } finally {
     await plainServer.stop()
   }
@@ -1003,7 +1026,7 @@ async function serverSection(origin: string) {
     'constant reply (same hooks)',
     '/api/benchConstantPage?pageNum=1&pageSize=10&pType=1',
   )
-  const list = await run('catalogue page', '/api/getlistProductPage?pageNum=1&pageSize=10&pType=1')
+  const list = await run('catalogue page', catalogue)
   const product = await run('product detail', '/api/getProduct/1')
   const orders = await run(
     'client orders, 1000 orders',
@@ -1028,10 +1051,15 @@ async function serverSection(origin: string) {
     cores,
     singleThreadHashesPerSecond: +singleRate.toFixed(1),
     rows,
+    cataloguePlainRounds: rounds,
     loginRatio,
   }
   budgets.push({ name: 'catalogue page × constant', value: ratio(list.rps, constant.rps), min: 0.6 })
-  budgets.push({ name: 'catalogue page × plain Fastify', value: ratio(list.rps, plain.rps), min: 0.8 })
+  budgets.push({
+    name: `catalogue page × plain Fastify (median of ${PAIR_ROUNDS} alternating rounds)`,
+    value: median(rounds),
+    min: 0.8,
+  })
   budgets.push({ name: 'product detail × constant', value: ratio(product.rps, constant.rps), min: 0.7 })
   budgets.push({ name: 'catalogue page p99 ms', value: list.p99, max: 50 })
   budgets.push({ name: 'product detail p99 ms', value: product.p99, max: 50 })
@@ -1041,6 +1069,9 @@ async function serverSection(origin: string) {
     `\nServer: ${connections} connections, ${duration} s after 2 s of warm-up, rate limits off, replies compressed as browsers accept.`,
   )
   console.table(rows)
+  console.log(
+    `Catalogue × plain Fastify in ${PAIR_ROUNDS} alternating rounds of ${PAIR_SECONDS} s: ${rounds.join(', ')} (median ${median(rounds)}).`,
+  )
   console.log(
     `Logins: ${logins.rps}/s; one thread hashes ${singleRate.toFixed(1)}/s; ${cores} cores: ${loginRatio} × (cores × single rate).`,
   )
@@ -1053,6 +1084,11 @@ async function serverSection(origin: string) {
 async function clusterBench(): Promise<void> {
   const page = '/api/getlistProductPage?pageNum=1&pageSize=10&pType=1'
   const LOAD_USERS = 200
+  // BENCH_PROCESSES (comma list, default 1,2,4): the cluster sizes measured, e.g. 1,2 on few cores.
+  const clusterSizes = (process.env.BENCH_PROCESSES ?? '1,2,4')
+    .split(',')
+    .map(Number)
+    .filter((n) => Number.isInteger(n) && n > 0)
   const loadEnv = {
     ORVANE_LOAD_USERS: String(LOAD_USERS),
     ORVANE_MAX_SESSIONS: '100',
@@ -1096,10 +1132,10 @@ async function clusterBench(): Promise<void> {
       'mix errors': m.errors,
     }
   }
-  const rows: ({ setup: string } & Awaited<ReturnType<typeof measure>>)[] = []
+  const rows: ({ setup: string; processes: number } & Awaited<ReturnType<typeof measure>>)[] = []
   const sqlite = await startServer(loadEnv)
   try {
-    rows.push({ setup: '1 process, SQLite', ...(await measure(sqlite.origin, sqlite.dataDir)) })
+    rows.push({ setup: '1 process, SQLite', processes: 0, ...(await measure(sqlite.origin, sqlite.dataDir)) })
   } finally {
     await sqlite.stop()
   }
@@ -1107,7 +1143,7 @@ async function clusterBench(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'orvane-bench-pg-'))
   try {
     await seedBench(dataDir, pg.url)
-    for (const processes of [1, 2, 4]) {
+    for (const processes of clusterSizes) {
       const cluster = await startCluster({
         processes,
         databaseUrl: pg.url,
@@ -1117,6 +1153,7 @@ async function clusterBench(): Promise<void> {
       try {
         rows.push({
           setup: `${processes} process${processes > 1 ? 'es' : ''}, PostgreSQL, HAProxy`,
+          processes,
           ...(await measure(cluster.url, dataDir)),
         })
       } finally {
@@ -1128,7 +1165,7 @@ async function clusterBench(): Promise<void> {
     rmSync(dataDir, { recursive: true, force: true })
   }
   const base = rows[0]
-  const table = rows.map((r) => ({
+  const table = rows.map(({ processes: _n, ...r }) => ({
     ...r,
     'catalogue × SQLite': ratio(r['catalogue rps'], base['catalogue rps']),
     'mix × SQLite': ratio(r['mix rps'], base['mix rps']),
@@ -1138,18 +1175,19 @@ async function clusterBench(): Promise<void> {
     `\nCatalogue page ${page} and the load run's mix (${LOAD_USERS} users): ${connections} connections, ${duration} s after 2 s of warm-up, ${cores} cores (load average before the run ${loadBefore}), rate limits off.`,
   )
   console.table(table)
-  const clusterBudgets: Budget[] = [
-    {
+  const of = (n: number) => table[rows.findIndex((r) => r.processes === n)]
+  const clusterBudgets: Budget[] = []
+  if (of(1))
+    clusterBudgets.push({
       name: '1 process over PostgreSQL × SQLite, catalogue',
-      value: table[1]['catalogue × SQLite'],
+      value: of(1)['catalogue × SQLite'],
       min: 0.9,
-    },
-  ]
+    })
   // The scaling budgets hold where there are cores to scale onto.
-  if (cores >= 12)
+  if (cores >= 12 && of(4))
     clusterBudgets.push(
-      { name: '4 processes × SQLite, catalogue', value: table[3]['catalogue × SQLite'], min: 3 },
-      { name: '4 processes × SQLite, mix', value: table[3]['mix × SQLite'], min: 2.5 },
+      { name: '4 processes × SQLite, catalogue', value: of(4)['catalogue × SQLite'], min: 3 },
+      { name: '4 processes × SQLite, mix', value: of(4)['mix × SQLite'], min: 2.5 },
     )
   const results = checkBudgets(clusterBudgets)
   console.table(

@@ -15,6 +15,7 @@ import { installEnvelope } from './plugins/envelope.js'
 import { installAuth } from './plugins/auth.js'
 import { installRateLimit } from './plugins/rateLimit.js'
 import { installSecurityHeaders } from './plugins/securityHeaders.js'
+import { lazyRequestLog } from './plugins/requestLog.js'
 import { accountRoutes } from './routes/account.js'
 import { captchaRoutes } from './routes/captcha.js'
 import { productRoutes } from './routes/products.js'
@@ -62,6 +63,7 @@ export async function buildApp(config: ServerConfig): Promise<App> {
           ...(config.logStream ? { stream: config.logStream } : {}),
         }
       : false,
+    childLoggerFactory: lazyRequestLog,
     // Only named proxies may say who the client is; otherwise the forwarded-for header is ignored.
     trustProxy: config.trustProxy.length ? config.trustProxy : false,
     bodyLimit: 1024 * 1024,

@@ -71,3 +71,24 @@ test('a day of traffic leaves no password, token, captcha answer or personal dat
   // Phones also not in their percent-encoded or masked-in-the-middle forms.
   expect(log).not.toMatch(/1394444|%E6%AC%A7/)
 })
+
+test.each([
+  ['info', true],
+  ['warn', false],
+])('at level %s, request lines carry their own request id: %s', async (logLevel, written) => {
+  const lines: { reqId?: string; msg?: string }[] = []
+  const logStream = new Writable({
+    write(chunk, _enc, done) {
+      for (const l of String(chunk).split('\n').filter(Boolean)) lines.push(JSON.parse(l))
+      done()
+    },
+  })
+  s = await startTestServer({ logLevel, logStream } as Partial<ServerConfig>)
+  expect((await s.get('/api/getlistProductPage?pageNum=1&pageSize=10')).code).toBe(401)
+  expect((await s.get('/api/nowhere')).code).toBe(404)
+  const byRequest = new Map<string, string[]>()
+  for (const l of lines) if (l.reqId) byRequest.set(l.reqId, [...(byRequest.get(l.reqId) ?? []), l.msg ?? ''])
+  if (!written) return expect(byRequest.size).toBe(0)
+  expect(byRequest.size).toBe(2)
+  for (const msgs of byRequest.values()) expect(msgs).toEqual(['incoming request', 'request completed'])
+})

@@ -34,7 +34,7 @@ interface Slot {
  * Password hashes on worker threads of this process, as many as the machine has cores (or
  * UV_THREADPOOL_SIZE when given). libuv's own pool is sized once, before any of our code runs,
  * so hashing there would depend on how the process was started; these threads do not.
- * Threads start when logins need them and never keep the process alive.
+ * Threads start when logins need them and keep the process alive only while they hash.
  */
 export function createHashPool(size: number = hashThreads(process.env)) {
   const slots: Slot[] = []
@@ -48,6 +48,7 @@ export function createHashPool(size: number = hashThreads(process.env)) {
       if (!slot) return
       const job = queue.shift()!
       slot.job = job
+      slot.worker.ref()
       slot.worker.postMessage({
         id: job.id,
         password: job.password,
@@ -60,11 +61,11 @@ export function createHashPool(size: number = hashThreads(process.env)) {
 
   function spawnSlot(): Slot {
     const worker = new Worker(WORKER, { eval: true })
-    worker.unref()
     const slot: Slot = { worker, job: null }
     worker.on('message', (m: { id: number; key?: Uint8Array; error?: string }) => {
       const job = slot.job
       slot.job = null
+      slot.worker.unref()
       if (job && job.id === m.id) {
         if (m.key) job.resolve(Buffer.from(m.key.buffer, m.key.byteOffset, m.key.byteLength))
         else job.reject(new Error(m.error ?? 'hash failed'))
@@ -81,6 +82,9 @@ export function createHashPool(size: number = hashThreads(process.env)) {
     }
     worker.on('error', gone)
     worker.on('exit', (code) => gone(new Error(`hash thread exited with ${code}`)))
+    // An idle thread keeps nothing alive, a busy one its hash; unref'd only after the listeners,
+    // as adding a message listener refs the thread's port again.
+    worker.unref()
     slots.push(slot)
     return slot
   }

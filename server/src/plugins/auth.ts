@@ -1,4 +1,10 @@
-import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify'
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  HookHandlerDoneFunction,
+  onRequestHookHandler,
+} from 'fastify'
 import type { Repos } from '../repos/index.js'
 import { hashToken } from '../domain/secrets.js'
 import { sendRefusal } from './envelope.js'
@@ -30,23 +36,44 @@ const NO_SESSION = { userId: 0, hash: '' }
 /**
  * Hashes of bearer tokens whose sessions were found a moment ago, so that a request of a signed-in
  * client hashes nothing. A token is kept no longer than the session cache keeps its session, and
- * only while it names one; the session itself is still asked for on every request.
+ * only while it names one; the session itself is still asked for on every request. Kept under the
+ * whole Authorization header, which names one token, so a kept one is not parsed again either.
  */
 const TOKEN_HASH_MS = 3000
 const TOKEN_HASH_MAX = 10_000
 const tokenHashes = new Map<string, { hash: string; until: number }>()
 
-function hashOf(token: string): string {
-  const hit = tokenHashes.get(token)
+function hashOf(header: string, token: string): string {
+  const hit = tokenHashes.get(header)
   if (hit && hit.until > Date.now()) return hit.hash
-  if (hit) tokenHashes.delete(token)
+  if (hit) tokenHashes.delete(header)
   return hashToken(token)
 }
 
-function remember(token: string, hash: string): void {
-  if (tokenHashes.has(token)) return
+/**
+ * The answer of `sessionUser` when it needs no store at all (no token, or a live session kept in
+ * memory under a hash kept here), else undefined: most requests of a signed-in client then pass
+ * without a promise.
+ */
+function knownSession(
+  repos: Repos,
+  req: FastifyRequest,
+  now: number,
+): { userId: number; hash: string } | undefined {
+  const header = req.headers.authorization
+  const kept = header === undefined ? undefined : tokenHashes.get(header)
+  if (kept && kept.until > Date.now()) {
+    const s = repos.sessions.cached(kept.hash)
+    return s && s.expiresAt > now ? { userId: s.userId, hash: kept.hash } : undefined
+  }
+  const token = bearerToken(req)
+  return !token || token.length > 200 ? NO_SESSION : undefined
+}
+
+function remember(header: string, hash: string): void {
+  if (tokenHashes.has(header)) return
   if (tokenHashes.size >= TOKEN_HASH_MAX) tokenHashes.delete(tokenHashes.keys().next().value as string)
-  tokenHashes.set(token, { hash, until: Date.now() + TOKEN_HASH_MS })
+  tokenHashes.set(header, { hash, until: Date.now() + TOKEN_HASH_MS })
 }
 
 /** The user id of a valid session for this request, or 0. */
@@ -57,16 +84,32 @@ export async function sessionUser(
 ): Promise<{ userId: number; hash: string }> {
   const token = bearerToken(req)
   if (!token || token.length > 200) return NO_SESSION
-  const hash = hashOf(token)
+  const header = req.headers.authorization ?? ''
+  const hash = hashOf(header, token)
   const s = await repos.sessions.find(hash)
   if (!s) return NO_SESSION
   if (s.expiresAt <= now) {
-    tokenHashes.delete(token)
+    tokenHashes.delete(header)
     await repos.sessions.remove(hash)
     return NO_SESSION
   }
-  remember(token, hash)
+  remember(header, hash)
   return { userId: s.userId, hash }
+}
+
+// A function of the module, not a closure per request: the loader names every named closure
+// it makes, which costs more than the check itself.
+function admit(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  done: HookHandlerDoneFunction,
+  isPublic: boolean,
+  { userId, hash }: { userId: number; hash: string },
+): void {
+  req.userId = userId
+  req.sessionHash = hash
+  if (userId || isPublic) return done()
+  sendRefusal(reply, 401, SESSION_INVALID)
 }
 
 /**
@@ -82,12 +125,10 @@ export function installAuth(app: FastifyInstance, repos: Repos, now: () => numbe
     if (!route.url.startsWith('/api/')) return
     const isPublic = route.config?.public === true
     const check: onRequestHookHandler = (req, reply, done) => {
-      sessionUser(repos, req, now()).then(({ userId, hash }) => {
-        req.userId = userId
-        req.sessionHash = hash
-        if (userId || isPublic) return done()
-        sendRefusal(reply, 401, SESSION_INVALID)
-      }, done)
+      const t = now()
+      const known = knownSession(repos, req, t)
+      if (known) return admit(req, reply, done, isPublic, known)
+      sessionUser(repos, req, t).then((s) => admit(req, reply, done, isPublic, s), done)
     }
     const own = route.onRequest
     route.onRequest = own ? [check, ...(Array.isArray(own) ? own : [own])] : [check]

@@ -126,6 +126,11 @@ export function createSessionRepo(
   return {
     create: (tokenHash: string, userId: number, now: number, expiresAt: number) =>
       create(q, tokenHash, userId, now, expiresAt),
+    /** The session as kept in memory, without asking the store; undefined when not kept. */
+    cached(tokenHash: string): { userId: number; expiresAt: number } | undefined {
+      const hit = shared.cache.get(tokenHash)
+      return hit && hit.until > Date.now() ? hit : undefined
+    },
     async find(tokenHash: string): Promise<{ userId: number; expiresAt: number } | undefined> {
       const hit = shared.cache.get(tokenHash)
       if (hit && hit.until > Date.now()) return { userId: hit.userId, expiresAt: hit.expiresAt }

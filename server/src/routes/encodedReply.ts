@@ -38,6 +38,12 @@ function readEncoding(header: string): Encoding | null {
   return null
 }
 
+/**
+ * The compression setting of a route that replies only through `sendEncoded` or with envelopes
+ * under the threshold: the plugin's hooks would only look at each reply and pass it on.
+ */
+export const ENCODED = false
+
 /** A shared reply, serialized once and compressed at most once per encoding. */
 export interface EncodedReply {
   readonly json: string

@@ -23,7 +23,7 @@ import {
 } from './schema.js'
 import { absoluteLink } from './links.js'
 import { createReplyCache } from '../repos/replyCache.js'
-import { encodeReply, sendEncoded, type EncodedReply } from './encodedReply.js'
+import { ENCODED, encodeReply, sendEncoded, type EncodedReply } from './encodedReply.js'
 
 const OrderBody = Type.Object({
   pId: BodyId,
@@ -88,6 +88,7 @@ export function orderRoutes(app: App, ctx: AppContext): void {
   app.get(
     '/api/getClientSpOrderListNew',
     {
+      compress: ENCODED,
       schema: {
         querystring: Type.Object({
           ...Paging,

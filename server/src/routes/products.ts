@@ -8,11 +8,40 @@ import { ON_SALE } from '../domain/codes.js'
 import { Paging, PathId, QueryInt, QueryText, int, pageOf, str, NoParams } from './schema.js'
 import { absoluteLink, publicOrigin } from './links.js'
 import { createReplyCache } from '../repos/replyCache.js'
-import { encodeReply, sendEncoded, type EncodedReply } from './encodedReply.js'
+import { ENCODED, encodeReply, sendEncoded, type EncodedReply } from './encodedReply.js'
 
 /** A product as replied: relative application links of this server become absolute. */
 export function productOut<T extends { pApiUrl?: string }>(req: FastifyRequest, ctx: AppContext, p: T): T {
   return { ...p, pApiUrl: absoluteLink(req, ctx, p.pApiUrl ?? '') }
+}
+
+interface PageQuery {
+  /** The reply cache's key: cards carry no application link, so a page reads the same from every origin. */
+  key: string
+  filter: Readonly<ProductFilter>
+  pageNum: number
+  pageSize: number
+}
+
+/** What a catalogue query asks for; null for switched-off products, of which none are listed. */
+function pageQuery(q: {
+  pageNum?: string
+  pageSize?: string
+  pType?: string
+  pSub?: string
+  pName?: string
+  pStatus?: string
+}): PageQuery | null {
+  const { pageNum, pageSize } = pageOf(q)
+  const pStatus = int(q.pStatus, 'pStatus')
+  if (pStatus !== null && pStatus !== ON_SALE) return null
+  const f: ProductFilter = {}
+  const pType = int(q.pType, 'pType')
+  if (pType !== null) f.pType = pType
+  if (str(q.pSub) && str(q.pSub) !== '-1') f.pSub = str(q.pSub)
+  if (str(q.pName)) f.pName = str(q.pName)
+  const key = JSON.stringify([f.pType, f.pSub, f.pName, pageNum, pageSize])
+  return { key, filter: Object.freeze(f), pageNum, pageSize }
 }
 
 export function productRoutes(app: App, ctx: AppContext): void {
@@ -23,10 +52,13 @@ export function productRoutes(app: App, ctx: AppContext): void {
   // Kept serialized (and compressed once per encoding): every reader gets the same bytes.
   const pages = createReplyCache<EncodedReply>(repos.db, watched)
   const details = createReplyCache<EncodedReply>(repos.db, watched)
+  // A catalogue address always asks for the same page: it is read once (a refused one not kept).
+  const pageQueries = new Map<string, PageQuery | null>()
 
   app.get(
     '/api/getlistProductPage',
     {
+      compress: ENCODED,
       schema: {
         querystring: Type.Object({
           ...Paging,
@@ -39,26 +71,24 @@ export function productRoutes(app: App, ctx: AppContext): void {
     },
     // Not async: a page already kept is sent at once, without a promise per request.
     (req, reply) => {
-      const q = req.query
-      const { pageNum, pageSize } = pageOf(q)
-      const pStatus = int(q.pStatus, 'pStatus')
+      let q = pageQueries.get(req.url)
+      if (q === undefined) {
+        q = pageQuery(req.query)
+        // Addresses carry outside input: the memo is bounded.
+        if (pageQueries.size >= 1000) pageQueries.clear()
+        pageQueries.set(req.url, q)
+      }
       // Switched-off products are never listed; asking for them gives an empty page.
-      if (pStatus !== null && pStatus !== ON_SALE) return Promise.resolve(paged([], 0))
-      const f: ProductFilter = {}
-      const pType = int(q.pType, 'pType')
-      if (pType !== null) f.pType = pType
-      if (str(q.pSub) && str(q.pSub) !== '-1') f.pSub = str(q.pSub)
-      if (str(q.pName)) f.pName = str(q.pName)
-      // Cards carry no application link, so a page reads the same from every origin.
-      const key = JSON.stringify([f.pType, f.pSub, f.pName, pageNum, pageSize])
-      const kept = pages.peek(key)
+      if (q === null) return Promise.resolve(paged([], 0))
+      const kept = pages.peek(q.key)
       if (kept) {
         sendEncoded(req, reply, kept)
         return
       }
+      const { filter, pageNum, pageSize } = q
       return pages
-        .get(key, async () => {
-          const { rows, total } = await repos.products.page(f, pageNum, pageSize)
+        .get(q.key, async () => {
+          const { rows, total } = await repos.products.page(filter, pageNum, pageSize)
           return encodeReply(paged(rows, total))
         })
         .then((page) => sendEncoded(req, reply, page!))
@@ -70,7 +100,10 @@ export function productRoutes(app: App, ctx: AppContext): void {
     let constant: EncodedReply | undefined
     app.get(
       '/api/benchConstantPage',
-      { schema: { querystring: Type.Object({ ...Paging, pType: Type.Optional(QueryInt) }) } },
+      {
+        compress: ENCODED,
+        schema: { querystring: Type.Object({ ...Paging, pType: Type.Optional(QueryInt) }) },
+      },
       async (req, reply) => {
         if (!constant) {
           const { rows, total } = await repos.products.page({ pType: 1 }, 1, 10)
