@@ -21,9 +21,9 @@ import { WORKBENCH_HERO } from './src/pages/index/hero.ts'
 // form showed after 1240 ms, 1047 ms with this). The header and logo stay out of the first
 // chunk, which the invitation and download pages load too.
 const SHELL_MODULES =
-  /client[\\/]src[\\/](common[\\/](request|reply|backOrHome|image|endpoints|session|app)\.ts|platform[\\/](device|storage|ui|http|adapter)\.ts|api[\\/]message\.ts)|plugin-vue:export-helper/
+  /node_modules[\\/]@vue[\\/]|client[\\/]src[\\/](common[\\/](request|reply|backOrHome|image|endpoints|session|app)\.ts|platform[\\/](device|storage|ui|http|adapter)\.ts|api[\\/]message\.ts)|plugin-vue:export-helper/
 const APPLY_MODULES =
-  /client[\\/]src[\\/](common[\\/]product\.ts|api[\\/]product\.ts|components[\\/](ProductLogo\.vue|OrvaneNavBar\.vue|OrvaneGlyph\.vue|glyphs\.ts))/
+  /client[\\/]src[\\/](common[\\/]product\.ts|api[\\/]product\.ts|components[\\/](ProductLogo\.vue|OrvaneNavBar\.vue|GlyphSvg\.vue|backGlyph\.ts))/
 
 // Each build gets an id; the running client compares it with the deployed version.json.
 const buildId = process.env.ORVANE_BUILD_ID || new Date().toISOString()

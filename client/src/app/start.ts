@@ -10,10 +10,13 @@ import { getApp } from '@/common/app'
 import { registerGlobalComponents } from '@/components'
 import { installNavigator } from '@/platform/navigator/install'
 import { hideTabBar } from '@/platform/tabbar'
+import { useToasts } from '@/platform/ui'
+import { vantToasts } from '@/platform/vantToasts'
 import '@/styles/index.css'
 
 /** Start-up order of the app shell: endpoints (computed on import), guard, globals, components, mount. */
 export function startApp(): void {
+  useToasts(vantToasts)
   setupRouteInterceptor()
 
   const app = createApp(App)

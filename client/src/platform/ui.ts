@@ -1,6 +1,8 @@
-/** Toast, modal and loading indicator on Vant's function APIs. */
-import { showToast as vantToast, closeToast, showLoadingToast } from 'vant/es/toast/index'
-import 'vant/es/toast/style/index'
+/**
+ * Toast, modal, loading indicator and image preview. What draws the toast and the loading
+ * indicator is plugged in by the entry (`useToasts`): the app's is Vant's, the public landing
+ * pages' a light one of the same look, so that they do not carry Vant's popup machinery.
+ */
 import { getCurrentInstance, inject } from 'vue'
 import { adapter } from './adapter'
 import { PAGE_OVERLAYS } from './navigator/overlays'
@@ -35,31 +37,55 @@ export interface ToastOptions {
   mask?: boolean
 }
 
+/** What draws toasts and the loading indicator: one at a time, a new one in place of the last. */
+export interface ToastPort {
+  /** `duration` 0 keeps it until hidden. */
+  show(opts: {
+    message: string
+    type: 'text' | 'success' | 'fail' | 'loading'
+    duration: number
+    forbidClick: boolean
+    teleport: string | undefined
+  }): void
+  hide(): void
+}
+
+let toasts: ToastPort | undefined
+
+/** Plugs in what draws the toasts; each entry does this before anything can show one. */
+export function useToasts(port: ToastPort): void {
+  toasts = port
+}
+
+function toastPort(): ToastPort {
+  if (!toasts) throw new Error('no toast implementation plugged in')
+  return toasts
+}
+
+const TOAST_TYPES = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
+
 export function showToast(opts: ToastOptions | string): void {
   const o: ToastOptions = typeof opts === 'string' ? { title: opts } : opts
   if (adapter.ui) return adapter.ui.showToast(o)
-  const icon = o.icon ?? 'success'
-  const base = {
+  toastPort().show({
     message: o.title,
+    type: TOAST_TYPES[o.icon ?? 'success'] ?? 'text',
     duration: o.duration ?? 1500,
     forbidClick: !!o.mask,
     teleport: frameTarget(),
-  }
-  if (icon === 'loading') showLoadingToast(base)
-  else if (icon === 'success') vantToast({ ...base, type: 'success' })
-  else if (icon === 'error') vantToast({ ...base, type: 'fail' })
-  else vantToast({ ...base, type: 'text' })
+  })
 }
 
 export function hideToast(): void {
   if (adapter.ui) return adapter.ui.hideToast()
-  closeToast()
+  toastPort().hide()
 }
 
 export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
   if (adapter.ui) return adapter.ui.showLoading(opts)
-  showLoadingToast({
+  toastPort().show({
     message: opts.title ?? '',
+    type: 'loading',
     duration: 0,
     forbidClick: !!opts.mask,
     teleport: frameTarget(),
@@ -68,7 +94,7 @@ export function showLoading(opts: { title?: string; mask?: boolean } = {}): void
 
 export function hideLoading(): void {
   if (adapter.ui) return adapter.ui.hideLoading()
-  closeToast()
+  toastPort().hide()
 }
 
 export interface ModalOptions {
