@@ -133,6 +133,7 @@ export default defineConfig(({ mode }) => {
       rolldownOptions: {
         output: {
           codeSplitting: {
+            includeDependenciesRecursively: false,
             groups: [
               { name: 'shell', test: SHELL_MODULES, priority: 10 },
               { name: 'apply', test: APPLY_MODULES, priority: 9 },

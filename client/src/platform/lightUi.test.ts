@@ -1,23 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { LEAVE_MS, lightToasts } from './lightToasts'
-import { hideLoading, hideToast, showLoading, showToast, useToasts } from './ui'
-import { vantToasts } from './vantToasts'
+import { LEAVE_MS, lightUi } from './lightUi'
+import { hideLoading, hideToast, previewImage, showLoading, showModal, showToast, useUi } from './ui'
+import { vantUi } from './vantUi'
 
 const boxes = () => [...document.querySelectorAll('.van-toast')]
 const texts = () => boxes().map((b) => b.querySelector('.van-toast__text')?.textContent ?? null)
 const locked = () => document.body.classList.contains('van-toast--unclickable')
 
-describe('the landing pages’ light toasts', () => {
+describe('the landing pages’ light toasts, modal and preview', () => {
   beforeEach(() => {
     vi.useFakeTimers()
-    useToasts(lightToasts)
+    useUi(lightUi)
     document.body.innerHTML = '<div id="orvane-frame"></div>'
   })
   afterEach(() => {
     hideToast()
     vi.runAllTimers()
     vi.useRealTimers()
-    useToasts(vantToasts)
+    useUi(vantUi)
   })
 
   it('shows the text in the app frame as text, and goes after its duration', () => {
@@ -70,5 +70,34 @@ describe('the landing pages’ light toasts', () => {
     expect(texts()).toEqual(['提交成功'])
     vi.advanceTimersByTime(1 + LEAVE_MS)
     expect(boxes()).toHaveLength(0)
+  })
+
+  it('asks with a modal: the buttons’ texts, and the answer when one is tapped', async () => {
+    const tap = (text: string) =>
+      [...document.querySelectorAll<HTMLButtonElement>('.orvane-modal button')]
+        .find((b) => b.textContent === text)!
+        .click()
+    const asked = showModal({ title: '提示', content: '确定退出？', confirmText: '退出' })
+    expect(document.querySelector('#orvane-frame .orvane-modal__message')?.textContent).toBe('确定退出？')
+    tap('取消')
+    await expect(asked).resolves.toEqual({ confirm: false, cancel: true })
+    expect(document.querySelector('.orvane-modal, .orvane-modal-overlay')).toBeNull()
+
+    const alone = showModal({ content: '已提交', showCancel: false })
+    expect([...document.querySelectorAll('.orvane-modal button')].map((b) => b.textContent)).toEqual(['确定'])
+    tap('确定')
+    await expect(alone).resolves.toEqual({ confirm: true, cancel: false })
+  })
+
+  it('previews the picture over the page until tapped', async () => {
+    await previewImage({
+      urls: ['https://img.example.com/a.png', 'https://img.example.com/qr.png'],
+      current: 1,
+    })
+    const shade = document.querySelector<HTMLElement>('#orvane-frame .orvane-preview')!
+    expect(shade.querySelector('img')?.getAttribute('src')).toBe('https://img.example.com/qr.png')
+    expect(shade.textContent).toContain('2 / 2')
+    shade.click()
+    expect(document.querySelector('.orvane-preview')).toBeNull()
   })
 })
