@@ -115,6 +115,8 @@ export function landingBuild(options: {
       return `const style = (href) => new Promise((done) => {
   const l = document.createElement('link')
   l.rel = 'stylesheet'
+  // As the first script preloads it: a preload of another mode would not serve this link.
+  l.crossOrigin = ''
   l.href = href
   l.onload = l.onerror = done
   document.head.appendChild(l)
