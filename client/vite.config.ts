@@ -8,6 +8,7 @@ import { resolve } from 'node:path'
 import { layoutUnits, dropRemoteFontSources, fontFilesOutOfCss } from './build/postcss-orvane.ts'
 import { precompressDir } from './build/precompress.ts'
 import { pagePreload } from './build/pagePreload.ts'
+import { landingBuild, type LandingFiles } from './build/landingBuild.ts'
 import { metaPolicy } from './build/csp.ts'
 import { ENTRY_PAGE, PAGES } from './src/common/pages.ts'
 import { LANDING_PAGES } from './src/common/landing.ts'
@@ -21,92 +22,125 @@ import { WORKBENCH_HERO } from './src/pages/index/hero.ts'
 // form showed after 1240 ms, 1047 ms with this). The header and logo stay out of the first
 // chunk, which the invitation and download pages load too.
 const SHELL_MODULES =
-  /client[\\/]src[\\/](common[\\/](request|reply|backOrHome|image|endpoints|session|app)\.ts|platform[\\/](device|storage|ui|http|adapter)\.ts|api[\\/]message\.ts)|plugin-vue:export-helper/
+  /node_modules[\\/]@vue[\\/]|client[\\/]src[\\/](common[\\/](request|reply|backOrHome|image|endpoints|session|app)\.ts|platform[\\/](device|storage|ui|http|adapter)\.ts|api[\\/]message\.ts)|plugin-vue:export-helper/
 const APPLY_MODULES =
-  /client[\\/]src[\\/](common[\\/]product\.ts|api[\\/]product\.ts|components[\\/](ProductLogo\.vue|OrvaneNavBar\.vue|OrvaneGlyph\.vue|glyphs\.ts))/
+  /client[\\/]src[\\/](common[\\/]product\.ts|api[\\/]product\.ts|components[\\/](ProductLogo\.vue|OrvaneNavBar\.vue|GlyphSvg\.vue|backGlyph\.ts))/
 
 // Each build gets an id; the running client compares it with the deployed version.json.
 const buildId = process.env.ORVANE_BUILD_ID || new Date().toISOString()
 
-export default defineConfig(({ mode }) => ({
-  base: './',
-  plugins: [
-    // Every component is written with setup(): the Options API support of Vue is dead weight.
-    vue({ features: { optionsAPI: false } }),
-    Components({
-      dts: false,
-      dirs: ['src/components'],
-      resolvers: [VantResolver()],
-    }),
-    {
-      name: 'orvane-version-file',
-      apply: 'build',
-      writeBundle(options) {
-        const dir = options.dir || fileURLToPath(new URL('./dist', import.meta.url))
-        mkdirSync(dir, { recursive: true })
-        writeFileSync(resolve(dir, 'version.json'), JSON.stringify({ version: buildId }))
+/** What both builds (the app's and the landing pages') compile with. */
+function shared(mode: string) {
+  return {
+    base: './',
+    plugins: [
+      // Every component is written with setup(): the Options API support of Vue is dead weight.
+      vue({ features: { optionsAPI: false } }),
+      Components({
+        dts: false,
+        dirs: ['src/components'],
+        resolvers: [VantResolver()],
+      }),
+    ],
+    define: {
+      __ORVANE_BUILD_ID__: JSON.stringify(buildId),
+      __ORVANE_DEV_GALLERY__: JSON.stringify(mode === 'development'),
+    },
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    css: {
+      postcss: {
+        plugins: [
+          layoutUnits(),
+          dropRemoteFontSources(),
+          fontFilesOutOfCss(fileURLToPath(new URL('./.vite/fonts', import.meta.url))),
+        ],
       },
     },
-    metaPolicy(),
-    pagePreload({
-      entryPage: ENTRY_PAGE,
-      refreshPages: PAGES.filter((p) => p.style?.enablePullDownRefresh).map((p) => p.path),
-      landingPages: LANDING_PAGES.map((p) => p.path),
-      // The workbench is the first page after sign-in.
-      firstPages: ['pages/index/index'],
-      appModule: '/src/app/start.ts',
-      apiOrigin:
-        process.env.VITE_API_ORIGIN ??
-        loadEnv(mode, fileURLToPath(new URL('.', import.meta.url))).VITE_API_ORIGIN ??
-        '',
-      earlyPage: 'pages/productInvite/productInvite',
-      // The workbench's largest picture shows once its figures are in: fetched meanwhile.
-      pictures: { 'pages/index/index': [WORKBENCH_HERO] },
-    }),
-    (() => {
-      let outDir = fileURLToPath(new URL('./dist', import.meta.url))
-      return {
-        name: 'orvane-precompress',
+    build: {
+      target: 'es2020',
+      // Browsers without module preloading still load every module; the polyfill would cost the
+      // landing pages its bytes.
+      modulePreload: { polyfill: false } as const,
+    },
+  }
+}
+
+export default defineConfig(({ mode }) => {
+  const common = shared(mode)
+  let landingFiles: LandingFiles = { pages: {} }
+  return {
+    ...common,
+    plugins: [
+      ...common.plugins,
+      landingBuild({
+        entry: '/src/landing/start.ts',
+        config: () => {
+          const c = shared(mode)
+          return {
+            ...c,
+            mode,
+            // One stylesheet, linked by the main entry, and every file preloaded by the first
+            // script: the landing pages' modules load with plain dynamic imports.
+            build: { ...c.build, cssCodeSplit: false, modulePreload: false, rolldownOptions: { output: {} } },
+          }
+        },
+        onFiles: (files) => (landingFiles = files),
+      }),
+      {
+        name: 'orvane-version-file',
         apply: 'build',
-        configResolved(config) {
-          outDir = resolve(config.root, config.build.outDir)
+        writeBundle(options) {
+          const dir = options.dir || fileURLToPath(new URL('./dist', import.meta.url))
+          mkdirSync(dir, { recursive: true })
+          writeFileSync(resolve(dir, 'version.json'), JSON.stringify({ version: buildId }))
         },
-        closeBundle() {
-          precompressDir(outDir)
-        },
-      } satisfies Plugin
-    })(),
-  ],
-  define: {
-    __ORVANE_BUILD_ID__: JSON.stringify(buildId),
-    __ORVANE_DEV_GALLERY__: JSON.stringify(mode === 'development'),
-  },
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  css: {
-    postcss: {
-      plugins: [
-        layoutUnits(),
-        dropRemoteFontSources(),
-        fontFilesOutOfCss(fileURLToPath(new URL('./.vite/fonts', import.meta.url))),
-      ],
-    },
-  },
-  server: { port: 5173, host: true },
-  build: {
-    target: 'es2020',
-    // Browsers without module preloading still load every module; the polyfill would cost the
-    // landing pages its bytes.
-    modulePreload: { polyfill: false },
-    chunkSizeWarningLimit: 600,
-    rolldownOptions: {
-      output: {
-        codeSplitting: {
-          groups: [
-            { name: 'shell', test: SHELL_MODULES, priority: 10 },
-            { name: 'apply', test: APPLY_MODULES, priority: 9 },
-          ],
+      },
+      metaPolicy(),
+      pagePreload({
+        entryPage: ENTRY_PAGE,
+        refreshPages: PAGES.filter((p) => p.style?.enablePullDownRefresh).map((p) => p.path),
+        landingPages: LANDING_PAGES.map((p) => p.path),
+        // The workbench is the first page after sign-in.
+        firstPages: ['pages/index/index'],
+        appModule: '/src/app/start.ts',
+        apiOrigin:
+          process.env.VITE_API_ORIGIN ??
+          loadEnv(mode, fileURLToPath(new URL('.', import.meta.url))).VITE_API_ORIGIN ??
+          '',
+        earlyPage: 'pages/productInvite/productInvite',
+        // The workbench's largest picture shows once its figures are in: fetched meanwhile.
+        pictures: { 'pages/index/index': [WORKBENCH_HERO] },
+        landingFiles: () => landingFiles.pages,
+      }),
+      (() => {
+        let outDir = fileURLToPath(new URL('./dist', import.meta.url))
+        return {
+          name: 'orvane-precompress',
+          apply: 'build',
+          configResolved(config) {
+            outDir = resolve(config.root, config.build.outDir)
+          },
+          closeBundle() {
+            precompressDir(outDir)
+          },
+        } satisfies Plugin
+      })(),
+    ],
+    server: { port: 5173, host: true },
+    build: {
+      ...common.build,
+      chunkSizeWarningLimit: 600,
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            includeDependenciesRecursively: false,
+            groups: [
+              { name: 'shell', test: SHELL_MODULES, priority: 10 },
+              { name: 'apply', test: APPLY_MODULES, priority: 9 },
+            ],
+          },
         },
       },
     },
-  },
-}))
+  }
+})

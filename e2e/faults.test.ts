@@ -78,24 +78,31 @@ async function loadCalls(stop: TourStop): Promise<string[]> {
 
 /** Waits for the page to come to rest: no loader, loading toast or busy mark left in sight. */
 async function busyLeft(page: Page): Promise<string[]> {
+  // A landing page's 401 loads the app afresh at the login page: a look taken during that load
+  // counts as still busy and is taken again.
   const busy = async () =>
-    page.evaluate(() => {
-      const seen = (el: Element) => {
-        const r = el.getBoundingClientRect()
-        return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden'
-      }
-      const sel = [
-        '.page-loader',
-        '.van-toast--loading',
-        '[aria-busy="true"]',
-        '.van-pull-refresh__head .van-loading',
-      ]
-      return sel.flatMap((s) =>
-        Array.from(document.querySelectorAll(s))
-          .filter(seen)
-          .map(() => s),
-      )
-    })
+    page
+      .evaluate(() => {
+        const seen = (el: Element) => {
+          const r = el.getBoundingClientRect()
+          return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden'
+        }
+        const sel = [
+          '.page-loader',
+          '.van-toast--loading',
+          '[aria-busy="true"]',
+          '.van-pull-refresh__head .van-loading',
+        ]
+        return sel.flatMap((s) =>
+          Array.from(document.querySelectorAll(s))
+            .filter(seen)
+            .map(() => s),
+        )
+      })
+      .catch((err: unknown) => {
+        if (/Execution context was destroyed/.test(String(err))) return ['(reloading)']
+        throw err
+      })
   const deadline = Date.now() + 6000
   let left = await busy()
   while (left.length && Date.now() < deadline) {

@@ -135,6 +135,8 @@ export interface PagePreloadOptions {
   earlyPage: string
   /** Pictures a page draws first (absolute paths, as its pages write them), fetched beside its scripts. */
   pictures?: Record<string, string[]>
+  /** The landing pages' files from their own build (page path → names in the assets folder). */
+  landingFiles?: () => Record<string, string[]>
 }
 
 /**
@@ -173,6 +175,9 @@ export function pagePreload(options: PagePreloadOptions): Plugin {
             ...(refresh.has(page) ? pullRefresh : []),
           ],
         })
+        // A landing page starts from the landing build, not from the app's chunks of that page.
+        for (const [page, files] of Object.entries(options.landingFiles?.() ?? {}))
+          if (landing.has(page)) map[page] = files
         for (const [page, paths] of Object.entries(options.pictures ?? {}))
           if (map[page]) map[page] = [...map[page], ...paths]
         const pick = (keep: (page: string) => boolean) =>

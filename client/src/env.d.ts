@@ -21,3 +21,8 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+declare module 'virtual:orvane-landing' {
+  /** Loads the public landing pages' own build with its styles and starts it. */
+  export function loadLanding(): Promise<void>
+}

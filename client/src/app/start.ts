@@ -10,10 +10,16 @@ import { getApp } from '@/common/app'
 import { registerGlobalComponents } from '@/components'
 import { installNavigator } from '@/platform/navigator/install'
 import { hideTabBar } from '@/platform/tabbar'
+import VantLazyPopup from '@/platform/VantLazyPopup.vue'
+import { usePopup } from '@/platform/popup'
+import { useUi } from '@/platform/ui'
+import { vantUi } from '@/platform/vantUi'
 import '@/styles/index.css'
 
 /** Start-up order of the app shell: endpoints (computed on import), guard, globals, components, mount. */
 export function startApp(): void {
+  useUi(vantUi)
+  usePopup(VantLazyPopup)
   setupRouteInterceptor()
 
   const app = createApp(App)

@@ -8,6 +8,8 @@ export interface GlyphDef {
   knock?: string[]
 }
 
+import { CHEVRON_LEFT } from './backGlyph'
+
 /** A circle as a path, so every glyph is made of paths only. */
 const circle = (cx: number, cy: number, r: number): string =>
   `M${cx - r} ${cy}a${r} ${r} 0 1 0 ${2 * r} 0a${r} ${r} 0 1 0 ${-2 * r} 0Z`
@@ -134,9 +136,7 @@ export const GLYPHS: Record<string, GlyphDef> = {
     fill: [circle(12, 12, 9)],
     knock: ['m9 9 6 6', 'm15 9-6 6'],
   },
-  'chevron-left': {
-    stroke: ['M15 5.5 8.5 12l6.5 6.5'],
-  },
+  'chevron-left': CHEVRON_LEFT,
   'chevron-right': {
     stroke: ['M9 5.5l6.5 6.5L9 18.5'],
   },

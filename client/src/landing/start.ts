@@ -9,13 +9,19 @@ import { endpoints } from '@/common/endpoints'
 import { resolveImageUrl } from '@/common/image'
 import { installAdapter } from '@/platform/adapter'
 import { setPageLoaders } from '@/platform/navigator/loaders'
+import { lightUi } from '@/platform/lightUi'
 import { hideTabBar } from '@/platform/tabbar'
+import { usePopup } from '@/platform/popup'
+import { useUi } from '@/platform/ui'
+import LightPopup from './LightPopup.vue'
 import { createLandingHost } from './host'
 import { LANDING_LOADERS } from './loaders'
 import LandingApp from './LandingApp.vue'
 import '@/styles/index.css'
 
 export function startLanding(): void {
+  useUi(lightUi)
+  usePopup(LightPopup)
   const host = createLandingHost(window)
   installAdapter({ navigation: host.port })
   setPageLoaders(LANDING_LOADERS)

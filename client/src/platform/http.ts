@@ -19,7 +19,7 @@ export const TIMEOUT_TEXT = '网络请求超时'
 
 export class TransportError extends Error {
   /** Set when our own time-out ended the call, so callers need not read the text. */
-  readonly timeout: boolean
+  declare readonly timeout: boolean
 
   constructor(message: string, opts: { timeout?: boolean; cause?: unknown } = {}) {
     super(message, { cause: opts.cause })

@@ -1,6 +1,8 @@
-/** Toast, modal and loading indicator on Vant's function APIs. */
-import { showToast as vantToast, closeToast, showLoadingToast } from 'vant/es/toast/index'
-import 'vant/es/toast/style/index'
+/**
+ * Toast, modal, loading indicator and image preview. What draws them is plugged in by the entry
+ * (`useUi`): the app's is Vant's, the public landing pages' a light one of the same look, so that
+ * they do not carry Vant's popup machinery.
+ */
 import { getCurrentInstance, inject } from 'vue'
 import { adapter } from './adapter'
 import { PAGE_OVERLAYS } from './navigator/overlays'
@@ -35,31 +37,69 @@ export interface ToastOptions {
   mask?: boolean
 }
 
+/**
+ * What draws toasts, the loading indicator, modals and the image preview; each entry plugs its
+ * own in (`useUi`). Toasts and the loading indicator are one box at a time, a new one in place
+ * of the last.
+ */
+export interface UiParts {
+  /** `duration` 0 keeps it until hidden. */
+  show(opts: {
+    message: string
+    type: 'text' | 'success' | 'fail' | 'loading'
+    duration: number
+    forbidClick: boolean
+    teleport: string | undefined
+  }): void
+  hide(): void
+  /** Resolves when answered: true for confirm. A modal that cannot show counts as cancelled. */
+  modal(opts: {
+    title?: string
+    message: string
+    showCancel: boolean
+    confirmText: string
+    cancelText: string
+    teleport: string | undefined
+  }): Promise<boolean>
+  preview(opts: { images: string[]; start: number; teleport: string | undefined }): Promise<void>
+}
+
+let parts: UiParts | undefined
+
+/** Plugs in what draws the toasts, modals and previews; each entry does this before anything shows one. */
+export function useUi(impl: UiParts): void {
+  parts = impl
+}
+
+function ui(): UiParts {
+  if (!parts) throw new Error('no toast implementation plugged in')
+  return parts
+}
+
+const TOAST_TYPES = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
+
 export function showToast(opts: ToastOptions | string): void {
   const o: ToastOptions = typeof opts === 'string' ? { title: opts } : opts
   if (adapter.ui) return adapter.ui.showToast(o)
-  const icon = o.icon ?? 'success'
-  const base = {
+  ui().show({
     message: o.title,
+    type: TOAST_TYPES[o.icon ?? 'success'] ?? 'text',
     duration: o.duration ?? 1500,
     forbidClick: !!o.mask,
     teleport: frameTarget(),
-  }
-  if (icon === 'loading') showLoadingToast(base)
-  else if (icon === 'success') vantToast({ ...base, type: 'success' })
-  else if (icon === 'error') vantToast({ ...base, type: 'fail' })
-  else vantToast({ ...base, type: 'text' })
+  })
 }
 
 export function hideToast(): void {
   if (adapter.ui) return adapter.ui.hideToast()
-  closeToast()
+  ui().hide()
 }
 
 export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
   if (adapter.ui) return adapter.ui.showLoading(opts)
-  showLoadingToast({
+  ui().show({
     message: opts.title ?? '',
+    type: 'loading',
     duration: 0,
     forbidClick: !!opts.mask,
     teleport: frameTarget(),
@@ -68,7 +108,7 @@ export function showLoading(opts: { title?: string; mask?: boolean } = {}): void
 
 export function hideLoading(): void {
   if (adapter.ui) return adapter.ui.hideLoading()
-  closeToast()
+  ui().hide()
 }
 
 export interface ModalOptions {
@@ -86,27 +126,17 @@ export interface ModalResult {
 
 export async function showModal(opts: ModalOptions): Promise<ModalResult> {
   if (adapter.ui) return adapter.ui.showModal(opts)
-  const showCancel = opts.showCancel ?? true
-  const options = {
-    title: opts.title,
-    message: opts.content ?? '',
-    confirmButtonText: opts.confirmText ?? '确定',
-    cancelButtonText: opts.cancelText ?? '取消',
-    teleport: frameTarget(),
-  }
-  try {
-    // Loaded on first use: the public landing pages never show a modal, and Dialog brings buttons.
-    // A dialog that cannot load counts as cancelled, as one closed unanswered does.
-    const [{ showDialog, showConfirmDialog }] = await Promise.all([
-      import('vant/es/dialog/index'),
-      import('vant/es/dialog/style/index'),
-    ])
-    if (showCancel) await showConfirmDialog(options)
-    else await showDialog(options)
-    return { confirm: true, cancel: false }
-  } catch {
-    return { confirm: false, cancel: true }
-  }
+  const confirm = await ui()
+    .modal({
+      title: opts.title,
+      message: opts.content ?? '',
+      showCancel: opts.showCancel ?? true,
+      confirmText: opts.confirmText ?? '确定',
+      cancelText: opts.cancelText ?? '取消',
+      teleport: frameTarget(),
+    })
+    .catch(() => false)
+  return { confirm, cancel: !confirm }
 }
 
 export interface PreviewOptions {
@@ -124,14 +154,10 @@ export interface UiPort {
   previewImage(opts: PreviewOptions): Promise<void>
 }
 
-/** Full-screen image preview; loaded on first use so public landing pages stay light. */
+/** Full-screen image preview. */
 export async function previewImage(opts: PreviewOptions): Promise<void> {
   if (adapter.ui) return adapter.ui.previewImage(opts)
-  const index =
+  const start =
     typeof opts.current === 'string' ? Math.max(0, opts.urls.indexOf(opts.current)) : (opts.current ?? 0)
-  const [{ showImagePreview }] = await Promise.all([
-    import('vant/es/image-preview/index'),
-    import('vant/es/image-preview/style/index'),
-  ])
-  showImagePreview({ images: opts.urls, startPosition: index, teleport: frameTarget(), closeable: true })
+  return ui().preview({ images: opts.urls, start, teleport: frameTarget() })
 }

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage, useFakePlatform } from '@/platform/testing'
 import { APK_URL } from '@/common/endpoints'
@@ -70,7 +70,8 @@ describe('app download page', () => {
   it('inside WeChat on Android shows the guide and does not download; the option still does', async () => {
     const { wrapper } = await open(UA.androidWeChat)
     expect(shown(wrapper)).toEqual(['Android 设备', '微信内打开'])
-    expect(guideShown()).toBe(true)
+    // The guide's popup is fetched when it first opens.
+    await vi.waitFor(() => expect(guideShown()).toBe(true))
     expect(opened()).toEqual([])
     await wrapper.find('button.dl-option').trigger('click')
     expect(opened()).toEqual([APK_URL])

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { mountPage, useFakePlatform } from '@/platform/testing'
 import { IMG_URL } from '@/common/endpoints'
@@ -92,7 +92,8 @@ describe('invitation registration page', () => {
     expect(platform.args('toast')).toEqual([
       { title: '注册成功', icon: 'success', mask: true, duration: 1000 },
     ])
-    expect(document.body.textContent).toContain('您的账号已注册成功~')
+    // The popup's code is fetched when it first opens.
+    await vi.waitFor(() => expect(document.body.textContent).toContain('您的账号已注册成功~'))
     expect(popupButtons()).toEqual(['关注公众号', '进入首页', '下载APP'])
 
     await tap('关注公众号')
