@@ -60,6 +60,8 @@ export default defineConfig(({ mode }) => ({
         loadEnv(mode, fileURLToPath(new URL('.', import.meta.url))).VITE_API_ORIGIN ??
         '',
       earlyPage: 'pages/productInvite/productInvite',
+      // The first page after sign-in: its six calls go out beside its scripts.
+      workbenchPage: 'pages/index/index',
       // The workbench's largest picture shows once its figures are in: fetched meanwhile.
       pictures: { 'pages/index/index': [WORKBENCH_HERO] },
     }),
