@@ -35,6 +35,18 @@ export interface ToastOptions {
   mask?: boolean
 }
 
+/**
+ * Settles once the browser has drawn the next frame: work that can wait (below the fold, pictures)
+ * goes after what the page shows first instead of into the same drawing.
+ */
+export function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function') return void setTimeout(resolve, 0)
+    // A frame's callbacks run before it is drawn; a task queued from one runs after.
+    requestAnimationFrame(() => setTimeout(resolve, 0))
+  })
+}
+
 export function showToast(opts: ToastOptions | string): void {
   const o: ToastOptions = typeof opts === 'string' ? { title: opts } : opts
   if (adapter.ui) return adapter.ui.showToast(o)

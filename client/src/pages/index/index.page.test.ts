@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { flushPromises as flushMicrotasks } from '@vue/test-utils'
 import { mountPage, useFakePlatform } from '@/platform/testing'
 import type { Call, Responder } from '@/test/fakeFetch'
 import { preloadScript } from '../../../build/pagePreload'
@@ -7,6 +7,13 @@ import IndexPage from './index.vue'
 import { forgetOpenedPopups } from './workbench'
 
 const platform = useFakePlatform()
+
+/** The page settled: the replies applied, and the lists that follow the first drawing by a frame. */
+async function flushPromises(): Promise<void> {
+  await flushMicrotasks()
+  await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+  await flushMicrotasks()
+}
 
 const PRODUCTS = Array.from({ length: 6 }, (_, i) => ({
   id: i + 1,
@@ -171,7 +178,16 @@ describe('workbench', () => {
       Array(count).fill({ Authorization: 'Bearer tok', Client: 'APP' }),
     )
     const { wrapper: w, calls } = open()
+    // Replies already in: the figures are drawn first, the lists' places held without any text.
+    await flushMicrotasks()
+    expect(figures(w)).toHaveLength(4)
+    expect(w.findAll('[data-part="hot-pending"], [data-part="articles-pending"]')).toHaveLength(2)
+    expect(
+      w.findAll('[data-part="hot-pending"] *, [data-part="articles-pending"] *').map((e) => e.text()),
+    ).toEqual(Array(5).fill(''))
+    expect(w.text()).not.toContain('产品正在同步')
     await flushPromises()
+    expect(w.find('[data-part="hot-pending"]').exists()).toBe(false)
     expect(calls).toEqual([])
     expect((globalThis as { __orvaneEarly?: unknown[] }).__orvaneEarly).toEqual([])
     expect(figures(w)).toEqual(count === 6 ? ['3', '12', '1,234,567.89', '88.50'] : ['0', '0', '0', '0'])
