@@ -25,6 +25,14 @@ const SHELL_MODULES =
 const APPLY_MODULES =
   /client[\\/]src[\\/](common[\\/]product\.ts|api[\\/]product\.ts|components[\\/](ProductLogo\.vue|OrvaneNavBar\.vue|OrvaneGlyph\.vue|glyphs\.ts))/
 
+// What the tab pages draw around their content (the tab bar, the loader, the empty state, the
+// shortcut icons, the reload-on-show rules, pull-down refresh, which a refresh page's content
+// waits for): the workbench, the first page after sign-in, needs them all at once, and one file
+// costs one request instead of nine (over HTTP/1.1 each wave of six costs a round trip). No
+// landing page imports them.
+const TAB_MODULES =
+  /client[\\/]src[\\/](components[\\/](customTabbar|EmptyState|PageLoader|OrvaneActionIcon)\.vue|common[\\/](stale|tabReload)\.ts)|node_modules[\\/]vant[\\/]es[\\/]pull-refresh[\\/]/
+
 // Each build gets an id; the running client compares it with the deployed version.json.
 const buildId = process.env.ORVANE_BUILD_ID || new Date().toISOString()
 
@@ -106,6 +114,7 @@ export default defineConfig(({ mode }) => ({
           groups: [
             { name: 'shell', test: SHELL_MODULES, priority: 10 },
             { name: 'apply', test: APPLY_MODULES, priority: 9 },
+            { name: 'tabs', test: TAB_MODULES, priority: 8, includeDependenciesRecursively: false },
           ],
         },
       },

@@ -227,7 +227,9 @@ export function pagePreload(options: PagePreloadOptions): Plugin {
           const preconnect = /^https?:\/\/[^\s"<>]+$/.test(api)
             ? `<link rel="preconnect" href="${api}" crossorigin>\n    `
             : ''
-          const tag = `${preconnect}<script src="./${fileName}" async></script>`
+          // An async script is fetched at low priority, behind the pictures; this one starts the
+          // page's files and first calls, so it goes first.
+          const tag = `${preconnect}<script src="./${fileName}" async fetchpriority="high"></script>`
           html.source = String(html.source).replace(/<\/title>/, (t) => `${t}\n    ${tag}`)
         }
       },
