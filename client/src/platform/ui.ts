@@ -41,9 +41,30 @@ export interface ToastOptions {
  */
 export function afterPaint(): Promise<void> {
   return new Promise((resolve) => {
-    if (typeof requestAnimationFrame !== 'function') return void setTimeout(resolve, 0)
+    const next = () => void setTimeout(resolve, 0)
+    if (typeof requestAnimationFrame !== 'function') return next()
     // A frame's callbacks run before it is drawn; a task queued from one runs after.
-    requestAnimationFrame(() => setTimeout(resolve, 0))
+    requestAnimationFrame(() => {
+      // On a busy phone the first drawing reaches the screen later still: until the browser has
+      // reported it, wait for that (a moment at most).
+      const paint =
+        typeof PerformanceObserver === 'function' &&
+        (PerformanceObserver.supportedEntryTypes ?? []).includes('paint')
+      if (!paint || performance.getEntriesByName('first-contentful-paint').length) return next()
+      let done = false
+      const finish = () => {
+        if (done) return
+        done = true
+        observer.disconnect()
+        clearTimeout(timer)
+        next()
+      }
+      const observer = new PerformanceObserver((list) => {
+        if (list.getEntriesByName('first-contentful-paint').length) finish()
+      })
+      observer.observe({ type: 'paint' })
+      const timer = setTimeout(finish, 300)
+    })
   })
 }
 
