@@ -26,6 +26,14 @@ const SHELL_MODULES =
 const APPLY_MODULES =
   /client[\\/]src[\\/](common[\\/]product\.ts|api[\\/]product\.ts|components[\\/](ProductLogo\.vue|OrvaneNavBar\.vue|GlyphSvg\.vue|backGlyph\.ts))/
 
+// What the tab pages draw around their content (the tab bar, the loader, the empty state, the
+// shortcut icons, the reload-on-show rules, pull-down refresh, which a refresh page's content
+// waits for): the workbench, the first page after sign-in, needs them all at once, and one file
+// costs one request instead of nine (over HTTP/1.1 each wave of six costs a round trip). No
+// landing page imports them.
+const TAB_MODULES =
+  /client[\\/]src[\\/](components[\\/](customTabbar|EmptyState|PageLoader|OrvaneActionIcon)\.vue|common[\\/](stale|tabReload)\.ts)|node_modules[\\/]vant[\\/]es[\\/]pull-refresh[\\/]/
+
 // Each build gets an id; the running client compares it with the deployed version.json.
 const buildId = process.env.ORVANE_BUILD_ID || new Date().toISOString()
 
@@ -108,6 +116,8 @@ export default defineConfig(({ mode }) => {
           loadEnv(mode, fileURLToPath(new URL('.', import.meta.url))).VITE_API_ORIGIN ??
           '',
         earlyPage: 'pages/productInvite/productInvite',
+        // The first page after sign-in: its six calls go out beside its scripts.
+        workbenchPage: 'pages/index/index',
         // The workbench's largest picture shows once its figures are in: fetched meanwhile.
         pictures: { 'pages/index/index': [WORKBENCH_HERO] },
         landingFiles: () => landingFiles.pages,
@@ -137,6 +147,7 @@ export default defineConfig(({ mode }) => {
             groups: [
               { name: 'shell', test: SHELL_MODULES, priority: 10 },
               { name: 'apply', test: APPLY_MODULES, priority: 9 },
+              { name: 'tabs', test: TAB_MODULES, priority: 8 },
             ],
           },
         },

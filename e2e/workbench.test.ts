@@ -2,12 +2,14 @@
  * Workbench and personal centre against the reference server: sign in, close the index popup, the
  * figures match the promoter's statistics, the notice strip moves nothing, pull-down refresh without
  * the same popup again, a name changed in the profile shows on the personal centre when it is shown
- * again, and sign-out lands on the login page with the session gone.
+ * again, and sign-out lands on the login page with the session gone. A cold start with a stored
+ * session, at the workbench's address or the bare one, sends each of the six calls once: the preload
+ * script's, which the page takes.
  */
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchChromium, phoneContext, screenshot } from './helpers/chromium'
-import { startServer, DEMO_PHONE, DEMO_PASSWORD, type RunningServer } from './helpers/server'
+import { launchChromium, phoneContext, screenshot, seedSession } from './helpers/chromium'
+import { apiLogin, startServer, DEMO_PHONE, DEMO_PASSWORD, type RunningServer } from './helpers/server'
 
 const INDEX = 'section.orvane-page[data-page="pages/index/index"]'
 const HOME = 'section.orvane-page[data-page="pages/home/home"]'
@@ -155,4 +157,47 @@ describe('workbench and personal centre', () => {
     const keys = await page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('userInfo')])
     expect(keys).toEqual([null, null])
   })
+
+  it.for(['/#/pages/index/index', '/'])(
+    'a cold start at %s with a stored session sends each of the six calls once',
+    async (address, t) => {
+      if (!browser) return t.skip()
+      const c = await phoneContext(browser, { baseURL: server.origin })
+      await seedSession(c, await apiLogin(server.origin))
+      // Which script sent each call: the preload script is a classic one, the app's are modules.
+      await c.addInitScript(() => {
+        const w = window as unknown as { __by: string[] }
+        const send = window.fetch
+        w.__by = []
+        window.fetch = function (input, init) {
+          const by = (document.currentScript as HTMLScriptElement | null)?.src ?? ''
+          w.__by.push(by.split('/').pop()!)
+          return send.call(this, input, init)
+        }
+      })
+      const p = await c.newPage()
+      const sent: string[] = []
+      p.on('request', (r) => {
+        const u = new URL(r.url())
+        if (u.pathname.startsWith('/api/')) sent.push(u.pathname + u.search)
+      })
+      await p.goto(address)
+      await p.locator(`${INDEX} [data-part="metric"]`).first().waitFor({ timeout: 15_000 })
+      await p.locator(`${INDEX} [data-part="hot-product"]`).first().waitFor()
+      // Anything sent twice would have gone out by now.
+      await p.waitForTimeout(500)
+      const once = [
+        /^\/api\/getSpInformList$/,
+        /^\/api\/dictDataType\/tesk_inform_type$/,
+        /^\/api\/getSpIndexPopup$/,
+        /^\/api\/getUserStatistics\/\d+$/,
+        /^\/api\/getlistProductPage\?pageNum=1&pageSize=6&pStatus=0$/,
+        /^\/api\/getActicleList\?isShow=0$/,
+      ].map((re) => sent.filter((u) => re.test(u)).length)
+      expect(once, sent.join(' ')).toEqual([1, 1, 1, 1, 1, 1])
+      const by = await p.evaluate(() => (window as unknown as { __by: string[] }).__by)
+      expect(by.slice(0, 6)).toEqual(Array(6).fill(expect.stringMatching(/^page-preload-(?!more-)/)))
+      await c.close()
+    },
+  )
 })

@@ -10,7 +10,8 @@
  * 3. Browser tasks: 30 appended product-centre pages (heap, longest task) beside a plain list of
  *    300 rows; the product posters beside six images drawn on a plain canvas.
  * 3b. The signed-in workbench with a notice: cumulative layout shift in Chromium on 150 ms /
- *    1.6 Mbit/s with the CPU slowed four times, and Lighthouse's mobile preset.
+ *    1.6 Mbit/s with the CPU slowed four times, and Lighthouse's mobile preset (score, LCP, TBT,
+ *    CLS) interleaved with the floor page.
  * 4. The reference server under autocannon from this process (another process than the server)
  *    beside a constant-reply route that passes every hook the catalogue passes and a bare Fastify
  *    route sending the same bytes (also in alternating short rounds with the catalogue); logins
@@ -582,11 +583,14 @@ async function lighthouseSection(origin: string, floorUrl: string, token: string
   budgets.push({ name: `${apply} LCP × floor`, value: ratio(med(apply, 'lcp'), floorLcp), max: 1.2 })
   budgets.push({ name: `${apply} TBT ms`, value: med(apply, 'tbt'), max: 50 })
   budgets.push({ name: `${apply} CLS`, value: med(apply, 'cls'), max: 0.01 })
-  // The promoter's first page after sign-in.
+  // The promoter's first page after sign-in: its budgets are the workbench section's, unless
+  // that section does not run.
   const bench = 'workbench (session)'
-  budgets.push({ name: `${bench} Lighthouse score`, value: med(bench, 'score'), min: 0.95 })
-  budgets.push({ name: `${bench} LCP × floor`, value: ratio(med(bench, 'lcp'), floorLcp), max: 1.6 })
-  budgets.push({ name: `${bench} CLS`, value: med(bench, 'cls'), max: 0.02 })
+  if (!only.has('workbench')) {
+    budgets.push({ name: `${bench} Lighthouse score`, value: med(bench, 'score'), min: 0.95 })
+    budgets.push({ name: `${bench} LCP × floor`, value: ratio(med(bench, 'lcp'), floorLcp), max: 1.6 })
+    budgets.push({ name: `${bench} CLS`, value: med(bench, 'cls'), max: 0.02 })
+  }
   report.lighthouse = rows
   console.log(`\nLighthouse 12.2.3, mobile preset (median of ${runs}, interleaved with the floor page):`)
   console.table(rows)
@@ -610,9 +614,10 @@ const SHIFT_WATCH = `(() => {
 /**
  * The signed-in workbench with its notice, cold: cumulative layout shift on 150 ms / 1.6 Mbit/s
  * with the CPU slowed four times (the sum of the shifts without recent input, as Lighthouse counts
- * a page that shifts in one burst), and Lighthouse's mobile preset.
+ * a page that shifts in one burst), and Lighthouse's mobile preset, each run beside one of the
+ * floor page.
  */
-async function workbenchSection(browser: Browser, origin: string, token: string) {
+async function workbenchSection(browser: Browser, origin: string, token: string, floorUrl: string) {
   const url = `${origin}/#/pages/index/index`
   const userInfo = JSON.stringify({ id: DEMO_PROMOTER_ID, phone: '13800138000' })
   const cls: number[] = []
@@ -655,13 +660,36 @@ async function workbenchSection(browser: Browser, origin: string, token: string)
   }
 
   const lh: number[] = []
+  const lhRows: { page: string; score: number; fcp: number; lcp: number; tbt: number; cls: number }[] = []
   const executable = findChromium()
   if (executable) {
     const lighthouse = (await import('lighthouse')).default
     const chrome = await launchLighthouseChrome(executable)
     try {
       const cdp = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
+      const measure = async (page: string, target: string, session: boolean) => {
+        const r = await lighthouse(target, {
+          port: chrome.port,
+          output: 'json',
+          logLevel: 'error',
+          onlyCategories: ['performance'],
+          disableStorageReset: session,
+        })
+        const lhr = r?.lhr
+        if (!lhr) return undefined
+        const a = lhr.audits
+        lhRows.push({
+          page,
+          score: lhr.categories.performance.score ?? NaN,
+          fcp: a['first-contentful-paint'].numericValue ?? NaN,
+          lcp: a['largest-contentful-paint'].numericValue ?? NaN,
+          tbt: a['total-blocking-time'].numericValue ?? NaN,
+          cls: a['cumulative-layout-shift'].numericValue ?? NaN,
+        })
+        return a['cumulative-layout-shift'].numericValue
+      }
       for (let i = 0; i < runs; i++) {
+        await measure('floor page', floorUrl, false)
         const ctx = cdp.contexts()[0]
         const p = await ctx.newPage()
         await p.goto(`${origin}/version.json`)
@@ -675,14 +703,7 @@ async function workbenchSection(browser: Browser, origin: string, token: string)
         const s = await ctx.newCDPSession(p)
         await s.send('Network.clearBrowserCache')
         await p.close()
-        const r = await lighthouse(url, {
-          port: chrome.port,
-          output: 'json',
-          logLevel: 'error',
-          onlyCategories: ['performance'],
-          disableStorageReset: true,
-        })
-        const v = r?.lhr.audits['cumulative-layout-shift'].numericValue
+        const v = await measure('workbench (session)', url, true)
         if (v !== undefined) lh.push(v)
       }
       await cdp.close()
@@ -707,6 +728,30 @@ async function workbenchSection(browser: Browser, origin: string, token: string)
   console.log(`\nSigned-in workbench with a notice, cold (median of ${runs}):`)
   console.table([row])
   if (shifted.length) console.log('Shifts (value, first nodes):\n  ' + shifted.join('\n  '))
+  if (!lhRows.length) return
+  const med = (page: string, k: 'score' | 'fcp' | 'lcp' | 'tbt' | 'cls') =>
+    median(lhRows.filter((r) => r.page === page).map((r) => r[k]))
+  const floorLcp = med('floor page', 'lcp')
+  const table = ['floor page', 'workbench (session)'].map((page) => ({
+    page,
+    score: med(page, 'score'),
+    'FCP ms': Math.round(med(page, 'fcp')),
+    'LCP ms': Math.round(med(page, 'lcp')),
+    'LCP ×': ratio(med(page, 'lcp'), floorLcp),
+    'TBT ms': Math.round(med(page, 'tbt')),
+    CLS: +med(page, 'cls').toFixed(3),
+  }))
+  report.workbenchLighthouse = { rows: table, runs: lhRows }
+  const wb = 'workbench (session)'
+  budgets.push({ name: `${wb} Lighthouse score`, value: med(wb, 'score'), min: 0.95 })
+  budgets.push({ name: `${wb} LCP × floor`, value: ratio(med(wb, 'lcp'), floorLcp), max: 1.6 })
+  budgets.push({ name: `${wb} CLS`, value: med(wb, 'cls'), max: 0.02 })
+  console.log(`\nLighthouse 12.2.3, mobile preset (median of ${runs}, interleaved with the floor page):`)
+  console.table(table)
+  console.log(
+    'each run (score / LCP ms / TBT ms):\n  ' +
+      lhRows.map((r) => `${r.page}: ${r.score} / ${Math.round(r.lcp)} / ${Math.round(r.tbt)}`).join('\n  '),
+  )
 }
 
 /** Longest task and heap after a forced collection, around an action in the page. */
@@ -1229,7 +1274,8 @@ try {
       await bytesSection(browser, server.origin, floor.url, login.token, productId)
     if (browser && only.has('mobile')) await mobileSection(browser, server.origin, floor.url, productId)
     if (browser && only.has('tasks')) await tasksSection(browser, server.origin, login.token)
-    if (browser && only.has('workbench')) await workbenchSection(browser, server.origin, login.token)
+    if (browser && only.has('workbench'))
+      await workbenchSection(browser, server.origin, login.token, floor.url)
   } finally {
     await browser?.close()
   }
@@ -1256,3 +1302,5 @@ const outDir = join(root, 'bench', 'results')
 mkdirSync(outDir, { recursive: true })
 writeFileSync(join(outDir, 'latest.json'), JSON.stringify(report, null, 2))
 console.log(`Report: ${join('bench', 'results', 'latest.json')}`)
+// A connection left open by Lighthouse's Chromium would keep the process alive after the report.
+process.exit(process.exitCode ?? 0)

@@ -66,6 +66,11 @@ export interface FirstScriptOptions {
   apiOrigin?: string
   /** The product application page, whose promoter request starts early. */
   earlyPage?: string
+  /**
+   * The workbench, whose six calls start early when a session is stored; an empty hash with a
+   * session opens it too (through the login page), so it gets the workbench's files as well.
+   */
+  workbenchPage?: string
 }
 
 /**
@@ -75,9 +80,10 @@ export interface FirstScriptOptions {
  * same session: the promoter at once, and the product when the promoter's reply is one after
  * which the page asks for it (a record under `data`, not a 401).
  */
-function earlyRequest(page: string, apiOrigin: string): string {
+function earlyRequest(page: string, apiOrigin: string, workbench?: string): string {
   const api = JSON.stringify(apiOrigin.trim().replace(/\/+$/, ''))
-  return `if(h===${JSON.stringify(page)}&&typeof fetch=='function'){var q={},p=(r[1]||'').split('&');
+  const wb = workbench ? `||(h===${JSON.stringify(workbench)}||h==='')` : ''
+  return `if((h===${JSON.stringify(page)}${wb})&&typeof fetch=='function'){var q={},p=(r[1]||'').split('&');
 for(var i=0;i<p.length;i++){var e=p[i].indexOf('='),k=d(e<0?p[i]:p[i].slice(0,e));if(k)q[k]=e<0?'':d(p[i].slice(e+1))}
 var L=location,w=L.protocol==='http:'||L.protocol==='https:',v=w&&L.host&&(L.hostname==='127.0.0.1'||L.hostname==='localhost')?L.protocol+'//'+L.hostname+':8080':'',
 b=v||${api}||(w?L.origin:''),t='';try{t=localStorage.getItem('token')||'';if(/^[[{]/.test(t)){JSON.parse(t);t=''}}catch(x){}
@@ -86,8 +92,21 @@ function g(u){var c=typeof AbortController=='function'?new AbortController():nul
 y=fetch(u,{method:'GET',headers:{Authorization:a,Client:'APP'},signal:c?c.signal:void 0}).then(function(o){return o.text().then(function(x){return{status:o.status,text:x}})});
 y['catch'](function(){});z.push({url:u,auth:a,reply:y,abort:function(){if(c)c.abort()}});return y}
 function o(x){return!!x&&typeof x=='object'&&!Array.isArray(x)}
-if(q.userId&&b)g(b+'/api/getMember/'+q.userId).then(function(m){var j;try{j=JSON.parse(m.text)}catch(x){return}
-if(q.productId&&o(j)&&j.code!==401&&o(j.data))g(b+'/api/getProduct/'+q.productId+'?userId='+encodeURIComponent(q.userId))})['catch'](function(){})}`
+if(h===${JSON.stringify(page)}){if(q.userId&&b)g(b+'/api/getMember/'+q.userId).then(function(m){var j;try{j=JSON.parse(m.text)}catch(x){return}
+if(q.productId&&o(j)&&j.code!==401&&o(j.data))g(b+'/api/getProduct/'+q.productId+'?userId='+encodeURIComponent(q.userId))})['catch'](function(){})}
+${workbench ? workbenchRequests() : ''}}`
+}
+
+/**
+ * The workbench's six calls, in the page's order and with its addresses, when a session is
+ * stored (without one the page goes to the login page and asks for nothing); the statistics
+ * only for a stored user with an id.
+ */
+function workbenchRequests(): string {
+  return `else if(t&&b){var U={};try{U=JSON.parse(localStorage.getItem('userInfo')||'')}catch(x){}
+var I=o(U)?U.id:void 0;g(b+'/api/getSpInformList');g(b+'/api/dictDataType/tesk_inform_type');g(b+'/api/getSpIndexPopup');
+if(I!==void 0&&I!==null&&String(I)!=='')g(b+'/api/getUserStatistics/'+I);
+g(b+'/api/getlistProductPage?pageNum=1&pageSize=6&pStatus=0');g(b+'/api/getActicleList?isShow=0')}`
 }
 
 /**
@@ -106,11 +125,14 @@ export function preloadScript(map: Record<string, string[]>, opts: FirstScriptOp
   const next = opts.next
     ? `{var x=document.createElement('script');x.src=new URL(${JSON.stringify(opts.next)},s.src).href;x.async=true;document.head.appendChild(x)}`
     : ''
-  const early = opts.earlyPage ? earlyRequest(opts.earlyPage, opts.apiOrigin ?? '') : ''
+  const early = opts.earlyPage ? earlyRequest(opts.earlyPage, opts.apiOrigin ?? '', opts.workbenchPage) : ''
+  const wb = opts.workbenchPage && pages[opts.workbenchPage] ? JSON.stringify(opts.workbenchPage) : ''
+  // With a session the login page passes straight on to the workbench.
+  const signedIn = wb ? `if(!h&&f)try{if(localStorage.getItem('token'))f=f.concat(m[${wb}])}catch(e){}\n` : ''
   return `(function(){var n=${JSON.stringify(names)},m=${JSON.stringify(pages)},s=document.currentScript;if(!s)return;
 function d(x){try{return decodeURIComponent(x)}catch(e){return x}}
 var r=location.hash.replace(/^#\\/*/,'').split('?'),h=r[0].replace(/\\/$/,''),f=h in m?m[h]:h?null:m[''];
-if(f)for(var i=0;i<f.length;i++){var u=n[f[i]],l=document.createElement('link'),c=/\\.css$/.test(u),g=/\\.(webp|png|jpe?g|svg)$/.test(u);
+${signedIn}if(f)for(var i=0;i<f.length;i++){var u=n[f[i]],l=document.createElement('link'),c=/\\.css$/.test(u),g=/\\.(webp|png|jpe?g|svg)$/.test(u);
 l.rel=c||g?'preload':'modulepreload';if(c)l.as='style';if(g)l.as='image';else l.crossOrigin='';l.href=new URL(u,s.src).href;document.head.appendChild(l)}
 else ${next || ';'}
 ${early}})();
@@ -133,6 +155,8 @@ export interface PagePreloadOptions {
   appModule: string
   apiOrigin: string
   earlyPage: string
+  /** The workbench, whose calls the first script starts when a session is stored. */
+  workbenchPage?: string
   /** Pictures a page draws first (absolute paths, as its pages write them), fetched beside its scripts. */
   pictures?: Record<string, string[]>
   /** The landing pages' files from their own build (page path → names in the assets folder). */
@@ -197,6 +221,7 @@ export function pagePreload(options: PagePreloadOptions): Plugin {
               next: rest.replace(/^assets\//, ''),
               apiOrigin: options.apiOrigin,
               earlyPage: options.earlyPage,
+              workbenchPage: options.workbenchPage,
             },
           ),
         )
@@ -207,7 +232,9 @@ export function pagePreload(options: PagePreloadOptions): Plugin {
           const preconnect = /^https?:\/\/[^\s"<>]+$/.test(api)
             ? `<link rel="preconnect" href="${api}" crossorigin>\n    `
             : ''
-          const tag = `${preconnect}<script src="./${fileName}" async></script>`
+          // An async script is fetched at low priority, behind the pictures; this one starts the
+          // page's files and first calls, so it goes first.
+          const tag = `${preconnect}<script src="./${fileName}" async fetchpriority="high"></script>`
           html.source = String(html.source).replace(/<\/title>/, (t) => `${t}\n    ${tag}`)
         }
       },

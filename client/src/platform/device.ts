@@ -40,6 +40,16 @@ export function statusBarHeight(): number {
   return cachedInset
 }
 
+/**
+ * The status-bar height as a CSS length, for a spacer: the native shell's figure, or on the web
+ * the safe-area inset itself, which the browser resolves with the page's own layout instead of a
+ * forced one in the middle of the first render.
+ */
+export function statusBarSpace(): string {
+  if (adapter.device) return `${Math.max(0, adapter.device.statusBarHeight() || 0)}px`
+  return cachedInset !== null ? `${cachedInset}px` : 'env(safe-area-inset-top, 0px)'
+}
+
 /** The web client never runs inside a native shell; a native adapter would answer true. */
 export function isNativeApp(): boolean {
   if (adapter.device) return adapter.device.isNativeApp()

@@ -78,6 +78,39 @@ function ui(): UiParts {
 
 const TOAST_TYPES = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
 
+/**
+ * Settles once the browser has drawn the next frame: work that can wait (below the fold, pictures)
+ * goes after what the page shows first instead of into the same drawing.
+ */
+export function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const next = () => void setTimeout(resolve, 0)
+    if (typeof requestAnimationFrame !== 'function') return next()
+    // A frame's callbacks run before it is drawn; a task queued from one runs after.
+    requestAnimationFrame(() => {
+      // On a busy phone the first drawing reaches the screen later still: until the browser has
+      // reported it, wait for that (a moment at most).
+      const paint =
+        typeof PerformanceObserver === 'function' &&
+        (PerformanceObserver.supportedEntryTypes ?? []).includes('paint')
+      if (!paint || performance.getEntriesByName('first-contentful-paint').length) return next()
+      let done = false
+      const finish = () => {
+        if (done) return
+        done = true
+        observer.disconnect()
+        clearTimeout(timer)
+        next()
+      }
+      const observer = new PerformanceObserver((list) => {
+        if (list.getEntriesByName('first-contentful-paint').length) finish()
+      })
+      observer.observe({ type: 'paint' })
+      const timer = setTimeout(finish, 300)
+    })
+  })
+}
+
 export function showToast(opts: ToastOptions | string): void {
   const o: ToastOptions = typeof opts === 'string' ? { title: opts } : opts
   if (adapter.ui) return adapter.ui.showToast(o)

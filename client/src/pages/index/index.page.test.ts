@@ -1,11 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { flushPromises as flushMicrotasks } from '@vue/test-utils'
 import { mountPage, useFakePlatform } from '@/platform/testing'
 import type { Call, Responder } from '@/test/fakeFetch'
+import { preloadScript } from '../../../build/pagePreload'
 import IndexPage from './index.vue'
 import { forgetOpenedPopups } from './workbench'
 
 const platform = useFakePlatform()
+
+/** The page settled: the replies applied, and the lists that follow the first drawing by a frame. */
+async function flushPromises(): Promise<void> {
+  await flushMicrotasks()
+  await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+  await flushMicrotasks()
+}
 
 const PRODUCTS = Array.from({ length: 6 }, (_, i) => ({
   id: i + 1,
@@ -124,6 +132,73 @@ describe('workbench', () => {
     await w.vm.$nextTick()
     const popup = w.find('[data-part="guide-popup"]')
     expect(popup.text()).toContain('查看新手指南，快速熟悉展业流程。')
+  })
+
+  // The preload script of the build, run as the browser runs it before the app: the page must take
+  // every reply it asked for (same addresses, same session) and send none of its own.
+  function runPreload(fetch: Responder, hash = '#/pages/index/index'): Call[] {
+    const sent: Call[] = []
+    const source = preloadScript(
+      { 'pages/index/index': [], 'pages/productInvite/productInvite': [], '': [] },
+      { earlyPage: 'pages/productInvite/productInvite', workbenchPage: 'pages/index/index' },
+    )
+    const early = (url: string, init: { method: string; headers: Record<string, string> }) => {
+      const call: Call = { url, method: init.method, headers: init.headers, body: undefined }
+      sent.push(call)
+      return Promise.resolve(fetch(call)).then((r) => ({
+        status: r.status ?? 200,
+        text: () => Promise.resolve(JSON.stringify(r.body ?? {})),
+      }))
+    }
+    const doc = { currentScript: { src: location.origin + '/assets/p.js' }, head: { appendChild() {} } }
+    const { protocol, host, hostname, origin } = location
+    const loc = { hash, protocol, host, hostname, origin }
+    const storage = { getItem: (k: string) => platform.storage.getItem(k) }
+    new Function('document', 'location', 'window', 'fetch', 'localStorage', 'AbortController', source)(
+      doc,
+      loc,
+      globalThis,
+      early,
+      storage,
+      AbortController,
+    )
+    return sent
+  }
+  afterEach(() => delete (globalThis as Record<string, unknown>).__orvaneEarly)
+
+  it.each([
+    ['a promoter with an id', { id: 7, fType: 0 }, 6, '#/pages/index/index'],
+    ['a stored user without an id', { fType: 0 }, 5, '#/pages/index/index'],
+    // The login page passes a stored session straight on to the workbench.
+    ['the bare address', { id: 7, fType: 0 }, 6, ''],
+  ])('takes the calls the preload script sent for %s and sends none again', async (_n, user, count, hash) => {
+    signIn(user)
+    const sent = runPreload(serve(), hash)
+    expect(sent.map((c) => c.headers)).toEqual(
+      Array(count).fill({ Authorization: 'Bearer tok', Client: 'APP' }),
+    )
+    const { wrapper: w, calls } = open()
+    // Replies already in: the figures are drawn first, the lists' places held without any text.
+    await flushMicrotasks()
+    expect(figures(w)).toHaveLength(4)
+    expect(w.findAll('[data-part="hot-pending"], [data-part="articles-pending"]')).toHaveLength(2)
+    expect(
+      w.findAll('[data-part="hot-pending"] *, [data-part="articles-pending"] *').map((e) => e.text()),
+    ).toEqual(Array(5).fill(''))
+    expect(w.text()).not.toContain('产品正在同步')
+    await flushPromises()
+    expect(w.find('[data-part="hot-pending"]').exists()).toBe(false)
+    expect(calls).toEqual([])
+    expect((globalThis as { __orvaneEarly?: unknown[] }).__orvaneEarly).toEqual([])
+    expect(figures(w)).toEqual(count === 6 ? ['3', '12', '1,234,567.89', '88.50'] : ['0', '0', '0', '0'])
+    expect(w.findAll('[data-part="hot-product"]')).toHaveLength(5)
+    expect(w.find('[data-part="notice"]').text()).toContain('系统升级通知')
+  })
+
+  it('the preload script asks for nothing without a session', () => {
+    expect(runPreload(serve())).toEqual([])
+    platform.storage.setItem('token', 'tok')
+    expect(runPreload(serve(), '#/pages/product/product')).toEqual([])
   })
 
   it('sends the six requests together and draws the figures and notice before the lists arrive', async () => {

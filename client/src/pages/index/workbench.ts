@@ -136,6 +136,11 @@ const zeroDashboard = (): Dashboard => ({
 
 export interface WorkbenchOptions {
   /**
+   * Settles when the first drawing of the figures and the notice is on screen; on the first load
+   * the hot products and articles (and their pictures) wait for it. Immediate without one.
+   */
+  afterFirstDrawing?: () => Promise<void>
+  /**
    * Called after a completed load that returned the popup visible, once the page has re-rendered,
    * the first time this app start sees that record.
    */
@@ -158,6 +163,8 @@ export function createWorkbench(opts: WorkbenchOptions = {}) {
     statisticsFailed: false,
     /** The first load got nothing at all: the page shows its failure state. */
     pageFailed: false,
+    /** The first load's hot products and articles are not in yet: their places are held. */
+    listsPending: false,
   })
 
   function readUser(): void {
@@ -186,7 +193,11 @@ export function createWorkbench(opts: WorkbenchOptions = {}) {
   }
 
   async function loadIndexPage(): Promise<void> {
-    if (!state.hasLoadedIndexPage) state.isPageLoading = true
+    const firstLoad = !state.hasLoadedIndexPage
+    if (firstLoad) {
+      state.isPageLoading = true
+      state.listsPending = true
+    }
     let popupToOpen: string | null = null
     try {
       const { first, later } = init()
@@ -227,6 +238,8 @@ export function createWorkbench(opts: WorkbenchOptions = {}) {
         }),
       )
       const [lists] = await Promise.all([later, drawn])
+      // Replies that came as fast as the figures still let those be drawn alone first.
+      if (firstLoad && state.hasLoadedIndexPage) await opts.afterFirstDrawing?.()
       applying(([products, articles]: typeof lists) => {
         if (got(products)) {
           const p = readProducts(products.value)
@@ -240,6 +253,7 @@ export function createWorkbench(opts: WorkbenchOptions = {}) {
       })(lists)
     } finally {
       state.isPageLoading = false
+      state.listsPending = false
     }
     if (popupToOpen !== null) {
       openedPopups.add(popupToOpen)
