@@ -20,7 +20,9 @@
  * Settings: BENCH_DURATION (seconds per endpoint, default 10), BENCH_CONNECTIONS (default 100),
  * BENCH_RUNS (browser and Lighthouse runs, default 5), BENCH_ONLY (comma list of sections:
  * bytes, mobile, lighthouse, workbench, tasks, server); for `cluster`, BENCH_PROCESSES (comma list
- * of cluster sizes, default 1,2,4).
+ * of cluster sizes, default 1,2,4). For Lighthouse: BENCH_LIGHTHOUSE_PAGES (comma list of its page
+ * names, e.g. "product application"; the floor always runs) and BENCH_LHR_DIR (a folder that keeps
+ * each report, to read its request chains and largest paint).
  */
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
@@ -512,11 +514,14 @@ async function lighthouseSection(origin: string, floorUrl: string, token: string
     { name: 'product centre (session)', url: `${origin}/#/pages/product/product`, session: true },
     { name: 'workbench (session)', url: `${origin}/#/pages/index/index`, session: true },
   ]
+  // BENCH_LIGHTHOUSE_PAGES: a comma list of page names to run (the floor always runs).
+  const pick = process.env.BENCH_LIGHTHOUSE_PAGES?.split(',').map((x) => x.trim())
+  const picked = cases.filter((c) => !pick || c.name === 'floor page' || pick.includes(c.name))
   const results = new Map<string, Record<string, number>[]>()
   try {
     const cdp = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
     for (let i = 0; i < runs; i++) {
-      for (const c of cases) {
+      for (const c of picked) {
         if (c.session) {
           // Lighthouse would clear the stored session; put it there and empty the cache by hand.
           const ctx = cdp.contexts()[0]
@@ -543,6 +548,12 @@ async function lighthouseSection(origin: string, floorUrl: string, token: string
         )
         const lhr = r?.lhr
         if (!lhr) continue
+        // BENCH_LHR_DIR keeps each report, to read which element was the LCP and its chain.
+        if (process.env.BENCH_LHR_DIR) {
+          mkdirSync(process.env.BENCH_LHR_DIR, { recursive: true })
+          const file = `${c.name.replace(/[^a-z0-9]+/gi, '-')}-${i + 1}.json`
+          writeFileSync(join(process.env.BENCH_LHR_DIR, file), JSON.stringify(lhr))
+        }
         const a = lhr.audits
         const row = {
           score: lhr.categories.performance.score ?? NaN,
@@ -560,7 +571,7 @@ async function lighthouseSection(origin: string, floorUrl: string, token: string
   }
   const med = (name: string, k: string) => median((results.get(name) ?? []).map((r) => r[k]))
   const floorLcp = med('floor page', 'lcp')
-  const rows = cases.map((c) => ({
+  const rows = picked.map((c) => ({
     page: c.name,
     score: med(c.name, 'score'),
     'FCP ms': Math.round(med(c.name, 'fcp')),
@@ -569,7 +580,7 @@ async function lighthouseSection(origin: string, floorUrl: string, token: string
     'TBT ms': Math.round(med(c.name, 'tbt')),
     CLS: +med(c.name, 'cls').toFixed(3),
   }))
-  for (const c of cases.filter((x) => x.landing)) {
+  for (const c of picked.filter((x) => x.landing)) {
     budgets.push({ name: `${c.name} Lighthouse score`, value: med(c.name, 'score'), min: 0.95 })
     budgets.push({ name: `${c.name} LCP ms`, value: med(c.name, 'lcp'), max: 1800 })
     budgets.push({ name: `${c.name} LCP × floor`, value: ratio(med(c.name, 'lcp'), floorLcp), max: 1.3 })
@@ -578,15 +589,17 @@ async function lighthouseSection(origin: string, floorUrl: string, token: string
   }
   // The page behind a share link, held to the tightest figures.
   const apply = 'product application'
-  budgets.push({ name: `${apply} Lighthouse score`, value: med(apply, 'score'), min: 0.98 })
-  budgets.push({ name: `${apply} LCP ms`, value: med(apply, 'lcp'), max: 1600 })
-  budgets.push({ name: `${apply} LCP × floor`, value: ratio(med(apply, 'lcp'), floorLcp), max: 1.2 })
-  budgets.push({ name: `${apply} TBT ms`, value: med(apply, 'tbt'), max: 50 })
-  budgets.push({ name: `${apply} CLS`, value: med(apply, 'cls'), max: 0.01 })
+  if (results.has(apply)) {
+    budgets.push({ name: `${apply} Lighthouse score`, value: med(apply, 'score'), min: 0.98 })
+    budgets.push({ name: `${apply} LCP ms`, value: med(apply, 'lcp'), max: 1600 })
+    budgets.push({ name: `${apply} LCP × floor`, value: ratio(med(apply, 'lcp'), floorLcp), max: 1.2 })
+    budgets.push({ name: `${apply} TBT ms`, value: med(apply, 'tbt'), max: 50 })
+    budgets.push({ name: `${apply} CLS`, value: med(apply, 'cls'), max: 0.01 })
+  }
   // The promoter's first page after sign-in: its budgets are the workbench section's, unless
   // that section does not run.
   const bench = 'workbench (session)'
-  if (!only.has('workbench')) {
+  if (!only.has('workbench') && results.has(bench)) {
     budgets.push({ name: `${bench} Lighthouse score`, value: med(bench, 'score'), min: 0.95 })
     budgets.push({ name: `${bench} LCP × floor`, value: ratio(med(bench, 'lcp'), floorLcp), max: 1.6 })
     budgets.push({ name: `${bench} CLS`, value: med(bench, 'cls'), max: 0.02 })

@@ -1,5 +1,5 @@
 // One-off generator of the client's packaged pictures: writes the SVG drawings as they are and
-// renders the others with resvg (PNG), encoding WebP with sharp, then a favicon.ico.
+// renders the others with resvg, encoding palette PNG and WebP with sharp, then a favicon.ico.
 // Run from the repository root: npx tsx scripts/pictures/build-client-pictures.ts
 // The output is committed; the app never runs this.
 
@@ -7,7 +7,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import sharp from 'sharp'
-import { clientPictures, logoSvg, rasterPng, type ClientPicture } from './client-pictures.js'
+import { clientPictures, logoSvg, packagedPng, rasterPng, type ClientPicture } from './client-pictures.js'
 
 const publicDir = fileURLToPath(new URL('../../client/public/', import.meta.url))
 
@@ -44,8 +44,15 @@ async function main(): Promise<void> {
     if (p.format === 'svg') {
       write(p.path, p.svg)
     } else {
-      const png = rasterPng(p.svg, p.width ?? 0, p.height ?? 0)
-      write(p.path, p.format === 'png' ? png : await sharp(png).webp({ quality: 88 }).toBuffer())
+      const { svg, width = 0, height = 0 } = p
+      write(
+        p.path,
+        p.format === 'png'
+          ? await packagedPng(svg, width, height)
+          : await sharp(rasterPng(svg, width, height))
+              .webp({ quality: 88 })
+              .toBuffer(),
+      )
     }
   }
 
@@ -56,7 +63,7 @@ async function main(): Promise<void> {
   const lines = [
     '# Packaged pictures',
     '',
-    'Drawn by us (SVG), rendered by resvg (WebP encoded by sharp) in `scripts/pictures/build-client-pictures.ts`; regenerate with',
+    'Drawn by us (SVG), rendered by resvg (palette PNG and WebP encoded by sharp) in `scripts/pictures/build-client-pictures.ts`; regenerate with',
     '`npx tsx scripts/pictures/build-client-pictures.ts` after changing `scripts/pictures/client-pictures.ts`.',
     '',
     ...pictures.map((p) => `- \`/${p.path}\`${p.width ? ` (${p.width}×${p.height})` : ''}: ${p.role}`),

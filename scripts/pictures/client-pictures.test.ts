@@ -2,7 +2,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import sharp from 'sharp'
-import { clientPictures, rasterPng } from './client-pictures.js'
+import { clientPictures, packagedPng } from './client-pictures.js'
 
 describe('packaged client pictures', () => {
   const publicDir = fileURLToPath(new URL('../../client/public/', import.meta.url))
@@ -48,13 +48,14 @@ describe('packaged client pictures', () => {
     }
   })
 
-  it('are what the generator draws now (run build-client-pictures after changing a drawing)', () => {
+  it('are what the generator draws now (run build-client-pictures after changing a drawing)', async () => {
     for (const picture of clientPictures().filter((p) => p.format === 'svg')) {
       expect(readFileSync(publicDir + picture.path, 'utf8'), picture.path).toBe(picture.svg)
     }
-    // The renderer gives the same bytes for the same drawing, so the PNG files can be held to it too.
+    // The renderer and the encoder give the same bytes for the same drawing, so the PNG files can
+    // be held to them too.
     for (const picture of clientPictures().filter((p) => p.format === 'png')) {
-      const drawn = rasterPng(picture.svg, picture.width ?? 0, picture.height ?? 0)
+      const drawn = await packagedPng(picture.svg, picture.width ?? 0, picture.height ?? 0)
       expect(readFileSync(publicDir + picture.path).equals(drawn), picture.path).toBe(true)
     }
   })

@@ -97,6 +97,14 @@ describe('served files', () => {
     expect(r.headers['access-control-allow-origin']).toBe('*')
   })
 
+  test('the demo logo, drawn small on pages opened over mobile networks, is a small palette PNG', async () => {
+    s = await startTestServer()
+    const png = (await s.app.inject({ url: '/image/logo.png' })).rawPayload
+    // IHDR: width, height, then bit depth and colour type (3: palette).
+    expect([png.readUInt32BE(16), png.readUInt32BE(20), png[25]]).toEqual([200, 200, 3])
+    expect(png.length).toBeLessThan(8 * 1024)
+  })
+
   test('paths that leave the image folders, or name no picture, are not found', async () => {
     s = await startTestServer()
     for (const url of [

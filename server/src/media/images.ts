@@ -4,6 +4,7 @@
 // action-icon tiles), so the demo looks like one product.
 
 import QRCode from 'qrcode'
+import sharp from 'sharp'
 import { fitSize, seededRandom, svgToPng, textPaths, textWidth, wrapText } from './svg.js'
 
 export type DemoImageKind =
@@ -539,7 +540,12 @@ export function demoSvg(kind: DemoImageKind, opts: DemoImageOptions): string {
   )
 }
 
-/** A PNG demo picture of the given kind. */
-export function demoPng(kind: DemoImageKind, opts: DemoImageOptions): Promise<Buffer> {
-  return svgToPng(demoSvg(kind, opts))
+/**
+ * A PNG demo picture of the given kind. Logos are flat drawings shown small beside the product's
+ * name on pages opened over mobile networks: a palette PNG looks the same at a fifth of the bytes.
+ */
+export async function demoPng(kind: DemoImageKind, opts: DemoImageOptions): Promise<Buffer> {
+  const png = await svgToPng(demoSvg(kind, opts))
+  if (kind !== 'logo') return png
+  return sharp(png).png({ palette: true, quality: 100, effort: 10, compressionLevel: 9 }).toBuffer()
 }
