@@ -84,6 +84,9 @@ describe('navigator in the browser', () => {
     const { ctx, page } = await open({ storage: SIGNED_IN })
     await page.goto(`${site.origin}/#/pages/setting/setting`)
     await expectShowing(page, 'setting/setting')
+    // The page's own content first: drawn after the scroll below, it would sit above the scrolled
+    // spot and the browser's scroll anchoring would move the position by its height.
+    await page.locator(`${section('setting/setting')} [data-part="sign-out"]`).waitFor({ state: 'visible' })
     // Tall content and an inner scroll area, scrolled, on the page that is about to be covered.
     await page.evaluate((sel) => {
       const body = document.querySelector(`${sel} .orvane-page__body`)!
@@ -110,13 +113,14 @@ describe('navigator in the browser', () => {
         ],
         section('setting/setting'),
       )
-    expect(await scrolls()).toEqual([700, 300])
+    // Polled: on a loaded machine the restore and the undone step land a few frames later.
+    await expect.poll(scrolls).toEqual([700, 300])
 
     await page.goForward()
     await page.waitForTimeout(300)
     await expectShowing(page, 'setting/setting')
-    expect(await page.locator('section.orvane-page').count()).toBe(1)
-    expect(await scrolls()).toEqual([700, 300])
+    await expect.poll(() => page.locator('section.orvane-page').count()).toBe(1)
+    await expect.poll(scrolls).toEqual([700, 300])
     await ctx.close()
   })
 
