@@ -154,7 +154,8 @@ describe('earnings and withdrawals', () => {
 
     await openFresh('pages/salary/salary')
     const returned = movement('已退回 ¥6.66')
-    await expect.poll(() => returned.count()).toBe(1)
+    // The movements arrive after the wallet; on a loaded machine later than the poll's default second.
+    await expect.poll(() => returned.count(), { timeout: 10_000 }).toBe(1)
     expect(await returned.innerText()).toContain('提现驳回')
     await page.locator(`${SALARY} [role="tab"]`).filter({ hasText: '支出' }).click()
     expect(await movement('已退回 ¥6.66').count()).toBe(0)
