@@ -5,36 +5,17 @@
  *
  * The server seeds its own signed-in load accounts (ORVANE_LOAD_USERS, tokens in its data folder)
  * and runs with every rate limit raised far above the run. Then, from this process, the clients
- * keep one request each in flight for the given time with a mix of 80 % catalogue and list reads,
+ * open their keep-alive connections and keep one request each in flight for the given time with a mix of 80 % catalogue and list reads,
  * 15 % public orders, 4 % withdrawal applications and 1 % logins, and afterwards the same clients
  * ask the constant-reply route for a baseline. A refusal by rule (a withdrawal without a payout
  * account, for instance) is a reply; a request left without a reply, an HTTP 5xx or a code 500 is a
  * failure. Prints one table and exits 1 when a failure occurred or p99 reached 200 ms.
  */
 import { readFileSync, writeFileSync } from 'node:fs'
-import { createRequire } from 'node:module'
 import { join } from 'node:path'
 import { startServer } from '../e2e/helpers/server'
+import { createClients, type DriveResult } from './loadDriver'
 import { createMix, RAISED_LIMITS } from './loadMix'
-
-interface Result {
-  requests: { total: number; average: number }
-  latency: { p50: number; p90: number; p99: number; max: number }
-  errors: number
-  timeouts: number
-  non2xx: number
-  statusCodeStats: Record<string, { count: number }>
-}
-interface Req {
-  method?: string
-  path?: string
-  headers?: Record<string, string>
-  body?: string
-  setupRequest?: (req: Req) => Req
-  onResponse?: (status: number, body: string) => void
-}
-type Autocannon = (opts: Record<string, unknown>) => Promise<Result>
-const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon
 
 function arg(name: string, fallback: number): number {
   const i = process.argv.indexOf(`--${name}`)
@@ -87,31 +68,30 @@ try {
     }
   }
 
-  const opts = { url: server.origin, connections: clients, timeout: 10 }
+  const clientSet = createClients(server.origin, clients)
+  await clientSet.connect()
   // A short warm-up fills the caches and the password-hash pool the way a running server has them.
-  await autocannon({ ...opts, duration: 2, requests: [{ setupRequest: () => next() }] })
+  await clientSet.drive({ seconds: 2, next })
   for (const k of Object.keys(asked) as (keyof typeof asked)[]) asked[k] = 0
-  const mix = await autocannon({
-    ...opts,
-    duration: seconds,
-    requests: [{ setupRequest: () => next(), onResponse }],
-  })
-  const constant = await autocannon({
-    ...opts,
-    duration: Math.min(seconds, 10),
+  const mix = await clientSet.drive({ seconds, next, onResponse })
+  const constantRequest = {
+    method: 'GET',
+    path: '/api/benchConstantPage?pageNum=1&pageSize=10&pType=1',
     headers: json(users[0].token),
-    requests: [{ method: 'GET', path: '/api/benchConstantPage?pageNum=1&pageSize=10&pType=1' }],
-  })
+  }
+  const constant = await clientSet.drive({ seconds: Math.min(seconds, 10), next: () => constantRequest })
+  clientSet.close()
 
-  const row = (name: string, r: Result) => ({
+  const row = (name: string, r: DriveResult) => ({
     name,
-    requests: r.requests.total,
-    'req/s': Math.round(r.requests.average),
-    'p50 ms': r.latency.p50,
-    'p90 ms': r.latency.p90,
-    'p99 ms': r.latency.p99,
-    'max ms': r.latency.max,
-    'no reply': r.errors + r.timeouts,
+    requests: r.requests,
+    'req/s': r.perSecond,
+    'p50 ms': r.p50,
+    'p90 ms': r.p90,
+    'p99 ms': r.p99,
+    'max ms': r.max,
+    'no reply': r.noReply,
+    reconnects: r.reconnects,
   })
   const total = Object.values(asked).reduce((a, b) => a + b, 0)
   const share = (n: number) => `${((100 * n) / Math.max(1, total)).toFixed(1)} %`
@@ -122,13 +102,11 @@ try {
   console.table([row('mix', mix), row('constant reply (baseline)', constant)])
   console.log(`HTTP 5xx: ${bad.http5xx}, code 500: ${bad.code500}, not JSON: ${bad.notJson}`)
   const problems: string[] = []
-  if (mix.errors + mix.timeouts > 0) problems.push(`${mix.errors + mix.timeouts} requests without a reply`)
+  if (mix.noReply > 0) problems.push(`${mix.noReply} requests without a reply`)
   if (bad.http5xx + bad.code500 + bad.notJson > 0) problems.push('5xx, code 500 or a body that is not JSON')
-  if (mix.latency.p99 >= P99_BUDGET_MS) problems.push(`p99 ${mix.latency.p99} ms ≥ ${P99_BUDGET_MS} ms`)
+  if (mix.p99 >= P99_BUDGET_MS) problems.push(`p99 ${mix.p99} ms ≥ ${P99_BUDGET_MS} ms`)
   console.log(
-    problems.length
-      ? `FAILED: ${problems.join('; ')}`
-      : `held: p99 ${mix.latency.p99} ms < ${P99_BUDGET_MS} ms`,
+    problems.length ? `FAILED: ${problems.join('; ')}` : `held: p99 ${mix.p99} ms < ${P99_BUDGET_MS} ms`,
   )
   failed = problems.length > 0
   if (jsonFile)
