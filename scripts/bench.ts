@@ -1152,9 +1152,15 @@ async function clusterBench(): Promise<void> {
     ORVANE_MAX_SESSIONS: '100',
     ORVANE_AUTOREPLY_MS: '0',
   }
-  // The load comes from worker threads, so that the client is not the first thing to run out.
+  // The load comes from worker threads, so that the client is not the first thing to run out; the
+  // same threads for every size, so that the SQLite process is not measured with less.
   const workers = Math.max(1, Math.min(4, availableParallelism() - 4))
-  const measure = async (origin: string, dataDir: string) => {
+  const perProcess = connections
+  // Each process gets the connections one process gets: with the same total spread over four,
+  // each request's extra trip through HAProxy would leave each process waiting between requests,
+  // and the figure would be of the round trip's latency rather than of what the processes serve.
+  const measure = async (origin: string, dataDir: string, processes: number) => {
+    const connections = perProcess * processes
     const login = (await (
       await fetch(`${origin}/api/login`, {
         method: 'POST',
@@ -1193,7 +1199,11 @@ async function clusterBench(): Promise<void> {
   const rows: ({ setup: string; processes: number } & Awaited<ReturnType<typeof measure>>)[] = []
   const sqlite = await startServer(loadEnv)
   try {
-    rows.push({ setup: '1 process, SQLite', processes: 0, ...(await measure(sqlite.origin, sqlite.dataDir)) })
+    rows.push({
+      setup: '1 process, SQLite',
+      processes: 0,
+      ...(await measure(sqlite.origin, sqlite.dataDir, 1)),
+    })
   } finally {
     await sqlite.stop()
   }
@@ -1212,7 +1222,7 @@ async function clusterBench(): Promise<void> {
         rows.push({
           setup: `${processes} process${processes > 1 ? 'es' : ''}, PostgreSQL, HAProxy`,
           processes,
-          ...(await measure(cluster.url, dataDir)),
+          ...(await measure(cluster.url, dataDir, processes)),
         })
       } finally {
         await cluster.stop()
@@ -1230,7 +1240,7 @@ async function clusterBench(): Promise<void> {
   }))
   const cores = availableParallelism()
   console.log(
-    `\nCatalogue page ${page} and the load run's mix (${LOAD_USERS} users): ${connections} connections, ${duration} s after 2 s of warm-up, ${cores} cores (load average before the run ${loadBefore}), rate limits off.`,
+    `\nCatalogue page ${page} and the load run's mix (${LOAD_USERS} users): ${perProcess} connections per process, ${workers} load thread${workers > 1 ? 's' : ''} for the catalogue, ${duration} s after 2 s of warm-up, ${cores} cores (load average before the run ${loadBefore}), rate limits off.`,
   )
   console.table(table)
   const of = (n: number) => table[rows.findIndex((r) => r.processes === n)]
