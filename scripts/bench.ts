@@ -1032,10 +1032,13 @@ async function serverSection(origin: string) {
     Client: 'APP',
     'Accept-Encoding': 'gzip, deflate, br',
   }
+  // One autocannon thread tops out near 30 thousand requests/s, about what one server process sends
+  // of a kept reply: two threads, so that the figures are the servers' and not the client's.
+  const workers = Math.max(1, Math.min(2, availableParallelism() - 3))
   const run = async (name: string, path: string, extra: Record<string, unknown> = {}, base = origin) => {
     const url = `${base}${path}`
-    await autocannon({ url, connections, duration: 2, headers, ...extra })
-    const r = await autocannon({ url, connections, duration, headers, ...extra })
+    await autocannon({ url, connections, duration: 2, headers, workers, ...extra })
+    const r = await autocannon({ url, connections, duration, headers, workers, ...extra })
     return {
       name,
       rps: Math.round(r.requests.average),
@@ -1068,12 +1071,14 @@ async function serverSection(origin: string) {
         connections,
         duration: PAIR_SECONDS,
         headers,
+        workers,
       })
       const c = await autocannon({
         url: `${origin}${catalogue}`,
         connections,
         duration: PAIR_SECONDS,
         headers,
+        workers,
       })
       rounds.push(ratio(c.requests.average, p.requests.average))
     }
@@ -1124,7 +1129,7 @@ async function serverSection(origin: string) {
   budgets.push({ name: 'client orders (1000) × constant', value: ratio(orders.rps, constant.rps), min: 0.3 })
   budgets.push({ name: 'logins/s × (cores × single-thread hash rate)', value: loginRatio, min: 0.6 })
   console.log(
-    `\nServer: ${connections} connections, ${duration} s after 2 s of warm-up, rate limits off, replies compressed as browsers accept.`,
+    `\nServer: ${connections} connections from ${workers} load thread${workers > 1 ? 's' : ''}, ${duration} s after 2 s of warm-up, rate limits off, replies compressed as browsers accept.`,
   )
   console.table(rows)
   console.log(
@@ -1152,9 +1157,10 @@ async function clusterBench(): Promise<void> {
     ORVANE_MAX_SESSIONS: '100',
     ORVANE_AUTOREPLY_MS: '0',
   }
-  // The load comes from worker threads, so that the client is not the first thing to run out; the
-  // same threads for every size, so that the SQLite process is not measured with less.
-  const workers = Math.max(1, Math.min(4, availableParallelism() - 4))
+  // The load comes from worker threads, so that the client is not the first thing to run out: one
+  // tops out near 30 thousand requests/s, about one process's rate on a kept reply, so 4 processes
+  // need more than 4. The same threads for every size, so that SQLite is not measured with less.
+  const workers = Math.max(1, Math.min(6, availableParallelism() - 4))
   const perProcess = connections
   // Each process gets the connections one process gets: with the same total spread over four,
   // each request's extra trip through HAProxy would leave each process waiting between requests,
