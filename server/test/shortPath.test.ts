@@ -68,8 +68,12 @@ describe('a kept catalogue page', () => {
     const { headers: ended } = await s.login()
     await s.post('/api/logout', {}, ended)
     const auth = signedIn.authorization
-    const origins = [{}, { origin: 'http://localhost:8080' }, { origin: 'https://elsewhere.example' }]
-    const encodings = [
+    const origins: Record<string, string>[] = [
+      {},
+      { origin: 'http://localhost:8080' },
+      { origin: 'https://elsewhere.example' },
+    ]
+    const encodings: Record<string, string>[] = [
       {},
       { 'accept-encoding': 'gzip, deflate, br' },
       { 'accept-encoding': 'gzip' },
