@@ -178,7 +178,9 @@ describe('a kept catalogue page', () => {
     const { headers } = await s.login()
     await send(port, 'GET', PAGE, headers)
     const { full, short, answered } = await both(port, 'GET', PAGE, headers)
-    expect(answered).toBe(1)
+    // Over PostgreSQL the window is shared through the store: the full path counts there.
+    const local = s.app.ctx.repos.db.engine !== 'postgres'
+    expect(answered).toBe(local ? 1 : 0)
     const remaining = (r: Raw) => Number(r.headers.find(([k]) => k === 'x-ratelimit-remaining')?.[1])
     expect(remaining(short)).toBe(remaining(full) - 1)
     const same = (r: Raw) => r.headers.filter(([k]) => k !== 'x-ratelimit-remaining')
@@ -192,7 +194,7 @@ describe('a kept catalogue page', () => {
       expect(r.status).toBe(200)
       left = remaining(r)
     }
-    expect(s.app.ctx.shortPath.answered - before).toBe(remaining(short))
+    expect(s.app.ctx.shortPath.answered - before).toBe(local ? remaining(short) : 0)
     const over = await send(port, 'GET', PAGE, headers)
     expect(over.status).toBe(429)
     expect(over.headers.find(([k]) => k === 'retry-after')).toBeTruthy()

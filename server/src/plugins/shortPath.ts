@@ -36,6 +36,9 @@ interface State {
   lifecycle: { phase: Phase }
   /** The server's logger when it has one (pino's, which can say whether a level writes). */
   log: { isLevelEnabled(level: string): boolean } | null
+  /** Whether operations count against a rate limit at all. */
+  limited: boolean
+  /** This process's own window, when the counts are kept here. */
   budget: LocalBudget | null
   trust: ((addr: string, i: number) => boolean) | null
   hsts: boolean
@@ -56,6 +59,7 @@ export function installShortPath(
     now: config.now,
     lifecycle,
     log: config.logLevel ? (app.log as unknown as { isLevelEnabled(level: string): boolean }) : null,
+    limited: config.rateLimit,
     budget: null,
     trust: config.trustProxy.length ? proxyAddr.compile(config.trustProxy) : null,
     hsts: config.publicOrigin.startsWith('https:'),
@@ -109,6 +113,8 @@ function answer(state: State, req: IncomingMessage, res: ServerResponse): boolea
 
   const out: OutgoingHttpHeaders = { 'access-control-allow-origin': '*' }
   const budget = state.budget
+  // Counts shared through the store are a round trip: left to the full path.
+  if (state.limited && !budget) return false
   if (budget) {
     const key = rateKey(state, req)
     // The full path counts and then refuses beyond the limit: the refusal is left to it.
