@@ -12,7 +12,8 @@
  * 3b. The signed-in workbench with a notice: cumulative layout shift in Chromium on 150 ms /
  *    1.6 Mbit/s with the CPU slowed four times, and Lighthouse's mobile preset (score, LCP, TBT,
  *    CLS) interleaved with the floor page.
- * 4. The reference server under autocannon from this process (another process than the server)
+ * 4. The reference server under autocannon on two worker threads of this process (another process
+ *    than the server)
  *    beside a constant-reply route that passes every hook the catalogue passes and a bare Fastify
  *    route sending the same bytes (also in alternating short rounds with the catalogue); logins
  *    beside the single-thread hash rate.
