@@ -1166,8 +1166,9 @@ async function clusterBench(): Promise<void> {
   // Each process gets the connections one process gets: with the same total spread over four,
   // each request's extra trip through HAProxy would leave each process waiting between requests,
   // and the figure would be of the round trip's latency rather than of what the processes serve.
+  // The mix keeps one total: it waits on the one database, whatever the number of processes.
   const measure = async (origin: string, dataDir: string, processes: number) => {
-    const connections = perProcess * processes
+    const catalogueConnections = perProcess * processes
     const login = (await (
       await fetch(`${origin}/api/login`, {
         method: 'POST',
@@ -1181,8 +1182,8 @@ async function clusterBench(): Promise<void> {
       'Accept-Encoding': 'gzip, deflate, br',
     }
     const url = `${origin}${page}`
-    await autocannon({ url, connections, duration: 2, headers, workers })
-    const r = await autocannon({ url, connections, duration, headers, workers })
+    await autocannon({ url, connections: catalogueConnections, duration: 2, headers, workers })
+    const r = await autocannon({ url, connections: catalogueConnections, duration, headers, workers })
     // The mix needs the request of each moment built here, so it runs without worker threads.
     const { users } = JSON.parse(readFileSync(join(dataDir, 'load-users.json'), 'utf8')) as {
       users: LoadUser[]
@@ -1247,7 +1248,7 @@ async function clusterBench(): Promise<void> {
   }))
   const cores = availableParallelism()
   console.log(
-    `\nCatalogue page ${page} and the load run's mix (${LOAD_USERS} users): ${perProcess} connections per process, ${workers} load thread${workers > 1 ? 's' : ''} for the catalogue, ${duration} s after 2 s of warm-up, ${cores} cores (load average before the run ${loadBefore}), rate limits off.`,
+    `\nCatalogue page ${page} and the load run's mix (${LOAD_USERS} users): the catalogue from ${perProcess} connections per process on ${workers} load thread${workers > 1 ? 's' : ''}, the mix from ${connections} connections, ${duration} s after 2 s of warm-up, ${cores} cores (load average before the run ${loadBefore}), rate limits off.`,
   )
   console.table(table)
   const of = (n: number) => table[rows.findIndex((r) => r.processes === n)]
