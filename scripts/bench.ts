@@ -12,7 +12,8 @@
  * 3b. The signed-in workbench with a notice: cumulative layout shift in Chromium on 150 ms /
  *    1.6 Mbit/s with the CPU slowed four times, and Lighthouse's mobile preset (score, LCP, TBT,
  *    CLS) interleaved with the floor page.
- * 4. The reference server under autocannon from this process (another process than the server)
+ * 4. The reference server under autocannon on two worker threads of this process (another process
+ *    than the server)
  *    beside a constant-reply route that passes every hook the catalogue passes and a bare Fastify
  *    route sending the same bytes (also in alternating short rounds with the catalogue); logins
  *    beside the single-thread hash rate.
@@ -1032,10 +1033,13 @@ async function serverSection(origin: string) {
     Client: 'APP',
     'Accept-Encoding': 'gzip, deflate, br',
   }
+  // One autocannon thread tops out near 30 thousand requests/s, about what one server process sends
+  // of a kept reply: two threads, so that the figures are the servers' and not the client's.
+  const workers = Math.max(1, Math.min(2, availableParallelism() - 3))
   const run = async (name: string, path: string, extra: Record<string, unknown> = {}, base = origin) => {
     const url = `${base}${path}`
-    await autocannon({ url, connections, duration: 2, headers, ...extra })
-    const r = await autocannon({ url, connections, duration, headers, ...extra })
+    await autocannon({ url, connections, duration: 2, headers, workers, ...extra })
+    const r = await autocannon({ url, connections, duration, headers, workers, ...extra })
     return {
       name,
       rps: Math.round(r.requests.average),
@@ -1068,12 +1072,14 @@ async function serverSection(origin: string) {
         connections,
         duration: PAIR_SECONDS,
         headers,
+        workers,
       })
       const c = await autocannon({
         url: `${origin}${catalogue}`,
         connections,
         duration: PAIR_SECONDS,
         headers,
+        workers,
       })
       rounds.push(ratio(c.requests.average, p.requests.average))
     }
@@ -1124,7 +1130,7 @@ async function serverSection(origin: string) {
   budgets.push({ name: 'client orders (1000) × constant', value: ratio(orders.rps, constant.rps), min: 0.3 })
   budgets.push({ name: 'logins/s × (cores × single-thread hash rate)', value: loginRatio, min: 0.6 })
   console.log(
-    `\nServer: ${connections} connections, ${duration} s after 2 s of warm-up, rate limits off, replies compressed as browsers accept.`,
+    `\nServer: ${connections} connections from ${workers} load thread${workers > 1 ? 's' : ''}, ${duration} s after 2 s of warm-up, rate limits off, replies compressed as browsers accept.`,
   )
   console.table(rows)
   console.log(
@@ -1152,9 +1158,17 @@ async function clusterBench(): Promise<void> {
     ORVANE_MAX_SESSIONS: '100',
     ORVANE_AUTOREPLY_MS: '0',
   }
-  // The load comes from worker threads, so that the client is not the first thing to run out.
-  const workers = Math.max(1, Math.min(4, availableParallelism() - 4))
-  const measure = async (origin: string, dataDir: string) => {
+  // The load comes from worker threads, so that the client is not the first thing to run out: one
+  // tops out near 30 thousand requests/s, about one process's rate on a kept reply, so 4 processes
+  // need more than 4. The same threads for every size, so that SQLite is not measured with less.
+  const workers = Math.max(1, Math.min(6, availableParallelism() - 4))
+  const perProcess = connections
+  // Each process gets the connections one process gets: with the same total spread over four,
+  // each request's extra trip through HAProxy would leave each process waiting between requests,
+  // and the figure would be of the round trip's latency rather than of what the processes serve.
+  // The mix keeps one total: it waits on the one database, whatever the number of processes.
+  const measure = async (origin: string, dataDir: string, processes: number) => {
+    const catalogueConnections = perProcess * processes
     const login = (await (
       await fetch(`${origin}/api/login`, {
         method: 'POST',
@@ -1168,8 +1182,8 @@ async function clusterBench(): Promise<void> {
       'Accept-Encoding': 'gzip, deflate, br',
     }
     const url = `${origin}${page}`
-    await autocannon({ url, connections, duration: 2, headers, workers })
-    const r = await autocannon({ url, connections, duration, headers, workers })
+    await autocannon({ url, connections: catalogueConnections, duration: 2, headers, workers })
+    const r = await autocannon({ url, connections: catalogueConnections, duration, headers, workers })
     // The mix needs the request of each moment built here, so it runs without worker threads.
     const { users } = JSON.parse(readFileSync(join(dataDir, 'load-users.json'), 'utf8')) as {
       users: LoadUser[]
@@ -1193,7 +1207,11 @@ async function clusterBench(): Promise<void> {
   const rows: ({ setup: string; processes: number } & Awaited<ReturnType<typeof measure>>)[] = []
   const sqlite = await startServer(loadEnv)
   try {
-    rows.push({ setup: '1 process, SQLite', processes: 0, ...(await measure(sqlite.origin, sqlite.dataDir)) })
+    rows.push({
+      setup: '1 process, SQLite',
+      processes: 0,
+      ...(await measure(sqlite.origin, sqlite.dataDir, 1)),
+    })
   } finally {
     await sqlite.stop()
   }
@@ -1212,7 +1230,7 @@ async function clusterBench(): Promise<void> {
         rows.push({
           setup: `${processes} process${processes > 1 ? 'es' : ''}, PostgreSQL, HAProxy`,
           processes,
-          ...(await measure(cluster.url, dataDir)),
+          ...(await measure(cluster.url, dataDir, processes)),
         })
       } finally {
         await cluster.stop()
@@ -1230,7 +1248,7 @@ async function clusterBench(): Promise<void> {
   }))
   const cores = availableParallelism()
   console.log(
-    `\nCatalogue page ${page} and the load run's mix (${LOAD_USERS} users): ${connections} connections, ${duration} s after 2 s of warm-up, ${cores} cores (load average before the run ${loadBefore}), rate limits off.`,
+    `\nCatalogue page ${page} and the load run's mix (${LOAD_USERS} users): the catalogue from ${perProcess} connections per process on ${workers} load thread${workers > 1 ? 's' : ''}, the mix from ${connections} connections, ${duration} s after 2 s of warm-up, ${cores} cores (load average before the run ${loadBefore}), rate limits off.`,
   )
   console.table(table)
   const of = (n: number) => table[rows.findIndex((r) => r.processes === n)]

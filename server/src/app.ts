@@ -16,6 +16,7 @@ import { installAuth } from './plugins/auth.js'
 import { installRateLimit } from './plugins/rateLimit.js'
 import { installSecurityHeaders } from './plugins/securityHeaders.js'
 import { lazyRequestLog } from './plugins/requestLog.js'
+import { installShortPath } from './plugins/shortPath.js'
 import { accountRoutes } from './routes/account.js'
 import { captchaRoutes } from './routes/captcha.js'
 import { productRoutes } from './routes/products.js'
@@ -80,6 +81,7 @@ export async function buildApp(config: ServerConfig): Promise<App> {
     poolSize: config.databasePool,
   })
   const repos = createRepos(db)
+  const lifecycle: AppContext['lifecycle'] = { phase: 'starting' }
   const timers = new Set<NodeJS.Timeout>()
   const ctx: AppContext = {
     config,
@@ -88,7 +90,8 @@ export async function buildApp(config: ServerConfig): Promise<App> {
     limiter: createLimiter(repos, config.rateLimit, config.now),
     hub: createChatHub(config.sockets, db),
     now: config.now,
-    lifecycle: { phase: 'starting' },
+    lifecycle,
+    shortPath: installShortPath(app, config, repos, lifecycle),
     later(ms, job) {
       const t = setTimeout(() => {
         timers.delete(t)
@@ -137,7 +140,7 @@ export async function buildApp(config: ServerConfig): Promise<App> {
   })
   installEnvelope(app)
   installSecurityHeaders(app, config)
-  await installRateLimit(app, config, repos)
+  ctx.shortPath.countIn(await installRateLimit(app, config, repos))
   installAuth(app, repos, config.now)
 
   readyRoutes(app, ctx)

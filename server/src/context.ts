@@ -6,6 +6,7 @@ import type { Repos } from './repos/index.js'
 import type { CaptchaStore } from './domain/captchaStore.js'
 import type { Limiter } from './domain/limiter.js'
 import type { ChatHub } from './domain/chatHub.js'
+import type { ShortPath } from './plugins/shortPath.js'
 
 export type App = FastifyInstance<
   RawServerDefault,
@@ -30,6 +31,8 @@ export interface AppContext {
   now(): number
   /** Where the process is in its life; the readiness route reports it. */
   lifecycle: { phase: Phase }
+  /** Kept replies answered before Fastify's routing. */
+  shortPath: ShortPath
 }
 
 declare module 'fastify' {

@@ -61,13 +61,24 @@ function knownSession(
   now: number,
 ): { userId: number; hash: string } | undefined {
   const header = req.headers.authorization
-  const kept = header === undefined ? undefined : tokenHashes.get(header)
-  if (kept && kept.until > Date.now()) {
-    const s = repos.sessions.cached(kept.hash)
-    return s && s.expiresAt > now ? { userId: s.userId, hash: kept.hash } : undefined
-  }
+  if (header !== undefined && tokenHashes.has(header)) return keptSession(repos, header, now)
   const token = bearerToken(req)
   return !token || token.length > 200 ? NO_SESSION : undefined
+}
+
+/**
+ * The live session named by an Authorization header whose token hash and session are both kept in
+ * memory, else undefined (not kept, ended, or expired: the store decides).
+ */
+export function keptSession(
+  repos: Repos,
+  header: string,
+  now: number,
+): { userId: number; hash: string } | undefined {
+  const kept = tokenHashes.get(header)
+  if (!kept || kept.until <= Date.now()) return undefined
+  const s = repos.sessions.cached(kept.hash)
+  return s && s.expiresAt > now ? { userId: s.userId, hash: kept.hash } : undefined
 }
 
 function remember(header: string, hash: string): void {

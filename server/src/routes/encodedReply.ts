@@ -47,6 +47,8 @@ export const ENCODED = false
 /** A shared reply, serialized once and compressed at most once per encoding. */
 export interface EncodedReply {
   readonly json: string
+  /** The JSON's length in bytes. */
+  readonly length: number
   /** Whether the reply is large enough to be compressed. */
   readonly large: boolean
   packed: Partial<Record<Encoding, Buffer>>
@@ -54,7 +56,16 @@ export interface EncodedReply {
 
 export function encodeReply(value: unknown): EncodedReply {
   const json = JSON.stringify(value)
-  return { json, large: Buffer.byteLength(json) >= THRESHOLD, packed: {} }
+  const length = Buffer.byteLength(json)
+  return { json, length, large: length >= THRESHOLD, packed: {} }
+}
+
+/** The reply's bytes in an encoding, compressed on the first request that asks for it. */
+export function packed(e: EncodedReply, encoding: Encoding): Buffer {
+  return (e.packed[encoding] ??=
+    encoding === 'br'
+      ? brotliCompressSync(e.json, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } })
+      : gzipSync(e.json, { level: 6 }))
 }
 
 /**
@@ -68,9 +79,5 @@ export function sendEncoded(req: FastifyRequest, reply: FastifyReply, e: Encoded
   reply.header('Vary', 'Accept-Encoding')
   const encoding = preferredEncoding(req.headers['accept-encoding'])
   if (!encoding) return reply.send(e.json)
-  const body = (e.packed[encoding] ??=
-    encoding === 'br'
-      ? brotliCompressSync(e.json, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } })
-      : gzipSync(e.json, { level: 6 }))
-  return reply.header('Content-Encoding', encoding).send(body)
+  return reply.header('Content-Encoding', encoding).send(packed(e, encoding))
 }

@@ -95,6 +95,12 @@ export function productRoutes(app: App, ctx: AppContext): void {
     },
   )
 
+  // A kept page of an address read before goes out before routing (it passed every check then).
+  ctx.shortPath.serve('/api/getlistProductPage', (url) => {
+    const q = pageQueries.get(url)
+    return q ? pages.peek(q.key) : undefined
+  })
+
   // Benchmarks only: the first catalogue page as a constant, behind every hook the catalogue has.
   if (ctx.config.benchRoute) {
     let constant: EncodedReply | undefined
