@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { pagePathOf, pagePreloadMap, preloadScript, type ChunkInfo } from './pagePreload'
+import { xhrOverFetch } from '../src/test/xhrOverFetch'
 
 const chunk = (fileName: string, over: Partial<ChunkInfo> = {}): ChunkInfo => ({
   fileName,
@@ -100,14 +101,16 @@ describe('preload script', () => {
       },
       { next: 'page-preload-more-y.js', apiOrigin: opts.api ?? '', earlyPage: 'pages/apply/apply' },
     )
-    new Function('document', 'location', 'window', 'fetch', 'localStorage', 'AbortController', source)(
-      document,
-      location,
-      window,
-      fetch,
-      localStorage,
-      AbortController,
-    )
+    new Function(
+      'document',
+      'location',
+      'window',
+      'fetch',
+      'localStorage',
+      'AbortController',
+      'XMLHttpRequest',
+      source,
+    )(document, location, window, fetch, localStorage, AbortController, xhrOverFetch(fetch))
     return { links, fetched, early: window.__orvaneEarly }
   }
 
@@ -216,13 +219,23 @@ describe('preload script', () => {
       origin: 'https://app.example',
     }
     const window: Record<string, unknown> = {}
-    new Function('document', 'location', 'window', 'fetch', 'localStorage', 'AbortController', source)(
+    new Function(
+      'document',
+      'location',
+      'window',
+      'fetch',
+      'localStorage',
+      'AbortController',
+      'XMLHttpRequest',
+      source,
+    )(
       document,
       location,
       window,
-      () => Promise.reject(new TypeError('Failed to fetch')),
+      undefined,
       { getItem: () => null },
       AbortController,
+      xhrOverFetch(() => Promise.reject(new TypeError('Failed to fetch'))),
     )
     await new Promise((r) => setTimeout(r, 20))
     process.off('unhandledRejection', onUnhandled)
