@@ -741,6 +741,11 @@ async function workbenchSection(browser: Browser, origin: string, token: string,
         })
         const lhr = r?.lhr
         if (!lhr) return undefined
+        if (process.env.BENCH_LANTERN_DIR) {
+          mkdirSync(process.env.BENCH_LANTERN_DIR, { recursive: true })
+          const file = `workbench-section-${page.replace(/[^a-z0-9]+/gi, '-')}-${lhRows.length + 1}.txt`
+          writeFileSync(join(process.env.BENCH_LANTERN_DIR, file), await lanternGraphs())
+        }
         const a = lhr.audits
         lhRows.push({
           page,
