@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest'
+import { describe, expect, test, vi } from 'vitest'
 import { pagePathOf, pagePreloadMap, preloadScript, type ChunkInfo } from './pagePreload'
 import { xhrOverFetch } from '../src/test/xhrOverFetch'
 
@@ -241,6 +241,35 @@ describe('preload script', () => {
     process.off('unhandledRejection', onUnhandled)
     expect(unhandled).toEqual([])
     expect((window.__orvaneEarly as unknown[]).length).toBe(1)
+  })
+
+  test('the manifest is linked a second after the load, not before', () => {
+    vi.useFakeTimers()
+    try {
+      const links: Record<string, string>[] = []
+      let onLoad: (() => void) | undefined
+      const document = {
+        readyState: 'interactive',
+        currentScript: null,
+        createElement: () => ({}),
+        head: { appendChild: (l: Record<string, string>) => links.push(l) },
+      }
+      const source = preloadScript({ '': [] }, { manifest: './manifest.webmanifest' })
+      new Function('document', 'addEventListener', 'setTimeout', source)(
+        document,
+        (type: string, f: () => void) => type === 'load' && (onLoad = f),
+        setTimeout,
+      )
+      vi.advanceTimersByTime(5000)
+      expect(links).toEqual([])
+      onLoad?.()
+      vi.advanceTimersByTime(999)
+      expect(links).toEqual([])
+      vi.advanceTimersByTime(1)
+      expect(links).toEqual([{ rel: 'manifest', href: './manifest.webmanifest' }])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   test('without a product id the promoter alone is asked for', async () => {
