@@ -82,6 +82,8 @@ export default defineConfig(({ mode }) => {
       ...common.plugins,
       landingBuild({
         entry: '/src/landing/start.ts',
+        loaders: '/src/landing/loaders.ts',
+        pages: LANDING_PAGES.map((p) => p.path),
         config: () => {
           const c = shared(mode)
           return {
@@ -118,6 +120,7 @@ export default defineConfig(({ mode }) => {
         earlyPage: 'pages/productInvite/productInvite',
         // The first page after sign-in: its six calls go out beside its scripts.
         workbenchPage: 'pages/index/index',
+        manifest: './manifest.webmanifest',
         // The workbench's largest picture shows once its figures are in: fetched meanwhile.
         pictures: { 'pages/index/index': [WORKBENCH_HERO] },
         landingFiles: () => landingFiles.pages,

@@ -98,6 +98,8 @@ describe('every page as a user sees it', () => {
     const page = ctx.pages()[0] ?? (await ctx.newPage())
     await page.goto('/#/pages/login/login')
     await page.getByPlaceholder('请输入手机号').waitFor()
+    // The first script links the manifest after the page's load.
+    await page.locator('link[rel="manifest"]').waitFor({ state: 'attached' })
     const manifest = (await (await page.request.get('/manifest.webmanifest')).json()) as Record<
       string,
       unknown

@@ -164,15 +164,21 @@ describe('workbench and personal centre', () => {
       if (!browser) return t.skip()
       const c = await phoneContext(browser, { baseURL: server.origin })
       await seedSession(c, await apiLogin(server.origin))
-      // Which script sent each call: the preload script is a classic one, the app's are modules.
+      // Which script sent each call: the preload script is a classic one (its calls are
+      // XMLHttpRequests), the app's are modules.
       await c.addInitScript(() => {
         const w = window as unknown as { __by: string[] }
-        const send = window.fetch
+        const by = () => ((document.currentScript as HTMLScriptElement | null)?.src ?? '').split('/').pop()!
+        const fetch = window.fetch
+        const send = XMLHttpRequest.prototype.send
         w.__by = []
         window.fetch = function (input, init) {
-          const by = (document.currentScript as HTMLScriptElement | null)?.src ?? ''
-          w.__by.push(by.split('/').pop()!)
-          return send.call(this, input, init)
+          w.__by.push(by())
+          return fetch.call(this, input, init)
+        }
+        XMLHttpRequest.prototype.send = function (body) {
+          w.__by.push(by())
+          return send.call(this, body)
         }
       })
       const p = await c.newPage()

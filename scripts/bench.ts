@@ -22,7 +22,8 @@
  * BENCH_RUNS (browser and Lighthouse runs, default 5), BENCH_ONLY (comma list of sections:
  * bytes, mobile, lighthouse, workbench, tasks, server); for `cluster`, BENCH_PROCESSES (comma list
  * of cluster sizes, default 1,2,4). For Lighthouse: BENCH_LIGHTHOUSE_PAGES (comma list of its page
- * names, e.g. "product application"; the floor always runs) and BENCH_LHR_DIR (a folder that keeps
+ * names, e.g. "product application"; the floor always runs), BENCH_LANTERN_DIR (a folder for the
+ * simulated FCP and LCP graphs of each run) and BENCH_LHR_DIR (a folder that keeps
  * each report, to read its request chains and largest paint).
  */
 import { spawn, spawnSync } from 'node:child_process'
@@ -496,6 +497,49 @@ async function launchLighthouseChrome(executable: string) {
   return launch({ chromePath: executable, chromeFlags: flags })
 }
 
+/** A node of Lighthouse's simulated graph, as far as the dump below reads it. */
+interface LanternNode {
+  id: string
+  type: string
+  request?: { url: string; transferSize: number }
+  childEvents?: { name: string }[]
+  getEvaluateScriptURLs?: () => Set<string>
+  getDependencies: () => { id: string }[]
+}
+
+/** The simulated FCP and LCP graphs of the last Lighthouse run, one node a line, by start. */
+async function lanternGraphs(): Promise<string> {
+  const { Simulation } = await import('lighthouse/core/lib/lantern/lantern.js')
+  const short = (u: string) => u.replace(/^https?:\/\/[^/]+/, '')
+  const lines: string[] = []
+  for (const [label, timings] of Simulation.Simulator.allNodeTimings) {
+    if (!/LargestContentfulPaint|FirstContentfulPaint/.test(label)) continue
+    lines.push(`## ${label}`)
+    const rows = [...timings.entries()].sort((x, y) => x[1].startTime - y[1].startTime)
+    for (const [raw, t] of rows) {
+      const n = raw as unknown as LanternNode
+      const events = [...new Set((n.childEvents ?? []).map((e) => e.name))]
+      const what =
+        n.type === 'network'
+          ? `${short(n.request?.url ?? '')} ${n.request?.transferSize} B`
+          : `task ${[...(n.getEvaluateScriptURLs?.() ?? [])].map(short).join(' ')} ${events.join(',')}`
+      const connection = JSON.stringify((t as { connectionTiming?: unknown }).connectionTiming ?? '')
+      const deps = n.getDependencies().map((d) => d.id)
+      lines.push(
+        [
+          Math.round(t.startTime),
+          Math.round(t.endTime),
+          n.id,
+          what,
+          connection,
+          `after ${deps.join(',')}`,
+        ].join('\t'),
+      )
+    }
+  }
+  return lines.join('\n') + '\n'
+}
+
 async function lighthouseSection(origin: string, floorUrl: string, token: string, productId: number) {
   const executable = findChromium()
   if (!executable) return console.log('\nNo Chromium; Lighthouse skipped.')
@@ -554,6 +598,13 @@ async function lighthouseSection(origin: string, floorUrl: string, token: string
           mkdirSync(process.env.BENCH_LHR_DIR, { recursive: true })
           const file = `${c.name.replace(/[^a-z0-9]+/gi, '-')}-${i + 1}.json`
           writeFileSync(join(process.env.BENCH_LHR_DIR, file), JSON.stringify(lhr))
+        }
+        // BENCH_LANTERN_DIR keeps the simulated FCP and LCP graphs of each run: every request and
+        // main-thread task Lighthouse's estimate counts, with its simulated start, end and connection.
+        if (process.env.BENCH_LANTERN_DIR) {
+          mkdirSync(process.env.BENCH_LANTERN_DIR, { recursive: true })
+          const file = `${c.name.replace(/[^a-z0-9]+/gi, '-')}-${i + 1}.txt`
+          writeFileSync(join(process.env.BENCH_LANTERN_DIR, file), await lanternGraphs())
         }
         const a = lhr.audits
         const row = {
@@ -691,6 +742,11 @@ async function workbenchSection(browser: Browser, origin: string, token: string,
         })
         const lhr = r?.lhr
         if (!lhr) return undefined
+        if (process.env.BENCH_LANTERN_DIR) {
+          mkdirSync(process.env.BENCH_LANTERN_DIR, { recursive: true })
+          const file = `workbench-section-${page.replace(/[^a-z0-9]+/gi, '-')}-${lhRows.length + 1}.txt`
+          writeFileSync(join(process.env.BENCH_LANTERN_DIR, file), await lanternGraphs())
+        }
         const a = lhr.audits
         lhRows.push({
           page,

@@ -1,5 +1,6 @@
-import { describe, expect, test } from 'vitest'
+import { describe, expect, test, vi } from 'vitest'
 import { pagePathOf, pagePreloadMap, preloadScript, type ChunkInfo } from './pagePreload'
+import { xhrOverFetch } from '../src/test/xhrOverFetch'
 
 const chunk = (fileName: string, over: Partial<ChunkInfo> = {}): ChunkInfo => ({
   fileName,
@@ -100,14 +101,16 @@ describe('preload script', () => {
       },
       { next: 'page-preload-more-y.js', apiOrigin: opts.api ?? '', earlyPage: 'pages/apply/apply' },
     )
-    new Function('document', 'location', 'window', 'fetch', 'localStorage', 'AbortController', source)(
-      document,
-      location,
-      window,
-      fetch,
-      localStorage,
-      AbortController,
-    )
+    new Function(
+      'document',
+      'location',
+      'window',
+      'fetch',
+      'localStorage',
+      'AbortController',
+      'XMLHttpRequest',
+      source,
+    )(document, location, window, fetch, localStorage, AbortController, xhrOverFetch(fetch))
     return { links, fetched, early: window.__orvaneEarly }
   }
 
@@ -216,18 +219,57 @@ describe('preload script', () => {
       origin: 'https://app.example',
     }
     const window: Record<string, unknown> = {}
-    new Function('document', 'location', 'window', 'fetch', 'localStorage', 'AbortController', source)(
+    new Function(
+      'document',
+      'location',
+      'window',
+      'fetch',
+      'localStorage',
+      'AbortController',
+      'XMLHttpRequest',
+      source,
+    )(
       document,
       location,
       window,
-      () => Promise.reject(new TypeError('Failed to fetch')),
+      undefined,
       { getItem: () => null },
       AbortController,
+      xhrOverFetch(() => Promise.reject(new TypeError('Failed to fetch'))),
     )
     await new Promise((r) => setTimeout(r, 20))
     process.off('unhandledRejection', onUnhandled)
     expect(unhandled).toEqual([])
     expect((window.__orvaneEarly as unknown[]).length).toBe(1)
+  })
+
+  test('the manifest is linked a second after the load, not before', () => {
+    vi.useFakeTimers()
+    try {
+      const links: Record<string, string>[] = []
+      let onLoad: (() => void) | undefined
+      const document = {
+        readyState: 'interactive',
+        currentScript: null,
+        createElement: () => ({}),
+        head: { appendChild: (l: Record<string, string>) => links.push(l) },
+      }
+      const source = preloadScript({ '': [] }, { manifest: './manifest.webmanifest' })
+      new Function('document', 'addEventListener', 'setTimeout', source)(
+        document,
+        (type: string, f: () => void) => type === 'load' && (onLoad = f),
+        setTimeout,
+      )
+      vi.advanceTimersByTime(5000)
+      expect(links).toEqual([])
+      onLoad?.()
+      vi.advanceTimersByTime(999)
+      expect(links).toEqual([])
+      vi.advanceTimersByTime(1)
+      expect(links).toEqual([{ rel: 'manifest', href: './manifest.webmanifest' }])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   test('without a product id the promoter alone is asked for', async () => {

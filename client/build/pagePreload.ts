@@ -71,6 +71,12 @@ export interface FirstScriptOptions {
    * session opens it too (through the login page), so it gets the workbench's files as well.
    */
   workbenchPage?: string
+  /**
+   * The web-app manifest (relative to the page), linked a second after the page's load: Chromium
+   * fetches it and its icon as soon as it is linked, which on a slow link would share the
+   * bandwidth and the first warm connection with the page's own files and calls.
+   */
+  manifest?: string
 }
 
 /**
@@ -83,14 +89,14 @@ export interface FirstScriptOptions {
 function earlyRequest(page: string, apiOrigin: string, workbench?: string): string {
   const api = JSON.stringify(apiOrigin.trim().replace(/\/+$/, ''))
   const wb = workbench ? `||(h===${JSON.stringify(workbench)}||h==='')` : ''
-  return `if((h===${JSON.stringify(page)}${wb})&&typeof fetch=='function'){var q={},p=(r[1]||'').split('&');
+  return `if((h===${JSON.stringify(page)}${wb})&&typeof XMLHttpRequest=='function'){var q={},p=(r[1]||'').split('&');
 for(var i=0;i<p.length;i++){var e=p[i].indexOf('='),k=d(e<0?p[i]:p[i].slice(0,e));if(k)q[k]=e<0?'':d(p[i].slice(e+1))}
 var L=location,w=L.protocol==='http:'||L.protocol==='https:',v=w&&L.host&&(L.hostname==='127.0.0.1'||L.hostname==='localhost')?L.protocol+'//'+L.hostname+':8080':'',
 b=v||${api}||(w?L.origin:''),t='';try{t=localStorage.getItem('token')||'';if(/^[[{]/.test(t)){JSON.parse(t);t=''}}catch(x){}
 var a=t?'Bearer '+t:'',z=window.__orvaneEarly=[];
-function g(u){var c=typeof AbortController=='function'?new AbortController():null,
-y=fetch(u,{method:'GET',headers:{Authorization:a,Client:'APP'},signal:c?c.signal:void 0}).then(function(o){return o.text().then(function(x){return{status:o.status,text:x}})});
-y['catch'](function(){});z.push({url:u,auth:a,reply:y,abort:function(){if(c)c.abort()}});return y}
+function g(u){var X=new XMLHttpRequest(),y=new Promise(function(ok,no){X.onreadystatechange=function(){if(X.readyState===4){if(X.status)ok({status:X.status,text:X.responseText});else no(new TypeError('Failed to fetch'))}};
+X.open('GET',u);X.setRequestHeader('Authorization',a);X.setRequestHeader('Client','APP');X.send()});
+y['catch'](function(){});z.push({url:u,auth:a,reply:y,abort:function(){X.abort()}});return y}
 function o(x){return!!x&&typeof x=='object'&&!Array.isArray(x)}
 if(h===${JSON.stringify(page)}){if(q.userId&&b)g(b+'/api/getMember/'+q.userId).then(function(m){var j;try{j=JSON.parse(m.text)}catch(x){return}
 if(q.productId&&o(j)&&j.code!==401&&o(j.data))g(b+'/api/getProduct/'+q.productId+'?userId='+encodeURIComponent(q.userId))})['catch'](function(){})}
@@ -129,7 +135,12 @@ export function preloadScript(map: Record<string, string[]>, opts: FirstScriptOp
   const wb = opts.workbenchPage && pages[opts.workbenchPage] ? JSON.stringify(opts.workbenchPage) : ''
   // With a session the login page passes straight on to the workbench.
   const signedIn = wb ? `if(!h&&f)try{if(localStorage.getItem('token'))f=f.concat(m[${wb}])}catch(e){}\n` : ''
-  return `(function(){var n=${JSON.stringify(names)},m=${JSON.stringify(pages)},s=document.currentScript;if(!s)return;
+  const manifest = opts.manifest
+    ? `(function(){function k(){setTimeout(function(){var l=document.createElement('link');l.rel='manifest';l.href=${JSON.stringify(opts.manifest)};document.head.appendChild(l)},1e3)}
+if(document.readyState==='complete')k();else addEventListener('load',k)})();
+`
+    : ''
+  return `${manifest}(function(){var n=${JSON.stringify(names)},m=${JSON.stringify(pages)},s=document.currentScript;if(!s)return;
 function d(x){try{return decodeURIComponent(x)}catch(e){return x}}
 var r=location.hash.replace(/^#\\/*/,'').split('?'),h=r[0].replace(/\\/$/,''),f=h in m?m[h]:h?null:m[''];
 ${signedIn}if(f)for(var i=0;i<f.length;i++){var u=n[f[i]],l=document.createElement('link'),c=/\\.css$/.test(u),g=/\\.(webp|png|jpe?g|svg)$/.test(u);
@@ -157,6 +168,8 @@ export interface PagePreloadOptions {
   earlyPage: string
   /** The workbench, whose calls the first script starts when a session is stored. */
   workbenchPage?: string
+  /** The web-app manifest, relative to the page ("./manifest.webmanifest"), linked after the load. */
+  manifest?: string
   /** Pictures a page draws first (absolute paths, as its pages write them), fetched beside its scripts. */
   pictures?: Record<string, string[]>
   /** The landing pages' files from their own build (page path → names in the assets folder). */
@@ -222,6 +235,7 @@ export function pagePreload(options: PagePreloadOptions): Plugin {
               apiOrigin: options.apiOrigin,
               earlyPage: options.earlyPage,
               workbenchPage: options.workbenchPage,
+              manifest: options.manifest,
             },
           ),
         )

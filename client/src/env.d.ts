@@ -23,6 +23,6 @@ declare module '*.vue' {
 }
 
 declare module 'virtual:orvane-landing' {
-  /** Loads the public landing pages' own build with its styles and starts it. */
-  export function loadLanding(): Promise<void>
+  /** Loads the landing page's own build (by its path) with its styles and starts it. */
+  export function loadLanding(page: string): Promise<void>
 }

@@ -6,5 +6,6 @@
 import { loadLanding } from 'virtual:orvane-landing'
 import { landingPageOf } from './common/landing'
 
-if (landingPageOf(location.hash)) void loadLanding()
+const landing = landingPageOf(location.hash)
+if (landing) void loadLanding(landing.path)
 else void import('./app/start').then((m) => m.startApp())

@@ -111,6 +111,38 @@ export function afterPaint(): Promise<void> {
   })
 }
 
+/**
+ * Settles once the browser has reported the drawing of the next frame as the page's largest so
+ * far (or after 300 ms, or at once where it reports none): what the page fetches for its own
+ * sake after its main content (a logo) then stays off the link until that content is on screen.
+ */
+export function afterLargestPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const next = () => void setTimeout(resolve, 0)
+    const lcp =
+      typeof PerformanceObserver === 'function' &&
+      typeof requestAnimationFrame === 'function' &&
+      (PerformanceObserver.supportedEntryTypes ?? []).includes('largest-contentful-paint')
+    if (!lcp) return next()
+    requestAnimationFrame((frame) => {
+      let done = false
+      const finish = () => {
+        if (done) return
+        done = true
+        observer.disconnect()
+        clearTimeout(timer)
+        next()
+      }
+      // Entries carry the time of the frame they were drawn in: the first at or after this one.
+      const observer = new PerformanceObserver((list) => {
+        if (list.getEntries().some((e) => e.startTime >= frame - 1)) finish()
+      })
+      observer.observe({ type: 'largest-contentful-paint', buffered: true })
+      const timer = setTimeout(finish, 300)
+    })
+  })
+}
+
 export function showToast(opts: ToastOptions | string): void {
   const o: ToastOptions = typeof opts === 'string' ? { title: opts } : opts
   if (adapter.ui) return adapter.ui.showToast(o)

@@ -5,6 +5,7 @@ import type { Call, Responder } from '@/test/fakeFetch'
 import { preloadScript } from '../../../build/pagePreload'
 import IndexPage from './index.vue'
 import { forgetOpenedPopups } from './workbench'
+import { xhrOverFetch } from '@/test/xhrOverFetch'
 
 const platform = useFakePlatform()
 
@@ -154,14 +155,16 @@ describe('workbench', () => {
     const { protocol, host, hostname, origin } = location
     const loc = { hash, protocol, host, hostname, origin }
     const storage = { getItem: (k: string) => platform.storage.getItem(k) }
-    new Function('document', 'location', 'window', 'fetch', 'localStorage', 'AbortController', source)(
-      doc,
-      loc,
-      globalThis,
-      early,
-      storage,
-      AbortController,
-    )
+    new Function(
+      'document',
+      'location',
+      'window',
+      'fetch',
+      'localStorage',
+      'AbortController',
+      'XMLHttpRequest',
+      source,
+    )(doc, loc, globalThis, early, storage, AbortController, xhrOverFetch(early))
     return sent
   }
   afterEach(() => delete (globalThis as Record<string, unknown>).__orvaneEarly)
