@@ -19,7 +19,7 @@ export interface ProxyOptions {
   backends: Backend[]
   /** HAProxy's own answer when no process takes a request (the API's envelope). */
   errorFile: string
-  /** HAProxy's own threads; default up to 4 of the machine's cores. */
+  /** HAProxy's own threads; default half the machine's cores, at least 4 (fewer cores: all) and at most 8. */
   threads?: number
 }
 
@@ -30,7 +30,10 @@ export const CHECK = { interMs: 500, fall: 2, rise: 2 }
 export const TAKEN_OUT_MS = CHECK.interMs * (CHECK.fall + 1)
 
 export function haproxyConfig(opts: ProxyOptions): string {
-  const threads = opts.threads ?? Math.min(4, availableParallelism())
+  // Several processes answering kept pages make HAProxy relay around a hundred thousand replies
+  // a second on a large machine; four threads held it back there.
+  const cores = availableParallelism()
+  const threads = opts.threads ?? Math.min(cores, Math.max(4, Math.min(8, Math.floor(cores / 2))))
   const bind = opts.host.includes(':') ? `[${opts.host}]:${opts.port}` : `${opts.host}:${opts.port}`
   return `# Written by the cluster command.
 global
