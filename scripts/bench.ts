@@ -1076,6 +1076,32 @@ async function tasksSection(browser: Browser, origin: string, token: string) {
   console.table(rows)
 }
 
+/** The CPUs a process may run on, as taskset lists them; null where that cannot be read. */
+function cpusOf(pid: number): number[] | null {
+  const r = spawnSync('taskset', ['-c', '-p', String(pid)], { encoding: 'utf8' })
+  const list = r.status === 0 ? /:\s*([\d,-]+)\s*$/.exec(r.stdout)?.[1] : undefined
+  if (!list) return null
+  return list.split(',').flatMap((part) => {
+    const [a, b = a] = part.split('-').map(Number)
+    return Array.from({ length: b - a + 1 }, (_, i) => a + i)
+  })
+}
+
+/** Moves every thread of a process (and those it starts later) onto these CPUs. */
+function pinTo(pid: number, cpus: number[]): boolean {
+  return (
+    spawnSync('taskset', ['-a', '-c', '-p', cpus.join(','), String(pid)], { stdio: 'ignore' }).status === 0
+  )
+}
+
+/** The process listening on an origin's port of this machine, found with ss. */
+function listenerOf(origin: string): number | null {
+  const { port } = new URL(origin)
+  const r = spawnSync('ss', ['-ltnpH', `sport = :${port}`], { encoding: 'utf8' })
+  const pid = /pid=(\d+)/.exec(r.stdout ?? '')?.[1]
+  return pid ? Number(pid) : null
+}
+
 async function serverSection(origin: string) {
   const login = (await (
     await fetch(`${origin}/api/login`, {
@@ -1120,8 +1146,22 @@ async function serverSection(origin: string) {
   // The catalogue beside the bare route in alternating rounds, so that a change of the machine's
   // load between two long runs does not make the ratio: the budget takes the median round.
   const rounds: number[] = []
+  // The two servers take turns on the same two CPUs (the main thread and its helpers, such as the
+  // collector's), the load on the others: where each ran on
+  // whichever core the scheduler gave it, the ratio of the same code moved between 0.69 and 0.96
+  // from one bench run to the next.
+  const allowed = cpusOf(process.pid)
+  const servers = [listenerOf(origin), listenerOf(plainServer.url)]
+  const pinned =
+    allowed && allowed.length >= 5 && servers.every((pid) => pid !== null)
+      ? { server: allowed.slice(-2), load: allowed.slice(0, -2) }
+      : null
   try {
     plain = await run('plain Fastify, same bytes (no hooks)', '/plain', {}, plainServer.url)
+    if (pinned) {
+      for (const pid of servers) pinTo(pid!, pinned.server)
+      pinTo(process.pid, pinned.load)
+    }
     for (let i = 0; i < PAIR_ROUNDS; i++) {
       const p = await autocannon({
         url: `${plainServer.url}/plain`,
@@ -1140,6 +1180,7 @@ async function serverSection(origin: string) {
       rounds.push(ratio(c.requests.average, p.requests.average))
     }
   } finally {
+    if (pinned && allowed) for (const pid of [process.pid, servers[0]!]) pinTo(pid, allowed)
     await plainServer.stop()
   }
   const constant = await run(
@@ -1190,7 +1231,7 @@ async function serverSection(origin: string) {
   )
   console.table(rows)
   console.log(
-    `Catalogue × plain Fastify in ${PAIR_ROUNDS} alternating rounds of ${PAIR_SECONDS} s: ${rounds.join(', ')} (median ${median(rounds)}).`,
+    `Catalogue × plain Fastify in ${PAIR_ROUNDS} alternating rounds of ${PAIR_SECONDS} s${pinned ? `, both servers on CPUs ${pinned.server.join(' and ')} and the load on ${pinned.load.length} others` : ''}: ${rounds.join(', ')} (median ${median(rounds)}).`,
   )
   console.log(
     `Logins: ${logins.rps}/s; one thread hashes ${singleRate.toFixed(1)}/s; ${cores} cores: ${loginRatio} × (cores × single rate).`,
