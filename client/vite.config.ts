@@ -14,25 +14,21 @@ import { ENTRY_PAGE, PAGES } from './src/common/pages.ts'
 import { LANDING_PAGES } from './src/common/landing.ts'
 import { WORKBENCH_HERO } from './src/pages/index/hero.ts'
 
-// Small modules that nearly every page imports go into one chunk beside the entry, and the
-// product application page's header and logo with the product rules into another. Split by the
-// bundler's own rules they were a dozen files of a few hundred bytes; a phone opening a shared
-// link fetches them over six connections on HTTP/1.1, so each extra wave of files costs a round
-// trip before the page can ask for its data (measured on 150 ms / 1.6 Mbit/s: the application
-// form showed after 1240 ms, 1047 ms with this). The header and logo stay out of the first
-// chunk, which the invitation and download pages load too.
+// Small modules that nearly every page imports go into one chunk beside the entry: Vue, the
+// request layer, the platform's storage and device parts.
 const SHELL_MODULES =
   /node_modules[\\/]@vue[\\/]|client[\\/]src[\\/](common[\\/](request|reply|backOrHome|image|endpoints|session|app)\.ts|platform[\\/](device|storage|ui|http|adapter)\.ts|api[\\/]message\.ts)|plugin-vue:export-helper/
-const APPLY_MODULES =
-  /client[\\/]src[\\/](common[\\/]product\.ts|api[\\/]product\.ts|components[\\/](ProductLogo\.vue|OrvaneNavBar\.vue|GlyphSvg\.vue|backGlyph\.ts))/
 
-// What the tab pages draw around their content (the tab bar, the loader, the empty state, the
-// shortcut icons, the reload-on-show rules, pull-down refresh, which a refresh page's content
-// waits for): the workbench, the first page after sign-in, needs them all at once, and one file
-// costs one request instead of nine (over HTTP/1.1 each wave of six costs a round trip). No
-// landing page imports them.
-const TAB_MODULES =
-  /client[\\/]src[\\/](components[\\/](customTabbar|EmptyState|PageLoader|OrvaneActionIcon)\.vue|common[\\/](stale|tabReload)\.ts)|node_modules[\\/]vant[\\/]es[\\/]pull-refresh[\\/]/
+// The app shell and what the first pages after sign-in draw with it, in one chunk: the page
+// navigator and the registry of pages, Vant's toast and popup with the utilities they share with
+// the pages, what the tab pages draw around their content (tab bar, loader, empty state, shortcut
+// icons, reload rules, pull-down refresh), the glyphs, the product logo and rules, the API
+// modules. Left to the bundler they were a dozen files of a few hundred bytes to a few KB: over
+// HTTP/1.1 a phone fetches them six at a time, and each costs a round trip while it takes its
+// share of the link from the large files (Lighthouse's simulation of the workbench held 21 files
+// before its first drawing). The landing pages have a build of their own and never load this.
+const START_MODULES =
+  /client[\\/](public[\\/]static[\\/]tabbar[\\/]|src[\\/](app[\\/]|App\.vue|platform[\\/](navigator[\\/](?!url\.)|tabbar\.ts|popup\.ts|vantUi\.ts|VantLazyPopup\.vue|upload\.ts)|components[\\/](index\.ts|OrvaneSpinner|OrvaneGlyph|glyphs\.ts|customTabbar|EmptyState|PageLoader|OrvaneActionIcon|ProductLogo|OrvaneNavBar|GlyphSvg|backGlyph\.ts)|common[\\/](stale|tabReload|tabbar|product|pages|guard|backControl)\.ts|api[\\/](index|account|product|content|user|upload)\.ts|styles[\\/]))|node_modules[\\/](vant[\\/]es[\\/](utils|composables|locale|popup|toast|overlay|loading|icon|badge|config-provider|pull-refresh|style)[\\/]|@vant[\\/]use[\\/])/
 
 // Each build gets an id; the running client compares it with the deployed version.json.
 const buildId = process.env.ORVANE_BUILD_ID || new Date().toISOString()
@@ -149,8 +145,7 @@ export default defineConfig(({ mode }) => {
             includeDependenciesRecursively: false,
             groups: [
               { name: 'shell', test: SHELL_MODULES, priority: 10 },
-              { name: 'apply', test: APPLY_MODULES, priority: 9 },
-              { name: 'tabs', test: TAB_MODULES, priority: 8 },
+              { name: 'start', test: START_MODULES, priority: 9 },
             ],
           },
         },

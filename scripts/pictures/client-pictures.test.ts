@@ -9,7 +9,7 @@ describe('packaged client pictures', () => {
 
   it('exist at the paths the pages name, in the format their names promise', async () => {
     const named = [
-      'static/orvane-v2/home-hero-v3.webp',
+      'static/orvane-v2/home-hero-v3.svg',
       'static/orvane-v2/article-cover-v3.webp',
       'static/orvane-v2/default-avatar-v3.png',
       'static/orvane-v2/profile-membership-visual-v3.webp',

@@ -396,8 +396,10 @@ export function clientPictures(): ClientPicture[] {
       svg: maskableIconSvg(),
     },
     {
-      path: 'static/orvane-v2/home-hero-v3.webp',
-      format: 'webp',
+      // Drawn by the browser from its 1 KB source: the WebP of it was 24 KB, fetched before the
+      // workbench's first drawing.
+      path: 'static/orvane-v2/home-hero-v3.svg',
+      format: 'svg',
       width: 1200,
       height: 640,
       role: 'workbench hero banner; headline on the left in white',
