@@ -80,6 +80,9 @@ describe('invitation road', () => {
 
     await popup.getByRole('button', { name: '进入首页' }).click()
     await page.waitForURL(/#\/pages\/index\/index/)
+    // The landing page names the workbench's address first and then reloads into the app: wait
+    // for the app's own page, so that nothing below runs in the page being left.
+    await page.locator('section.orvane-page[data-page="pages/index/index"]').waitFor()
     const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('userInfo'))) ?? '{}') as {
       phone?: string
     }
