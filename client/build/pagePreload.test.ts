@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest'
 import { pagePathOf, pagePreloadMap, preloadScript, type ChunkInfo } from './pagePreload'
-import { xhrOverFetch } from '../src/test/xhrOverFetch'
+import { runPreloadScript, xhrOverFetch } from '../src/test/xhrOverFetch'
 
 const chunk = (fileName: string, over: Partial<ChunkInfo> = {}): ChunkInfo => ({
   fileName,
@@ -101,16 +101,14 @@ describe('preload script', () => {
       },
       { next: 'page-preload-more-y.js', apiOrigin: opts.api ?? '', earlyPage: 'pages/apply/apply' },
     )
-    new Function(
-      'document',
-      'location',
-      'window',
-      'fetch',
-      'localStorage',
-      'AbortController',
-      'XMLHttpRequest',
-      source,
-    )(document, location, window, fetch, localStorage, AbortController, xhrOverFetch(fetch))
+    runPreloadScript(source, {
+      document,
+      location,
+      window,
+      fetch,
+      localStorage,
+      XMLHttpRequest: xhrOverFetch(fetch),
+    })
     return { links, fetched, early: window.__orvaneEarly }
   }
 
@@ -219,24 +217,14 @@ describe('preload script', () => {
       origin: 'https://app.example',
     }
     const window: Record<string, unknown> = {}
-    new Function(
-      'document',
-      'location',
-      'window',
-      'fetch',
-      'localStorage',
-      'AbortController',
-      'XMLHttpRequest',
-      source,
-    )(
+    runPreloadScript(source, {
       document,
       location,
       window,
-      undefined,
-      { getItem: () => null },
-      AbortController,
-      xhrOverFetch(() => Promise.reject(new TypeError('Failed to fetch'))),
-    )
+      fetch: undefined,
+      localStorage: { getItem: () => null },
+      XMLHttpRequest: xhrOverFetch(() => Promise.reject(new TypeError('Failed to fetch'))),
+    })
     await new Promise((r) => setTimeout(r, 20))
     process.off('unhandledRejection', onUnhandled)
     expect(unhandled).toEqual([])

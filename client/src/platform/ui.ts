@@ -78,6 +78,28 @@ function ui(): UiParts {
 
 const TOAST_TYPES = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
 
+/** Calls `done` once: when the browser reports an entry of `type` that `seen` takes, or after 300 ms. */
+function watchEntries(
+  type: string,
+  buffered: boolean,
+  seen: (list: PerformanceObserverEntryList) => boolean,
+  done: () => void,
+): void {
+  let over = false
+  const finish = () => {
+    if (over) return
+    over = true
+    observer.disconnect()
+    clearTimeout(timer)
+    done()
+  }
+  const observer = new PerformanceObserver((list) => {
+    if (seen(list)) finish()
+  })
+  observer.observe({ type, buffered })
+  const timer = setTimeout(finish, 300)
+}
+
 /**
  * Settles once the browser has drawn the next frame: work that can wait (below the fold, pictures)
  * goes after what the page shows first instead of into the same drawing.
@@ -94,19 +116,7 @@ export function afterPaint(): Promise<void> {
         typeof PerformanceObserver === 'function' &&
         (PerformanceObserver.supportedEntryTypes ?? []).includes('paint')
       if (!paint || performance.getEntriesByName('first-contentful-paint').length) return next()
-      let done = false
-      const finish = () => {
-        if (done) return
-        done = true
-        observer.disconnect()
-        clearTimeout(timer)
-        next()
-      }
-      const observer = new PerformanceObserver((list) => {
-        if (list.getEntriesByName('first-contentful-paint').length) finish()
-      })
-      observer.observe({ type: 'paint' })
-      const timer = setTimeout(finish, 300)
+      watchEntries('paint', false, (list) => list.getEntriesByName('first-contentful-paint').length > 0, next)
     })
   })
 }
@@ -125,20 +135,13 @@ export function afterLargestPaint(): Promise<void> {
       (PerformanceObserver.supportedEntryTypes ?? []).includes('largest-contentful-paint')
     if (!lcp) return next()
     requestAnimationFrame((frame) => {
-      let done = false
-      const finish = () => {
-        if (done) return
-        done = true
-        observer.disconnect()
-        clearTimeout(timer)
-        next()
-      }
       // Entries carry the time of the frame they were drawn in: the first at or after this one.
-      const observer = new PerformanceObserver((list) => {
-        if (list.getEntries().some((e) => e.startTime >= frame - 1)) finish()
-      })
-      observer.observe({ type: 'largest-contentful-paint', buffered: true })
-      const timer = setTimeout(finish, 300)
+      watchEntries(
+        'largest-contentful-paint',
+        true,
+        (list) => list.getEntries().some((e) => e.startTime >= frame - 1),
+        next,
+      )
     })
   })
 }

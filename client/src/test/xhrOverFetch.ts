@@ -47,3 +47,27 @@ export function xhrOverFetch(fetch: EarlyFetch) {
     }
   }
 }
+
+/** What the preload script reads from the browser, handed in by a test. */
+export interface PreloadGlobals {
+  document: unknown
+  location: unknown
+  window: unknown
+  fetch: unknown
+  localStorage: unknown
+  XMLHttpRequest: unknown
+}
+
+/** Runs the preload script's source as the browser would, on the globals given. */
+export function runPreloadScript(source: string, g: PreloadGlobals): void {
+  new Function(
+    'document',
+    'location',
+    'window',
+    'fetch',
+    'localStorage',
+    'AbortController',
+    'XMLHttpRequest',
+    source,
+  )(g.document, g.location, g.window, g.fetch, g.localStorage, AbortController, g.XMLHttpRequest)
+}

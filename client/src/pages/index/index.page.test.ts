@@ -5,7 +5,7 @@ import type { Call, Responder } from '@/test/fakeFetch'
 import { preloadScript } from '../../../build/pagePreload'
 import IndexPage from './index.vue'
 import { forgetOpenedPopups } from './workbench'
-import { xhrOverFetch } from '@/test/xhrOverFetch'
+import { runPreloadScript, xhrOverFetch } from '@/test/xhrOverFetch'
 
 const platform = useFakePlatform()
 
@@ -155,16 +155,14 @@ describe('workbench', () => {
     const { protocol, host, hostname, origin } = location
     const loc = { hash, protocol, host, hostname, origin }
     const storage = { getItem: (k: string) => platform.storage.getItem(k) }
-    new Function(
-      'document',
-      'location',
-      'window',
-      'fetch',
-      'localStorage',
-      'AbortController',
-      'XMLHttpRequest',
-      source,
-    )(doc, loc, globalThis, early, storage, AbortController, xhrOverFetch(early))
+    runPreloadScript(source, {
+      document: doc,
+      location: loc,
+      window: globalThis,
+      fetch: early,
+      localStorage: storage,
+      XMLHttpRequest: xhrOverFetch(early),
+    })
     return sent
   }
   afterEach(() => delete (globalThis as Record<string, unknown>).__orvaneEarly)
