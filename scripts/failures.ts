@@ -209,6 +209,7 @@ async function scenarios(
   })
   async function lostOrders(phones: string[]): Promise<number> {
     const c = new pg.Client({ connectionString: db.url })
+    c.on('error', () => {})
     await c.connect()
     try {
       // The store's columns keep their camel-case names, so they are quoted.
@@ -275,9 +276,13 @@ async function scenarios(
     db.halt()
     haltedAt = Date.now()
     await pause(1500)
+    // A process that ended meanwhile answers nothing; it is named below, not thrown here.
     const states = await Promise.all(
-      cluster.backends.map(
-        async (u) => (await fetch(`${u}/ready`).then((r) => r.json())) as { status: string },
+      cluster.backends.map((u) =>
+        fetch(`${u}/ready`).then(
+          (r) => r.json() as Promise<{ status: string }>,
+          () => ({ status: 'no answer' }),
+        ),
       ),
     )
     notReady = states.filter((s) => s.status === 'database').length
@@ -286,7 +291,14 @@ async function scenarios(
     resumedAt = Date.now()
     // Back: every process ready again, and a write through HAProxy acknowledged.
     while (Date.now() - resumedAt < 15_000) {
-      const ready = await Promise.all(cluster.backends.map((u) => fetch(`${u}/ready`).then((r) => r.ok)))
+      const ready = await Promise.all(
+        cluster.backends.map((u) =>
+          fetch(`${u}/ready`).then(
+            (r) => r.ok,
+            () => false,
+          ),
+        ),
+      )
       if (ready.every(Boolean)) {
         readyAgainMs = Date.now() - resumedAt
         break
@@ -339,6 +351,15 @@ async function scenarios(
     'acknowledged orders': bAcked.length,
     'acknowledged orders lost': bLost,
   }
+  // The outage must not end a process: each one waits for the store and serves again by itself.
+  const ended = cluster.processes.flatMap(({ child }, slot) =>
+    child.exitCode !== null || child.signalCode !== null
+      ? [`process ${slot} ended (${child.exitCode ?? child.signalCode})`]
+      : [],
+  )
+  report.b = { ...(report.b as object), 'processes ended': ended.length }
+  if (ended.length) problems.push(`(b) ${ended.join(', ')}`)
+  for (let slot = 0; slot < cluster.processes.length; slot++) await cluster.revive(slot)
   if (notReady !== cluster.backends.length) problems.push(`(b) only ${notReady} processes said "not ready"`)
   if (unanswered.length) problems.push(`(b) ${unanswered.length} requests without an answer`)
   if (writesAnsweredOtherwise.length)

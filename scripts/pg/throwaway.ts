@@ -76,15 +76,24 @@ export async function startThrowawayPostgres(opts: { port?: number } = {}): Prom
   start()
   run('createdb', ['-h', '127.0.0.1', '-p', String(port), '-U', user, 'orvane'])
   let stopped = false
+  // Halted by a failure test that then failed before resuming: stopping it again would throw and
+  // hide that test's own error.
+  let halted = false
   return {
     url: `postgres://${user}@127.0.0.1:${port}/orvane`,
-    halt: () => run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']),
-    resume: start,
+    halt: () => {
+      run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop'])
+      halted = true
+    },
+    resume: () => {
+      start()
+      halted = false
+    },
     async stop() {
       if (stopped) return
       stopped = true
       try {
-        run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop'])
+        if (!halted) run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop'])
       } finally {
         rmSync(dir, { recursive: true, force: true })
       }

@@ -1,7 +1,9 @@
 import { sql } from 'kysely'
+import pg from 'pg'
 import { afterEach, describe, expect, test } from 'vitest'
 import type { Handle } from '../src/db/database.js'
 import { startTestServer, type TestServer } from './helpers.js'
+import { openTestDb } from './db.js'
 
 let s: TestServer
 afterEach(() => s?.close())
@@ -82,5 +84,40 @@ describe('explicit transactions', () => {
       expect(await tx.users.byPhone('13700000003')).toMatchObject({ userName: '新人' })
     })
     expect(await ctx.repos.users.byPhone('13700000003')).toMatchObject({ userName: '新人' })
+  })
+})
+
+const pgUrl = process.env.ORVANE_TEST_DATABASE_URL
+describe.skipIf(!pgUrl)('a connection lost while taken from the pool', () => {
+  test.each([
+    ['idle inside a transaction', false],
+    ['in the middle of a statement', true],
+  ])('%s: the transaction fails, the process goes on and the pool serves again', async (_, busy) => {
+    const db = await openTestDb()
+    const admin = new pg.Client({ connectionString: pgUrl })
+    await admin.connect()
+    try {
+      const tx = db.kysely.transaction().execute(async (trx) => {
+        const { rows } = await sql<{ pid: number }>`SELECT pg_backend_pid() AS pid`.execute(trx)
+        const kill = () => admin.query('SELECT pg_terminate_backend($1)', [rows[0].pid])
+        if (busy) {
+          await Promise.all([
+            sql`SELECT pg_sleep(2)`.execute(trx),
+            new Promise((r) => setTimeout(r, 100)).then(kill),
+          ])
+        } else {
+          await kill()
+          // The loss reaches the connection while it waits for the next statement.
+          await new Promise((r) => setTimeout(r, 200))
+          await sql`SELECT 1`.execute(trx)
+        }
+      })
+      await expect(tx).rejects.toThrow()
+      const { rows } = await sql<{ one: number }>`SELECT 1 AS one`.execute(db.kysely)
+      expect(rows[0].one).toBe(1)
+    } finally {
+      await admin.end()
+      await db.close()
+    }
   })
 })

@@ -44,6 +44,8 @@ export async function openPostgres(
   const searchPath = schema ? { options: `-c search_path=${schema}` } : {}
   if (schema) {
     const c = new pg.Client({ connectionString: url })
+    // A loss here fails the statement, which is enough; unheard it would end the process.
+    c.on('error', () => {})
     await c.connect()
     try {
       await c.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`)
@@ -87,6 +89,10 @@ export async function openPostgres(
   }
   // A broken idle connection is replaced by the pool; it must not end the process.
   pool.on('error', noteFailure)
+  // The pool listens only to idle connections. One taken out (a transaction between statements,
+  // or a query whose answer and the connection's end come in one read) emits its loss with nobody
+  // listening, which would end the process; the query itself fails and the pool drops it on release.
+  pool.on('connect', (client) => client.on('error', noteFailure))
 
   // Local caches hear of their own process's writes once they are committed, before the reply;
   // other processes hear through the notification channel.
