@@ -49,14 +49,23 @@ export function policyOrigins(config: ServerConfig, req: FastifyRequest): string
   return origins
 }
 
+/** The headers on everything the server sends, also on what goes out before routing. */
+export function everyReplyHeaders(config: ServerConfig): readonly (readonly [string, string])[] {
+  return [
+    ['x-content-type-options', 'nosniff'],
+    ['referrer-policy', 'strict-origin-when-cross-origin'],
+    ...(config.publicOrigin.startsWith('https:')
+      ? [['strict-transport-security', 'max-age=31536000'] as const]
+      : []),
+  ]
+}
+
 /** Headers on everything the server sends, and the page policy on its HTML. */
 export function installSecurityHeaders(app: FastifyInstance, config: ServerConfig): void {
-  const hsts = config.publicOrigin.startsWith('https:')
+  const every = everyReplyHeaders(config)
   // Not async: a promise per reply for a few header writes costs more than the writes.
   app.addHook('onSend', (req, reply, payload, done) => {
-    reply.header('X-Content-Type-Options', 'nosniff')
-    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin')
-    if (hsts) reply.header('Strict-Transport-Security', 'max-age=31536000')
+    for (const [name, value] of every) reply.header(name, value)
     const type = reply.getHeader('content-type')
     if (
       type !== undefined &&

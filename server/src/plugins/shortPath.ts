@@ -5,6 +5,7 @@ import type { ServerConfig } from '../config.js'
 import type { Phase } from '../context.js'
 import type { Repos } from '../repos/index.js'
 import { keptSession } from './auth.js'
+import { everyReplyHeaders } from './securityHeaders.js'
 import type { LocalBudget } from './rateLimit.js'
 import { packed, preferredEncoding, type EncodedReply } from '../routes/encodedReply.js'
 
@@ -41,7 +42,7 @@ interface State {
   /** This process's own window, when the counts are kept here. */
   budget: LocalBudget | null
   trust: ((addr: string, i: number) => boolean) | null
-  hsts: boolean
+  every: readonly (readonly [string, string])[]
   closing: boolean
   answered: number
 }
@@ -62,7 +63,7 @@ export function installShortPath(
     limited: config.rateLimit,
     budget: null,
     trust: config.trustProxy.length ? proxyAddr.compile(config.trustProxy) : null,
-    hsts: config.publicOrigin.startsWith('https:'),
+    every: everyReplyHeaders(config),
     closing: false,
     answered: 0,
   }
@@ -136,9 +137,7 @@ function answer(state: State, req: IncomingMessage, res: ServerResponse): boolea
       length = body.length
     }
   }
-  out['x-content-type-options'] = 'nosniff'
-  out['referrer-policy'] = 'strict-origin-when-cross-origin'
-  if (state.hsts) out['strict-transport-security'] = 'max-age=31536000'
+  for (const [name, value] of state.every) out[name] = value
   out['content-length'] = length
   res.writeHead(200, out)
   res.end(body)
